@@ -1,0 +1,56 @@
+import type { Generated } from "kysely";
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Login name; what records name as creator and as account manager. */
+  username: string;
+  /** scrypt hash with its parameters and salt, never the password. */
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  no_emp: string;
+  /** "01" for account managers. */
+  authorize: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ParametersTable {
+  id: Generated<number>;
+  parent: string;
+  category_code: string;
+  keyvalue: string;
+  sort_order: number;
+}
+
+export interface PostalAddressesTable {
+  id: Generated<number>;
+  postcode: string;
+  village: string;
+  subdistrict: string;
+  district: string;
+  province: string;
+}
+
+export interface ImagesTable {
+  /** SHA-256 of the stored JPEG, hex. */
+  hash: string;
+  size: number;
+  created_at: number;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  parameters: ParametersTable;
+  postal_addresses: PostalAddressesTable;
+  images: ImagesTable;
+}

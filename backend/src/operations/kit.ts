@@ -1,0 +1,83 @@
+// How an operation is declared: its path, its body schema, which body fields name the acting
+// user, and a handler that returns the reply fields that go beside "status": "success".
+import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { SessionUser } from "../auth/sessions";
+import type { Database, DialectName } from "../db/schema";
+import type { Settings } from "../settings";
+
+/** Photo intake and addresses; see images.ts. */
+export interface PhotoStore {
+  /**
+   * Takes a photo field as a body carries it: "", the JSON text {"uri":"data:image/jpeg;base64,..."},
+   * or an address this server returned. Gives the stored key ("" for no photo), or throws a Refusal.
+   */
+  intake(value: string): Promise<string>;
+  /** The absolute address of a stored key; "" stays "". */
+  address(key: string, request: FastifyRequest): string;
+}
+
+export interface OperationContext {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Absent only for public operations (login). */
+  user: SessionUser;
+  settings: Settings;
+  photos: PhotoStore;
+  request: FastifyRequest;
+}
+
+/** A refusal the caller sees: {"status":"error","message":...} with a 4xx code. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
+
+export type ReplyFields = Record<string, unknown>;
+
+export interface Operation {
+  path: string;
+  summary: string;
+  body: TObject;
+  /** No session needed (only `login`). */
+  public: boolean;
+  /** Body fields that, when present and not empty, must name the signed-in user. */
+  actingUser: readonly string[];
+  handler(body: unknown, ctx: OperationContext): Promise<ReplyFields>;
+}
+
+export function defineOperation<S extends TObject>(op: {
+  path: string;
+  summary: string;
+  body: S;
+  public?: boolean;
+  actingUser?: readonly (keyof Static<S> & string)[];
+  handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
+}): Operation {
+  return {
+    path: op.path,
+    summary: op.summary,
+    body: op.body,
+    public: op.public ?? false,
+    actingUser: op.actingUser ?? [],
+    handler: (body, ctx) => op.handler(body as Static<S>, ctx),
+  };
+}
+
+/** A server id as a body carries it back: the JSON number it was sent as, or its digits. */
+export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
+
+/** The number an id field names; a value that names no record is "not found". */
+export function parseId(value: unknown, what: string): number {
+  const n =
+    typeof value === "number" ? value : /^\d{1,15}$/.test(String(value)) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw notFound(what);
+  return n;
+}
