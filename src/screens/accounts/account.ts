@@ -250,9 +250,6 @@ export function accountFormFrom(a: Account): AccountFormValues {
   };
 }
 
-/** How a received value shows on screen: null as nothing. */
-export const shown = (value: unknown): string => (value == null ? "" : String(value));
-
 /** A coordinate part as a number for the map; not a decimal number gives 0. */
 export function coordinateNumber(value: number | string | null | undefined): number {
   if (value == null || value === "") return 0;

@@ -1,0 +1,40 @@
+import type { CSSProperties } from "react";
+import "./DetailLines.css";
+
+/** How a received value shows on screen: null and missing as nothing. */
+export const shown = (value: unknown): string => (value == null ? "" : String(value));
+
+export interface DetailLine {
+  label: string;
+  value: unknown;
+}
+
+export interface DetailLinesProps {
+  lines: readonly DetailLine[];
+  /** A section heading above the lines. */
+  title?: string;
+  /** Alternate the background of every other line. */
+  shaded?: boolean;
+  /** Width of the label column, any CSS length. */
+  labelWidth?: string;
+}
+
+/** Lines of a fixed-width label, ": " and the value, shown as plain text. */
+export function DetailLines({ lines, title, shaded = false, labelWidth }: DetailLinesProps) {
+  const style = labelWidth ? ({ "--detail-label-width": labelWidth } as CSSProperties) : undefined;
+  return (
+    <section
+      className={shaded ? "detail-lines detail-lines--shaded" : "detail-lines"}
+      style={style}
+    >
+      {title !== undefined && <h2 className="detail-lines__title">{title}</h2>}
+      {lines.map((line) => (
+        <div className="detail-line" key={line.label}>
+          <span className="detail-line__label">{line.label}</span>
+          <span className="detail-line__colon">: </span>
+          <span className="detail-line__value">{shown(line.value)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
