@@ -1,3 +1,137 @@
-import type { Operation } from "./kit";
+import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Kysely } from "kysely";
+import { accountTexts } from "../db/record-tables";
+import type { Database } from "../db/schema";
+import { defineOperation, Id, type OperationContext } from "./kit";
+import { stamp } from "./records/dates";
+import {
+  allTexts,
+  Coordinate,
+  closed,
+  ManagerRef,
+  presentTexts,
+  required,
+  texts,
+  toCoordinate,
+  UserName,
+} from "./records/fields";
+import { byText } from "./records/order";
+import { accountManager, findOwned, listId, visibleTo } from "./records/owner";
 
-export const accountOperations: Operation[] = [];
+const fields = {
+  ...texts(accountTexts),
+  ae: Type.Optional(ManagerRef),
+  latitude: Type.Optional(Coordinate),
+  longitude: Type.Optional(Coordinate),
+};
+type AccountFields = Static<TObject<typeof fields>>;
+
+/** The stored form of the fields a body carries; absent ones are left out. */
+async function accountValues(db: Kysely<Database>, body: AccountFields) {
+  return {
+    ...presentTexts(body, accountTexts),
+    ...(body.ae !== undefined && { ae: await accountManager(db, body.ae, "ae") }),
+    ...(body.latitude !== undefined && { latitude: toCoordinate(body.latitude, "latitude") }),
+    ...(body.longitude !== undefined && { longitude: toCoordinate(body.longitude, "longitude") }),
+  };
+}
+
+/** The user's accounts, or the one `id` names. */
+export async function listAccounts(ctx: OperationContext, id?: number) {
+  const rows = await ctx.db
+    .selectFrom("accounts")
+    .leftJoin("users as am", "am.username", "accounts.ae")
+    .selectAll("accounts")
+    .select(["am.first_name as am_first_name", "am.last_name as am_last_name"])
+    .where(visibleTo("accounts", ctx.user.username))
+    .$if(id !== undefined, (q) => q.where("accounts.id", "=", id ?? 0))
+    .$call((q) => byText("accounts.name", ctx.dialect).reduce((o, key) => o.orderBy(key), q))
+    .orderBy("accounts.id")
+    .execute();
+  return rows.map(({ komunitas, deleted_at: _, am_first_name, am_last_name, ...row }) => ({
+    ...row,
+    Komunitas: komunitas,
+    am_first_name: am_first_name ?? "",
+    am_last_name: am_last_name ?? "",
+  }));
+}
+
+export const accountOperations = [
+  defineOperation({
+    path: "account",
+    summary: "Lists the signed-in user's accounts, by name",
+    body: Type.Object({ id: Id, createdby: UserName }, closed),
+    actingUser: ["createdby"],
+    handler: async (body, ctx) => ({ rows: await listAccounts(ctx, listId(body.id, "Account")) }),
+  }),
+  defineOperation({
+    path: "account/create",
+    summary: "Creates an account",
+    body: Type.Object({ ...fields, createdby: UserName }, closed),
+    actingUser: ["createdby"],
+    async handler(body, ctx) {
+      required(body.name, "Name can not be blank");
+      required(body.ae, "AM can not be blank");
+      const now = stamp();
+      const { id } = await ctx.db.transaction().execute(async (trx) =>
+        trx
+          .insertInto("accounts")
+          .values({
+            ae: "",
+            latitude: null,
+            longitude: null,
+            ...allTexts(body, accountTexts),
+            ...(await accountValues(trx, body)),
+            createdby: ctx.user.username,
+            created_at: now,
+            update_by: "",
+            update_date: "",
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow(),
+      );
+      return { id };
+    },
+  }),
+  defineOperation({
+    path: "account/modify",
+    summary:
+      "Changes an account; the creator stays, the saver is recorded as update_by (createdby names the saver)",
+    body: Type.Object({ ...fields, createdby: UserName, id: Id, updateby: UserName }, closed),
+    actingUser: ["createdby", "updateby"],
+    async handler(body, ctx) {
+      if (body.name !== undefined) required(body.name, "Name can not be blank");
+      await ctx.db.transaction().execute(async (trx) => {
+        const { id } = await findOwned(trx, "accounts", body.id, ctx.user.username);
+        await trx
+          .updateTable("accounts")
+          .set({
+            ...(await accountValues(trx, body)),
+            update_by: ctx.user.username,
+            update_date: stamp(),
+          })
+          .where("id", "=", id)
+          .execute();
+      });
+      return {};
+    },
+  }),
+  defineOperation({
+    path: "account/delete",
+    summary: "Deletes an account; contacts, leads and tasks that name it keep its name",
+    body: Type.Object({ id: Id, updateby: UserName }, closed),
+    actingUser: ["updateby"],
+    async handler(body, ctx) {
+      await ctx.db.transaction().execute(async (trx) => {
+        const { id } = await findOwned(trx, "accounts", body.id, ctx.user.username);
+        const now = stamp();
+        await trx
+          .updateTable("accounts")
+          .set({ deleted_at: now, update_by: ctx.user.username, update_date: now })
+          .where("id", "=", id)
+          .execute();
+      });
+      return {};
+    },
+  }),
+];

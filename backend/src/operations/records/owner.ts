@@ -1,0 +1,99 @@
+// Whose records are whose. A user owns a record they created or whose account manager they are;
+// anything else, like a deleted account or contact, is "not found".
+import { type Expression, type Kysely, type SqlBool, sql } from "kysely";
+import type { Database } from "../../db/schema";
+import { notFound, parseId, Refusal } from "../kit";
+
+interface Ownership {
+  /** What the record is called in messages. */
+  what: string;
+  creator: string;
+  manager?: string;
+  softDelete?: boolean;
+}
+
+export const owners = {
+  accounts: { what: "Account", creator: "createdby", manager: "ae", softDelete: true },
+  contacts: { what: "Contact", creator: "createdby", manager: "ae", softDelete: true },
+  leads: { what: "Lead", creator: "createdby", manager: "ae" },
+  tasks: { what: "Task", creator: "create_by" },
+  results: { what: "Task result", creator: "createby" },
+  profiles: { what: "Profile", creator: "createdby", manager: "nik" },
+} as const satisfies Record<string, Ownership>;
+
+export type OwnedTable = keyof typeof owners;
+
+/** The rows of `table` that `username` may see. */
+export function visibleTo(table: OwnedTable, username: string): Expression<SqlBool> {
+  const o: Ownership = owners[table];
+  const col = (c: string) => sql.ref(`${table}.${c}`);
+  const mine = o.manager
+    ? sql`(${col(o.creator)} = ${username} or ${col(o.manager)} = ${username})`
+    : sql`${col(o.creator)} = ${username}`;
+  return o.softDelete
+    ? sql<SqlBool>`${mine} and ${col("deleted_at")} is null`
+    : sql<SqlBool>`${mine}`;
+}
+
+/** A list's `id` filter: "" lists everything of the user's. */
+export const listId = (id: string | number, what: string) =>
+  id === "" ? undefined : parseId(id, what);
+
+/** The stored row of a record the user may change; "not found" otherwise. */
+export async function findOwned(
+  db: Kysely<Database>,
+  table: OwnedTable,
+  id: unknown,
+  username: string,
+): Promise<Record<string, unknown> & { id: number }> {
+  const { what } = owners[table];
+  const n = parseId(id, what);
+  const { rows } = await sql<Record<string, unknown> & { id: number }>`
+    select * from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${n} and ${visibleTo(table, username)}
+  `.execute(db);
+  if (!rows[0]) throw notFound(what);
+  return rows[0];
+}
+
+/**
+ * The id of a record another one names. It must be the user's own, except that a record may
+ * keep naming what it named before (a contact whose account was deleted can still be edited).
+ */
+export async function referenceTo(
+  db: Kysely<Database>,
+  table: OwnedTable,
+  value: unknown,
+  username: string,
+  current?: unknown,
+): Promise<number> {
+  if (value === "" || value === null || value === undefined) {
+    throw new Refusal(`${owners[table].what} can not be blank`);
+  }
+  if (current !== undefined && current !== null && String(value) === String(current)) {
+    return Number(current);
+  }
+  return (await findOwned(db, table, value, username)).id;
+}
+
+/**
+ * The login name of the account manager a body names: by login name, or by user id (a JSON
+ * number, or digits that are no login name), as the contact edit form sends it.
+ */
+export async function accountManager(
+  db: Kysely<Database>,
+  value: string | number,
+  field: string,
+): Promise<string> {
+  if (value === "") throw new Refusal("AM can not be blank");
+  const managers = db.selectFrom("users").select("username").where("authorize", "=", "01");
+  const byName =
+    typeof value === "string"
+      ? await managers.where("username", "=", value).executeTakeFirst()
+      : undefined;
+  const id = typeof value === "number" ? value : /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  const found =
+    byName ??
+    (Number.isSafeInteger(id) ? await managers.where("id", "=", id).executeTakeFirst() : undefined);
+  if (!found) throw new Refusal(`"${field}" does not name an account manager: ${String(value)}`);
+  return found.username;
+}
