@@ -1,7 +1,14 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { resolveSession } from "./auth/sessions";
+import { resolveSession, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
-import { createPhotoStore } from "./images";
+import { createPhotoStore, registerImageRoutes } from "./images";
 import { allOperations } from "./operations/index";
 import { type Operation, Refusal } from "./operations/kit";
 import type { Settings } from "./settings";
@@ -9,13 +16,28 @@ import type { Settings } from "./settings";
 export const SESSION_HEADER = "x-session-token";
 export const SESSION_ENDED =
   'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
+/** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
+export const BODY_LIMIT = 2 * 1024 * 1024;
 
 export interface ServerOptions {
   logger?: boolean;
   operations?: readonly Operation[];
 }
 
+declare module "fastify" {
+  interface FastifyRequest {
+    sessionUser: SessionUser | null;
+  }
+}
+
 const errorBody = (message: unknown) => ({ status: "error", message });
+
+const clientErrorMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `The request is larger than ${BODY_LIMIT / 1024 / 1024} MiB`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the body as application/json",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body; send a JSON object",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
+};
 
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
@@ -28,15 +50,21 @@ export async function buildServer(
     logger: options.logger
       ? {
           level: settings.logLevel,
-          redact: ["req.headers.authorization", `req.headers["${SESSION_HEADER}"]`],
+          // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
+          redact: [
+            "req.headers.authorization",
+            `req.headers["${SESSION_HEADER}"]`,
+            "req.headers.cookie",
+          ],
         }
       : false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   const photos = createPhotoStore(db, settings);
+  app.decorateRequest("sessionUser", null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -50,11 +78,8 @@ export async function buildServer(
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
-        error.code === "FST_ERR_CTP_BODY_TOO_LARGE"
-          ? "The request is too large"
-          : error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE"
-            ? "Send the body as application/json"
-            : error.message;
+        clientErrorMessages[error.code] ??
+        (error instanceof SyntaxError ? "The body is not valid JSON" : error.message);
       return reply.code(error.statusCode).send(errorBody(message));
     }
     request.log.error({ err: error }, "operation failed");
@@ -64,30 +89,105 @@ export async function buildServer(
     reply.code(404).send(errorBody(`No operation ${request.method} ${request.url}`)),
   );
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", "data:", "blob:", ...settings.mapTileOrigins],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ["GET", "HEAD", "POST"],
+    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(
+        `Too many sign-in attempts from this address. Try again in ${context.after}.`,
+        429,
+      ),
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: "Borvan Lead Management server",
+        version: "1.1.9",
+        description:
+          'Every operation is POST /api/<path> with a JSON body; replies carry "status" ' +
+          '("success" or "error") and, on failure, "message". Every operation but login needs ' +
+          "the session token from login in the header X-Session-Token.",
+      },
+      components: {
+        securitySchemes: { session: { type: "apiKey", in: "header", name: "X-Session-Token" } },
+      },
+    },
+  });
+
   for (const op of options.operations ?? allOperations) {
     app.post(
       `/api/${op.path}`,
-      { schema: { body: op.body, summary: op.summary } },
+      {
+        schema: {
+          body: op.body,
+          summary: op.summary,
+          ...(op.public ? {} : { security: [{ session: [] }] }),
+        },
+        config: op.public
+          ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
+          : {},
+        // The session is checked before the body, so a signed-out caller learns nothing more.
+        preValidation: op.public
+          ? undefined
+          : async (request) => {
+              const token = request.headers[SESSION_HEADER];
+              const user =
+                typeof token === "string" && token ? await resolveSession(db, token) : undefined;
+              if (!user) throw new Refusal(SESSION_ENDED, 401);
+              request.sessionUser = user;
+            },
+      },
       async (request) => {
         const body = request.body as Record<string, unknown>;
-        let user = undefined as unknown as Parameters<Operation["handler"]>[1]["user"];
-        if (!op.public) {
-          const token = request.headers[SESSION_HEADER];
-          const found =
-            typeof token === "string" && token ? await resolveSession(db, token) : undefined;
-          if (!found) throw new Refusal(SESSION_ENDED, 401);
-          user = found;
-          for (const field of op.actingUser) {
-            const named = body[field];
-            if (named !== undefined && named !== "" && named !== user.username) {
-              throw new Refusal(`"${field}" must be the signed-in user`, 403);
-            }
+        const user = request.sessionUser as SessionUser;
+        for (const field of op.public ? [] : op.actingUser) {
+          const named = body[field];
+          if (named !== undefined && named !== "" && named !== user.username) {
+            throw new Refusal(`"${field}" must be the signed-in user`, 403);
           }
         }
         const fields = await op.handler(body, { db, dialect, user, settings, photos, request });
         return { status: "success", ...fields };
       },
     );
+  }
+  app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  registerImageRoutes(app, settings);
+
+  if (existsSync(join(settings.clientDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: "/",
+      setHeaders(reply, path) {
+        // Built assets carry their content hash in the name; index.html must be fetched anew.
+        reply.header(
+          "cache-control",
+          /[\\/]assets[\\/]/.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
   }
   return app;
 }

@@ -11,7 +11,11 @@ export interface Settings {
   imageDir: string;
   demoPassword: string | undefined;
   corsOrigins: string[];
+  /** Where the app's map tiles come from; allowed as image sources of the served app. */
+  mapTileOrigins: string[];
   sessionDays: number;
+  /** Sign-in attempts allowed per client address and minute. */
+  loginPerMinute: number;
   /** Served at "/" when present. */
   clientDir: string;
   logLevel: string;
@@ -22,15 +26,38 @@ export const DEVELOPMENT_REFERENCE_TOKEN = "borvan-dev-reference-token-0001x";
 
 export class SettingsError extends Error {}
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
 /** Reads and checks every setting; each bad one is named with what was expected. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
   const text = (name: string, fallback: string) => env[name]?.trim() || fallback;
+  const wholeNumber = (name: string, fallback: string, min: number, max: number) => {
+    const n = Number(text(name, fallback));
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${env[name]}"`);
+    }
+    return n;
+  };
+  const origins = (name: string, fallback: string) => {
+    const list = text(name, fallback)
+      .split(",")
+      .map((o) => o.trim().replace(/\/+$/, ""))
+      .filter(Boolean);
+    const bad = list.filter((o) => !ORIGIN.test(o));
+    if (bad.length > 0) {
+      problems.push(
+        `${name} must list origins such as https://example.com, separated by commas; not ${bad
+          .map((o) => `"${o}"`)
+          .join(", ")}`,
+      );
+    }
+    return list;
+  };
 
-  const port = Number(text("PORT", "8080"));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    problems.push(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
-  }
+  const port = wholeNumber("PORT", "8080", 0, 65535);
+  const host = text("HOST", "127.0.0.1");
   const referenceToken = text("BORVAN_REFERENCE_TOKEN", DEVELOPMENT_REFERENCE_TOKEN);
   if (referenceToken.length !== 32) {
     problems.push("BORVAN_REFERENCE_TOKEN must be exactly 32 characters");
@@ -44,10 +71,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push("DATABASE_URL must be a postgres:// address or a SQLite file path");
   }
   const sessionDays = Number(text("BORVAN_SESSION_DAYS", "30"));
-  if (!(sessionDays > 0)) problems.push("BORVAN_SESSION_DAYS must be a positive number");
+  if (!(sessionDays > 0 && sessionDays <= 3650)) {
+    problems.push(
+      `BORVAN_SESSION_DAYS must be a number of days above 0, not "${env.BORVAN_SESSION_DAYS}"`,
+    );
+  }
+  const loginPerMinute = wholeNumber("BORVAN_LOGIN_PER_MINUTE", "30", 1, 100000);
   const demoPassword = env.BORVAN_DEMO_PASSWORD || undefined;
   if (demoPassword !== undefined && demoPassword.length < 8) {
     problems.push("BORVAN_DEMO_PASSWORD must have at least 8 characters");
+  }
+  const corsOrigins = origins("BORVAN_CORS_ORIGINS", "https://localhost");
+  const mapTileOrigins = origins("BORVAN_MAP_TILE_ORIGINS", "https://tile.openstreetmap.org");
+  const logLevel = text("BORVAN_LOG_LEVEL", "info");
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`BORVAN_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
   }
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join("\n- ")}`);
 
@@ -57,18 +95,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
   return {
     port,
-    host: text("HOST", "127.0.0.1"),
+    host,
     databaseUrl,
     referenceToken,
     publicUrl,
     imageDir: path("BORVAN_IMAGE_DIR", "data/images"),
     demoPassword,
-    corsOrigins: text("BORVAN_CORS_ORIGINS", "https://localhost")
-      .split(",")
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins,
+    mapTileOrigins,
     sessionDays,
+    loginPerMinute,
     clientDir: path("BORVAN_CLIENT_DIR", "dist"),
-    logLevel: text("BORVAN_LOG_LEVEL", "info"),
+    logLevel,
   };
 }

@@ -23,6 +23,13 @@ export interface SessionsTable {
   expires_at: number;
 }
 
+/** Failed sign-ins of the last minutes, per user name as typed. */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  username: string;
+  failed_at: number;
+}
+
 export interface ParametersTable {
   id: Generated<number>;
   parent: string;
@@ -50,6 +57,7 @@ export interface ImagesTable {
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;

@@ -1,3 +1,115 @@
-import type { Operation } from "./kit";
+import { Type } from "@sinclair/typebox";
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
+import { createSession, endOtherSessions } from "../auth/sessions";
+import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
+import { defineOperation, type Operation, Refusal } from "./kit";
+import { checkReferenceToken } from "./reference";
 
-export const loginOperations: Operation[] = [];
+export const LOGIN_TRX = "402";
+export const WRONG_CREDENTIALS = "The user name or the password is not correct";
+export const MIN_PASSWORD_LENGTH = 8;
+
+const Name = Type.String({ maxLength: 100 });
+const Secret = Type.String({ maxLength: 1024 });
+
+const login = defineOperation({
+  path: "login",
+  summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
+  public: true,
+  body: Type.Object(
+    { trx: Type.String({ maxLength: 10 }), user: Name, password: Secret },
+    { additionalProperties: false },
+  ),
+  async handler(body, { db, settings }) {
+    if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
+    const locked = await lockedFor(db, body.user);
+    if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
+    // User names match exactly as typed, so the name the client keeps is the stored one.
+    const user = await db
+      .selectFrom("users")
+      .select(["id", "username", "no_emp", "password_hash"])
+      .where("username", "=", body.user)
+      .executeTakeFirst();
+    const accepted = user
+      ? await verifyPassword(body.password, user.password_hash)
+      : await verifyAgainstDecoy(body.password);
+    if (!user || !accepted) {
+      await recordFailure(db, body.user);
+      throw new Refusal(WRONG_CREDENTIALS, 401);
+    }
+    await clearFailures(db, user.username);
+    await db
+      .deleteFrom("sessions")
+      .where("user_id", "=", user.id)
+      .where("expires_at", "<=", Date.now())
+      .execute();
+    const token = await createSession(db, user.id, settings.sessionDays);
+    return { token, id: user.id, no_emp: user.no_emp, username: user.username };
+  },
+});
+
+const change = defineOperation({
+  path: "login/change",
+  summary:
+    "Changes the signed-in user's password; needs the old password and the employee number " +
+    "(npk). Ends the user's other sessions.",
+  body: Type.Object(
+    {
+      user: Name,
+      npk: Name,
+      oldpassword: Secret,
+      newpassword: Secret,
+      mobile_datetime: Type.Optional(Type.String({ maxLength: 40 })),
+    },
+    { additionalProperties: false },
+  ),
+  actingUser: ["user"],
+  async handler(body, { db, user }) {
+    if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
+      throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const locked = await lockedFor(db, user.username);
+    if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
+    const stored = await db
+      .selectFrom("users")
+      .select(["password_hash", "no_emp"])
+      .where("id", "=", user.id)
+      .executeTakeFirstOrThrow();
+    // The old password is a sign-in secret: wrong guesses count towards the sign-in throttle.
+    const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
+    if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
+      if (!passwordOk) await recordFailure(db, user.username);
+      throw new Refusal("The NIK or the old password is not correct", 403);
+    }
+    const password_hash = await hashPassword(body.newpassword);
+    await db.transaction().execute(async (tx) => {
+      await tx.updateTable("users").set({ password_hash }).where("id", "=", user.id).execute();
+      await endOtherSessions(tx, user.id, user.tokenHash);
+    });
+    return {};
+  },
+});
+
+const accountManagers = defineOperation({
+  path: "login/data",
+  summary:
+    'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
+    "Rows come by first name, last name, then id.",
+  body: Type.Object(
+    { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
+    { additionalProperties: false },
+  ),
+  async handler(body, { db, request, settings }) {
+    checkReferenceToken(request, settings);
+    let q = db
+      .selectFrom("users")
+      .select(["username as user", "id", "first_name", "last_name"])
+      .orderBy("first_name")
+      .orderBy("last_name")
+      .orderBy("id");
+    if (body.authorize) q = q.where("authorize", "=", body.authorize);
+    return { rows: await q.execute() };
+  },
+});
+
+export const loginOperations: Operation[] = [login, change, accountManagers];

@@ -23,6 +23,16 @@ export const coreMigration: DialectMigration = {
       .execute();
     await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
 
+    await withId(db.schema.createTable("login_failures"), dialect)
+      .addColumn("username", "text", (c) => c.notNull())
+      .addColumn("failed_at", "bigint", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("login_failures_user")
+      .on("login_failures")
+      .columns(["username", "failed_at"])
+      .execute();
+
     await withId(db.schema.createTable("parameters"), dialect)
       .addColumn("parent", "text", (c) => c.notNull().defaultTo(""))
       .addColumn("category_code", "text", (c) => c.notNull().defaultTo(""))

@@ -1,0 +1,73 @@
+// The server process: settings, database, first-start seed, listen, clean stop.
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildServer } from "./app";
+import { openDatabase } from "./db/index";
+import { seedIfEmpty } from "./seed/index";
+import { demoUserSeed } from "./seed/reference-data";
+import { loadSettings, type Settings, SettingsError } from "./settings";
+
+function settingsOrExit(env: NodeJS.ProcessEnv): Settings {
+  try {
+    return loadSettings(env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(err.message);
+    process.exit(2);
+  }
+}
+
+function displayAddress(host: string, port: number): string {
+  const name = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return `http://${name.includes(":") ? `[${name}]` : name}:${port}/`;
+}
+
+/** Runs the server until SIGINT or SIGTERM. */
+export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const settings = settingsOrExit(env);
+  let database: Awaited<ReturnType<typeof openDatabase>>;
+  try {
+    database = await openDatabase(settings.databaseUrl);
+  } catch (err) {
+    console.error(
+      `Cannot open the database ${settings.databaseUrl.replace(/\/\/[^@/]*@/, "//")}: ${(err as Error).message}`,
+    );
+    process.exit(1);
+  }
+  const seed = await seedIfEmpty(database, settings.demoPassword);
+  const app = await buildServer(settings, database, { logger: true });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received: stopping`);
+    setTimeout(() => process.exit(1), 10_000).unref();
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", () => void stop("SIGINT"));
+  process.once("SIGTERM", () => void stop("SIGTERM"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const base = displayAddress(settings.host, port);
+  const demo = `user "${demoUserSeed.username}" (employee number ${demoUserSeed.no_emp})`;
+  const password = seed.generatedDemoPassword
+    ? `password "${seed.generatedDemoPassword}", generated now and shown only this once`
+    : settings.demoPassword && seed.seeded
+      ? "the password in BORVAN_DEMO_PASSWORD"
+      : "the password set at the first start (npm run users -- passwd demo sets a new one)";
+  console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
+  console.log(`Demo sign-in: ${demo} with ${password}\n`);
+}
+
+const entry = process.argv[1] ? resolve(process.argv[1]) : "";
+if (entry === fileURLToPath(import.meta.url)) {
+  runServer().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
