@@ -1,0 +1,39 @@
+import { type DetailLine, DetailLines } from "./DetailLines";
+import { Icon, type IconName } from "./Icon";
+import "./RecordCard.css";
+
+export interface CardAction {
+  icon: IconName;
+  /** What the button does, for assistive technology. */
+  label: string;
+  onPress: () => void;
+}
+
+export interface RecordCardProps {
+  lines: readonly DetailLine[];
+  actions: readonly CardAction[];
+}
+
+/** One record in a list: its labelled lines beside a column of round icon buttons. */
+export function RecordCard({ lines, actions }: RecordCardProps) {
+  return (
+    <article className="record-card">
+      <div className="record-card__lines">
+        <DetailLines lines={lines} labelWidth="8.6em" />
+      </div>
+      <div className="record-card__actions">
+        {actions.map((a) => (
+          <button
+            key={a.icon}
+            type="button"
+            className="record-card__action"
+            aria-label={a.label}
+            onClick={a.onPress}
+          >
+            <Icon name={a.icon} size={20} />
+          </button>
+        ))}
+      </div>
+    </article>
+  );
+}
