@@ -1,0 +1,81 @@
+import type { ComponentType } from "react";
+import addIcon from "../images/icon/add.png";
+import searchIcon from "../images/icon/search.png";
+import type { ScreenProps, TabRoot } from "../platform/index";
+
+export type AreaName = "accounts" | "contacts" | "leads" | "tasks" | "results" | "profiles";
+
+/** What an area module exports: its screens by registered name. */
+export type AreaScreens = Readonly<Record<string, ComponentType<ScreenProps<never>>>>;
+export type AreaLoaders = Partial<Record<AreaName, () => Promise<{ screens: AreaScreens }>>>;
+
+/** Which area module holds each screen of the record areas. */
+export const SCREEN_AREAS: Readonly<Record<string, AreaName>> = {
+  ListAccountScreen: "accounts",
+  UpdateAccountScreen: "accounts",
+  EditAccountScreen: "accounts",
+  DisplayAccountScreen: "accounts",
+  ListContactScreen: "contacts",
+  UpdateContactScreen: "contacts",
+  EditContactScreen: "contacts",
+  DisplayContactScreen: "contacts",
+  ListLeadScreen: "leads",
+  UpdateLeadScreen: "leads",
+  EditLeadScreen: "leads",
+  DisplayLeadScreen: "leads",
+  ListTaskScreen: "tasks",
+  UpdateTaskScreen: "tasks",
+  DisplayTaskScreen: "tasks",
+  SelectTaskScreen: "tasks",
+  ListTaskResultScreen: "results",
+  CreateTaskResultScreen: "results",
+  DisplayTaskResultScreen: "results",
+  ListMAPSScreen: "profiles",
+  CreateMAPSScreen: "profiles",
+  DisplayMAPSScreen: "profiles",
+};
+
+interface AreaTabs {
+  create: [screen: string, title: string];
+  list: [screen: string, title: string];
+}
+
+/** The two tabs each area's root starts with. */
+export const AREA_TABS: Readonly<Record<AreaName, AreaTabs>> = {
+  accounts: {
+    create: ["UpdateAccountScreen", "Create Account"],
+    list: ["ListAccountScreen", "List Accounts"],
+  },
+  contacts: {
+    create: ["UpdateContactScreen", "Create Contact"],
+    list: ["ListContactScreen", "List Contacts"],
+  },
+  leads: { create: ["UpdateLeadScreen", "Create Lead"], list: ["ListLeadScreen", "List Leads"] },
+  tasks: { create: ["UpdateTaskScreen", "Create Task"], list: ["ListTaskScreen", "List Tasks"] },
+  results: {
+    create: ["SelectTaskScreen", "Please Select Task"],
+    list: ["ListTaskResultScreen", "List Task Results"],
+  },
+  profiles: { create: ["CreateMAPSScreen", "Create MAPS"], list: ["ListMAPSScreen", "List MAPS"] },
+};
+
+export const DRAWER_SCREEN = "LeftMenuScreen";
+
+export function areaRoot(area: AreaName): TabRoot {
+  const { create, list } = AREA_TABS[area];
+  return {
+    tabs: [
+      { screen: create[0], title: create[1], label: "Create", icon: addIcon },
+      { screen: list[0], title: list[1], label: "ListView", icon: searchIcon },
+    ],
+    drawer: DRAWER_SCREEN,
+    styled: true,
+    animation: "slide-down",
+  };
+}
+
+/** An area can be started once the modules of both its tabs are registered. */
+export function isAreaAvailable(area: AreaName, loaders: AreaLoaders): boolean {
+  const { create, list } = AREA_TABS[area];
+  return [create[0], list[0]].every((screen) => loaders[SCREEN_AREAS[screen]] !== undefined);
+}

@@ -1,0 +1,5 @@
+// The record areas whose screens exist. Registering an area is one line here; its code loads
+// only when one of its screens is first shown, and the left menu shows its entry from then on.
+import type { AreaLoaders } from "./areas";
+
+export const areaLoaders: AreaLoaders = {};

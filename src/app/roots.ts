@@ -1,0 +1,20 @@
+import type { ScreenNavigator, SingleScreenRoot } from "../platform/index";
+import { type AreaName, areaRoot, DRAWER_SCREEN } from "./areas";
+
+/** The single-screen roots after login; the left menu starts them. */
+export const SINGLE_ROOTS = {
+  home: { screen: "AgendaScreen", title: "Home" },
+  password: { screen: "ResetStudentScreen", title: "Change Password" },
+  help: { screen: "HelpScreen", title: "Help" },
+} as const;
+
+export function styledRoot(root: { screen: string; title: string }): SingleScreenRoot {
+  return { ...root, navBarHidden: false, drawer: DRAWER_SCREEN, styled: true };
+}
+
+type Starter = Pick<ScreenNavigator, "startSingleScreenRoot" | "startTabRoot">;
+
+export const startSingleRoot = (nav: Starter, which: keyof typeof SINGLE_ROOTS) =>
+  nav.startSingleScreenRoot(styledRoot(SINGLE_ROOTS[which]));
+
+export const startArea = (nav: Starter, area: AreaName) => nav.startTabRoot(areaRoot(area));

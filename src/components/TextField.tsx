@@ -1,0 +1,60 @@
+import { type HTMLInputTypeAttribute, type Ref, useId } from "react";
+import "./controls.css";
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Hidden entry, for passwords. */
+  secureTextEntry?: boolean;
+  /** "next" shows a next key that runs `onSubmitEditing` (usually focusing the next field). */
+  returnKeyType?: "next" | "done";
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: "text" | "numeric" | "tel" | "email" | "url" | "decimal";
+  autoComplete?: string;
+}
+
+/** A text field whose label floats above the entry once it has focus or text. */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  secureTextEntry,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+  type,
+  inputMode,
+  autoComplete,
+}: TextFieldProps) {
+  const id = useId();
+  return (
+    <div className="text-field">
+      <input
+        id={id}
+        ref={inputRef}
+        className="text-field-input"
+        type={secureTextEntry ? "password" : (type ?? "text")}
+        value={value}
+        placeholder=" "
+        inputMode={inputMode}
+        autoComplete={autoComplete ?? "off"}
+        autoCapitalize="none"
+        spellCheck={false}
+        enterKeyHint={returnKeyType}
+        onChange={(e) => onChangeText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && onSubmitEditing) {
+            e.preventDefault();
+            onSubmitEditing();
+          }
+        }}
+      />
+      <label htmlFor={id} className="text-field-label">
+        {label}
+      </label>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { SearchablePicker } from "./SearchablePicker";
+import { TextField } from "./TextField";
+import { TitledButton } from "./TitledButton";
+
+const options = [
+  { key: "a", label: "Banking" },
+  { key: 2, label: "Retail" },
+  { key: "c", label: "Rural Bank" },
+];
+
+function picker(props: Partial<Parameters<typeof SearchablePicker>[0]> = {}) {
+  const onSelect = vi.fn();
+  const onCancel = vi.fn();
+  const all = { visible: true, options, onSelect, onCancel, ...props };
+  const view = render(<SearchablePicker {...all} />);
+  return { ...view, onSelect, onCancel, all };
+}
+
+const shownLabels = () =>
+  screen
+    .queryAllByRole("button")
+    .map((b) => b.textContent)
+    .filter((t) => t !== "Cancel");
+
+describe("SearchablePicker", () => {
+  it("keeps in order the options containing the filter, whatever the case, and reports a tapped key", async () => {
+    const user = userEvent.setup();
+    const { onSelect } = picker();
+    expect(screen.getByPlaceholderText("Filter...")).toHaveValue("");
+    await user.type(screen.getByPlaceholderText("Filter..."), "BAN");
+    expect(shownLabels()).toEqual(["Banking", "Rural Bank"]);
+    await user.click(screen.getByRole("button", { name: "Rural Bank" }));
+    expect(onSelect).toHaveBeenCalledWith("c");
+    expect(screen.getByRole("dialog")).toBeInTheDocument(); // the caller hides it
+  });
+
+  it.each([
+    ["a filter matching nothing", options, "zzz"],
+    ["an empty option list", [], ""],
+  ])('shows one row "No matches" for %s', async (_n, list, filter) => {
+    const user = userEvent.setup();
+    picker({ options: list });
+    if (filter) await user.type(screen.getByPlaceholderText("Filter..."), filter);
+    expect(screen.getByText("No matches")).toBeInTheDocument();
+    expect(shownLabels()).toEqual([]);
+  });
+
+  it('"Cancel" calls the cancel action; showing again or new options empty the filter', async () => {
+    const user = userEvent.setup();
+    const { onCancel, rerender, all } = picker();
+    await user.type(screen.getByPlaceholderText("Filter..."), "ret");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(onCancel).toHaveBeenCalledOnce();
+    rerender(<SearchablePicker {...all} visible={false} />);
+    rerender(<SearchablePicker {...all} visible />);
+    expect(screen.getByPlaceholderText("Filter...")).toHaveValue("");
+    await user.type(screen.getByPlaceholderText("Filter..."), "ret");
+    rerender(<SearchablePicker {...all} options={[...options]} />);
+    expect(screen.getByPlaceholderText("Filter...")).toHaveValue("");
+    expect(shownLabels()).toEqual(["Banking", "Retail", "Rural Bank"]);
+  });
+
+  it("draws only the visible part of a long list", () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ key: i, label: `Option ${i}` }));
+    picker({ options: many });
+    const drawn = shownLabels();
+    expect(drawn[0]).toBe("Option 0");
+    expect(drawn.length).toBeLessThan(40);
+  });
+});
+
+describe("TitledButton", () => {
+  it.each([
+    [0, "Login"],
+    [2, "Save"],
+    [9, "Create Task Result"],
+    [10, "View Task Result"],
+    [11, "Create New Account"],
+    [14, "Create New Task"],
+    [15, "Submit"],
+    [undefined, "Submit"],
+  ])("id %s reads %s", (id, caption) => {
+    render(<TitledButton id={id} onPress={() => {}} />);
+    expect(screen.getByRole("button")).toHaveTextContent(caption);
+  });
+});
+
+describe("TextField", () => {
+  it("is labelled, hides secret entry and runs the next action on Enter", async () => {
+    const user = userEvent.setup();
+    const onSubmitEditing = vi.fn();
+    const onChangeText = vi.fn();
+    render(
+      <TextField
+        label="Password"
+        value=""
+        secureTextEntry
+        returnKeyType="next"
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    const input = screen.getByLabelText("Password");
+    expect(input).toHaveAttribute("type", "password");
+    expect(input).toHaveAttribute("enterkeyhint", "next");
+    await user.type(input, "x{Enter}");
+    expect(onChangeText).toHaveBeenCalledWith("x");
+    expect(onSubmitEditing).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,125 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Camera } from "@capacitor/camera";
+import { Geolocation } from "@capacitor/geolocation";
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { DialogStore } from "../dialogs/dialogs";
+import { Navigator } from "../navigation/navigator";
+import type { AppProcess, DeviceStore, Location, Photos, Platform } from "../types";
+import { isOpenableAddress } from "../web/appProcess";
+import { createDatePicker } from "../web/datePicker";
+import { localDeviceStore } from "../web/deviceStore";
+import { fetchHttp } from "../web/http";
+import { consoleLog } from "../web/index";
+import { closeServicesPrompt, promptForServices } from "../web/location";
+import { toPhoto } from "../web/photos";
+
+// Secrets go to the Android keystore-backed store, never to plain preferences.
+const SECRET_KEYS = new Set(["token"]);
+
+const deviceStore: DeviceStore = {
+  async getItem(key) {
+    if (!SECRET_KEYS.has(key)) return localDeviceStore.getItem(key);
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      return null; // the plugin rejects for a missing key
+    }
+  },
+  async setItem(key, value) {
+    if (!SECRET_KEYS.has(key)) return localDeviceStore.setItem(key, value);
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async removeItem(key) {
+    if (!SECRET_KEYS.has(key)) return localDeviceStore.removeItem(key);
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+  },
+};
+
+function createLocation(dialogs: DialogStore): Location {
+  return {
+    async ensureServicesOn(prompt) {
+      const now = await Geolocation.checkPermissions();
+      if (now.location === "granted") return "on";
+      return promptForServices(dialogs, prompt, async () => {
+        const asked = await Geolocation.requestPermissions({ permissions: ["location"] });
+        return asked.location === "granted";
+      });
+    },
+    closePrompt: () => closeServicesPrompt(dialogs),
+    async getCurrentPosition(request) {
+      const p = await Geolocation.getCurrentPosition(request);
+      return {
+        latitude: p.coords.latitude,
+        longitude: p.coords.longitude,
+        accuracy: p.coords.accuracy,
+      };
+    },
+  };
+}
+
+function createPhotos(dialogs: DialogStore): Photos {
+  return {
+    async pick(request) {
+      const source = await dialogs.open<"camera" | "library" | null>({
+        title: "Select a Photo",
+        buttons: [
+          { label: "Cancel", value: null },
+          { label: "Choose from Library…", value: "library" },
+          { label: "Take Photo…", value: "camera" },
+        ],
+        backValue: null,
+      });
+      if (!source) return { kind: "cancel" };
+      try {
+        // Native scaling first keeps memory low; our own pass gives the exact box and quality.
+        const options = {
+          quality: Math.round(request.quality * 100),
+          targetWidth: request.maxWidth * 2,
+          targetHeight: request.maxHeight * 2,
+        };
+        const result =
+          source === "camera"
+            ? await Camera.takePhoto({ ...options, saveToGallery: false })
+            : (await Camera.chooseFromGallery({ ...options, allowMultipleSelection: false }))
+                .results[0];
+        if (!result?.webPath) return { kind: "cancel" };
+        return toPhoto(await (await fetch(result.webPath)).blob(), request);
+      } catch (e) {
+        return { kind: "error", message: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}
+
+const appProcess: AppProcess = {
+  exit() {
+    void App.exitApp();
+  },
+  async canOpenUrl(url) {
+    if (!isOpenableAddress(url)) return false;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
+  async openUrl(url) {
+    if (isOpenableAddress(url)) await AppLauncher.openUrl({ url });
+  },
+};
+
+export function createCapacitorPlatform(): Platform {
+  const dialogs = new DialogStore();
+  const navigation = new Navigator({ onRootBack: () => void App.minimizeApp() });
+  void App.addListener("backButton", () => {
+    if (!dialogs.back()) navigation.deviceBack();
+  });
+  return {
+    navigation,
+    dialogs,
+    deviceStore,
+    location: createLocation(dialogs),
+    photos: createPhotos(dialogs),
+    datePicker: createDatePicker(dialogs),
+    appProcess,
+    http: fetchHttp,
+    log: consoleLog,
+  };
+}

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { DialogStore, OpenDialog } from "./dialogs";
+import { Markup } from "./markup";
+import "./dialogs.css";
+
+function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const { spec, answer } = dialog;
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (top) panel.current?.querySelector<HTMLElement>("input, button:last-of-type")?.focus();
+  }, [top]);
+  const titleId = `dialog-title-${dialog.id}`;
+  return (
+    // A tap beside the panel does nothing: every dialog closes through its buttons.
+    <div className="dialog-backdrop" inert={!top}>
+      <div
+        ref={panel}
+        className="dialog-panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={spec.title ? titleId : undefined}
+        aria-label={spec.title ? undefined : (spec.message ?? "Dialog")}
+      >
+        {spec.title && (
+          <h1 id={titleId} className="dialog-title">
+            {spec.title}
+          </h1>
+        )}
+        {spec.message !== undefined && <p className="dialog-message">{spec.message}</p>}
+        {spec.markup !== undefined && (
+          <div className="dialog-markup">
+            <Markup source={spec.markup} />
+          </div>
+        )}
+        {spec.body?.(answer)}
+        <div className="dialog-buttons">
+          {spec.buttons.map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              className="dialog-button"
+              onClick={() => answer(b.value)}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs, the newest on top. */
+export function DialogHost({ store }: { store: DialogStore }) {
+  const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
+  return (
+    <>
+      {dialogs.map((d, i) => (
+        <Dialog key={d.id} dialog={d} top={i === dialogs.length - 1} />
+      ))}
+    </>
+  );
+}

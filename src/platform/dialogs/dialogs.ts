@@ -1,0 +1,66 @@
+import type { DialogSpec, Dialogs } from "../types";
+
+export interface OpenDialog {
+  id: number;
+  spec: DialogSpec<unknown>;
+  answer: (value: unknown) => void;
+}
+
+/** The modal dialogs on screen, oldest first; `DialogHost` draws them. */
+export class DialogStore implements Dialogs {
+  private open_: OpenDialog[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  getDialogs = (): OpenDialog[] => this.open_;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  alert(message: string): Promise<void> {
+    return this.open({ message, buttons: [{ label: "OK", value: undefined }] });
+  }
+
+  confirm(message: string, title = "Confirmation"): Promise<boolean> {
+    return this.open({
+      title,
+      message,
+      buttons: [
+        { label: "Cancel", value: false },
+        { label: "OK", value: true },
+      ],
+    });
+  }
+
+  open<T>(spec: DialogSpec<T>): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const id = this.nextId++;
+      const answer = (value: unknown) => {
+        if (!this.open_.some((d) => d.id === id)) return;
+        this.set(this.open_.filter((d) => d.id !== id));
+        resolve(value as T);
+      };
+      this.set([...this.open_, { id, spec: spec as DialogSpec<unknown>, answer }]);
+    });
+  }
+
+  back(): boolean {
+    const top = this.open_[this.open_.length - 1];
+    if (!top) return false;
+    // A dialog that the back button may not close still swallows the press.
+    if ("backValue" in top.spec) top.answer(top.spec.backValue);
+    return true;
+  }
+
+  /** Closes the dialogs opened with `tag` as the back button would. */
+  dismiss(tag: string): void {
+    for (const d of this.open_.filter((x) => x.spec.tag === tag)) d.answer(d.spec.backValue);
+  }
+
+  private set(next: OpenDialog[]): void {
+    this.open_ = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

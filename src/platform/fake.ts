@@ -1,0 +1,207 @@
+// A platform for tests: records what screens ask of the device, and lets the test answer.
+import { DialogStore } from "./dialogs/dialogs";
+import {
+  Navigator,
+  type PushOptions,
+  type SingleScreenRoot,
+  type TabRoot,
+} from "./navigation/navigator";
+import type {
+  DevicePosition,
+  Http,
+  LocationPrompt,
+  PhotoOutcome,
+  PhotoRequest,
+  Platform,
+  PositionRequest,
+} from "./types";
+
+/** Promises the test settles later, oldest first. */
+class Waiters<T> {
+  private readonly queue: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
+  wait(): Promise<T> {
+    return new Promise((resolve, reject) => this.queue.push({ resolve, reject }));
+  }
+  get count(): number {
+    return this.queue.length;
+  }
+  deliver(value: T): void {
+    const next = this.queue.shift();
+    if (!next) throw new Error("nothing is waiting for this answer");
+    next.resolve(value);
+  }
+  fail(message: string): void {
+    const next = this.queue.shift();
+    if (!next) throw new Error("nothing is waiting for this answer");
+    next.reject(new Error(message));
+  }
+}
+
+export interface Pushed {
+  from: string;
+  screen: string;
+  options: PushOptions;
+}
+
+/** The real navigator, recording every request made of it. */
+export class FakeNavigator extends Navigator {
+  readonly pushes: Pushed[] = [];
+  readonly pops: string[] = [];
+  readonly roots: (SingleScreenRoot | TabRoot)[] = [];
+  drawerToggles = 0;
+
+  override push(from: string, screen: string, options: PushOptions): void {
+    this.pushes.push({ from, screen, options });
+    super.push(from, screen, options);
+  }
+  override pop(from: string): void {
+    this.pops.push(from);
+    super.pop(from);
+  }
+  override startSingleScreenRoot(root: SingleScreenRoot): void {
+    this.roots.push(root);
+    super.startSingleScreenRoot(root);
+  }
+  override startTabRoot(root: TabRoot): void {
+    this.roots.push(root);
+    super.startTabRoot(root);
+  }
+  override toggleDrawer(): void {
+    this.drawerToggles++;
+    super.toggleDrawer();
+  }
+  /** Sends an event to the screen the user sees. */
+  fire(eventId: string): void {
+    const key = this.topKey();
+    if (!key) throw new Error("no screen is shown");
+    this.emit(key, eventId);
+  }
+}
+
+/** Dialogs as the real store keeps them, plus what was shown. */
+export class FakeDialogs extends DialogStore {
+  readonly alerts: string[] = [];
+  readonly confirmations: { title: string; message: string }[] = [];
+
+  override alert(message: string): Promise<void> {
+    this.alerts.push(message);
+    return super.alert(message);
+  }
+  override confirm(message: string, title = "Confirmation"): Promise<boolean> {
+    this.confirmations.push({ title, message });
+    return super.confirm(message, title);
+  }
+  /** Presses "OK" (true) or "Cancel" (false) on the oldest open confirmation. */
+  answerConfirmation(ok: boolean): void {
+    const open = this.getDialogs().find((d) => d.spec.title === "Confirmation");
+    if (!open) throw new Error("no confirmation is open");
+    open.answer(ok);
+  }
+  /** Closes every open alert with its button. */
+  closeAlerts(): void {
+    for (const d of this.getDialogs()) if (d.spec.buttons.length === 1) d.answer(undefined);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  navigation: FakeNavigator;
+  dialogs: FakeDialogs;
+  store: Map<string, string>;
+  logLines: unknown[][];
+  errorLines: unknown[][];
+  exits: number;
+  opened: string[];
+  /** What `canOpenUrl` answers for http(s) addresses. */
+  canOpen: boolean;
+  prompts: LocationPrompt[];
+  /** How the services check answers: at once, or "ask" to wait for `answerPrompt`. */
+  services: "on" | "refused" | "ask";
+  answerPrompt(answer: "on" | "refused"): void;
+  positionRequests: PositionRequest[];
+  deliverPosition(position: DevicePosition): void;
+  failPosition(message: string): void;
+  photoRequests: PhotoRequest[];
+  deliverPhoto(outcome: PhotoOutcome): void;
+  dateRequests: { withTime: boolean; initial?: Date }[];
+  /** Answers the oldest date request: a date, or null for a cancel. */
+  deliverDate(date: Date | null): void;
+}
+
+export function createFakePlatform(
+  options: { http?: Http; stored?: Record<string, string> } = {},
+): FakePlatform {
+  const prompts = new Waiters<"on" | "refused">();
+  const positions = new Waiters<DevicePosition>();
+  const photos = new Waiters<PhotoOutcome>();
+  const dates = new Waiters<Date | null>();
+  const store = new Map(Object.entries(options.stored ?? {}));
+  const fake: FakePlatform = {
+    navigation: new FakeNavigator(),
+    dialogs: new FakeDialogs(),
+    store,
+    logLines: [],
+    errorLines: [],
+    exits: 0,
+    opened: [],
+    canOpen: true,
+    prompts: [],
+    services: "on",
+    positionRequests: [],
+    photoRequests: [],
+    dateRequests: [],
+    deviceStore: {
+      getItem: async (key) => store.get(key) ?? null,
+      setItem: async (key, value) => void store.set(key, value),
+      removeItem: async (key) => void store.delete(key),
+    },
+    location: {
+      ensureServicesOn: async (prompt) => {
+        fake.prompts.push(prompt);
+        return fake.services === "ask" ? prompts.wait() : fake.services;
+      },
+      closePrompt: () => {
+        if (prompts.count > 0) prompts.deliver("refused");
+      },
+      getCurrentPosition: (request) => {
+        fake.positionRequests.push(request);
+        return positions.wait();
+      },
+    },
+    answerPrompt: (answer) => prompts.deliver(answer),
+    deliverPosition: (p) => positions.deliver(p),
+    failPosition: (message) => positions.fail(message),
+    photos: {
+      pick: (request) => {
+        fake.photoRequests.push(request);
+        return photos.wait();
+      },
+    },
+    deliverPhoto: (outcome) => photos.deliver(outcome),
+    datePicker: {
+      pickDate: (initial) => {
+        fake.dateRequests.push({ withTime: false, initial });
+        return dates.wait();
+      },
+      pickDateTime: (initial) => {
+        fake.dateRequests.push({ withTime: true, initial });
+        return dates.wait();
+      },
+    },
+    deliverDate: (date) => dates.deliver(date),
+    appProcess: {
+      exit: () => {
+        fake.exits++;
+      },
+      canOpenUrl: async (url) => fake.canOpen && /^https?:/i.test(url),
+      openUrl: async (url) => void fake.opened.push(url),
+    },
+    http: options.http ?? {
+      post: () => Promise.reject(new Error("no server in this test")),
+    },
+    log: {
+      info: (...parts) => void fake.logLines.push(parts),
+      error: (...parts) => void fake.errorLines.push(parts),
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,155 @@
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
+import type { Navigator, ScreenEntry } from "./navigator";
+import { ScreenContext, type ScreenProps } from "./screen";
+import "./navigation.css";
+
+export type ScreenComponent = ComponentType<ScreenProps<never>>;
+
+export interface NavigationHostProps {
+  navigator: Navigator;
+  /** The registered component of a screen name. */
+  resolve: (screen: string) => ScreenComponent | undefined;
+  /** Shown while a screen's code loads. */
+  fallback: ReactNode;
+  /** Picture on the navigation bar's drawer button. */
+  menuIcon: string;
+}
+
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    if (this.state.failed) {
+      return <p className="screen-failed">This page could not be opened. Check the connection.</p>;
+    }
+    return this.props.children;
+  }
+}
+
+function ScreenView({
+  entry,
+  resolve,
+  fallback,
+}: {
+  entry: Pick<ScreenEntry, "key" | "screen" | "title" | "data">;
+  resolve: NavigationHostProps["resolve"];
+  fallback: ReactNode;
+}) {
+  const info = useMemo(
+    () => ({ key: entry.key, screen: entry.screen, title: entry.title }),
+    [entry.key, entry.screen, entry.title],
+  );
+  const Screen = resolve(entry.screen);
+  return (
+    <ScreenContext.Provider value={info}>
+      <ScreenBoundary>
+        <Suspense fallback={fallback}>
+          {Screen ? (
+            <Screen data={entry.data as never} />
+          ) : (
+            <p className="screen-failed">No screen named {entry.screen}</p>
+          )}
+        </Suspense>
+      </ScreenBoundary>
+    </ScreenContext.Provider>
+  );
+}
+
+/** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
+export function NavigationHost({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
+  const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
+  if (state.kind === "none") return null;
+  const tab = state.tabs[state.selected];
+  const top = tab.stack[tab.stack.length - 1];
+  const shared = { resolve, fallback };
+  return (
+    <div className={`nav-root${state.styled ? " nav-styled" : ""}`}>
+      <div className="nav-main" inert={state.drawerOpen}>
+        {!state.navBarHidden && (
+          <header className="nav-bar">
+            {state.drawer && (
+              <button
+                type="button"
+                className="nav-bar-button"
+                aria-label="Menu"
+                aria-expanded={state.drawerOpen}
+                onClick={() => navigator.emit(top.key, "drawer")}
+              >
+                <img src={menuIcon} alt="" width={24} height={24} />
+              </button>
+            )}
+            <h1 className="nav-title">{top.title}</h1>
+          </header>
+        )}
+        <main className="nav-content">
+          {state.tabs.map((t, ti) =>
+            t.visited
+              ? t.stack.map((entry, i) => {
+                  const shown = ti === state.selected && i === t.stack.length - 1;
+                  return (
+                    <section
+                      key={entry.key}
+                      className={`nav-screen${entry.animation === "slide-down" ? " nav-slide-down" : ""}`}
+                      style={shown ? undefined : { visibility: "hidden" }}
+                      aria-hidden={!shown}
+                      inert={!shown}
+                    >
+                      <ScreenView entry={entry} {...shared} />
+                    </section>
+                  );
+                })
+              : null,
+          )}
+        </main>
+        {state.kind === "tabs" && (
+          <div className="nav-tabs" role="tablist" aria-label="Tabs">
+            {state.tabs.map((t, i) => (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                aria-selected={i === state.selected}
+                className="nav-tab"
+                onClick={() => navigator.selectTab(i)}
+              >
+                <img src={t.icon} alt="" width={24} height={24} />
+                <span>{t.label}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+      {state.drawer && (
+        <div className={`nav-drawer${state.drawerOpen ? " nav-drawer-open" : ""}`}>
+          <button
+            type="button"
+            className="nav-drawer-backdrop"
+            aria-label="Close menu"
+            tabIndex={-1}
+            onClick={() => navigator.closeDrawer()}
+          />
+          <aside
+            className="nav-drawer-panel"
+            aria-label="Menu"
+            aria-hidden={!state.drawerOpen}
+            inert={!state.drawerOpen}
+          >
+            <ScreenView
+              entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
+              {...shared}
+            />
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+}

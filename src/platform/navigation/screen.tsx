@@ -1,0 +1,78 @@
+import { createContext, useContext, useEffect, useMemo, useRef } from "react";
+import { usePlatform } from "../context";
+import type { PushOptions, SingleScreenRoot, TabRoot } from "./navigator";
+
+export interface ScreenInfo {
+  key: string;
+  screen: string;
+  title: string;
+}
+
+export const ScreenContext = createContext<ScreenInfo | null>(null);
+
+/** What every registered screen receives: the record it was pushed with. */
+export interface ScreenProps<D = unknown> {
+  data: D;
+}
+
+/** The navigator as one screen sees it: pushes and pops act on that screen's own stack. */
+export interface ScreenNavigator {
+  push(screen: string, options: PushOptions): void;
+  pop(): void;
+  toggleDrawer(): void;
+  closeDrawer(): void;
+  startSingleScreenRoot(root: SingleScreenRoot): void;
+  startTabRoot(root: TabRoot): void;
+}
+
+function useScreenInfo(): ScreenInfo {
+  const info = useContext(ScreenContext);
+  if (!info) throw new Error("navigation hooks work only inside a shown screen");
+  return info;
+}
+
+/** Reaches the navigation facility from inside a screen. */
+export function useNavigator(): ScreenNavigator {
+  const { navigation } = usePlatform();
+  const { key } = useScreenInfo();
+  return useMemo(
+    () => ({
+      push: (screen, options) => navigation.push(key, screen, options),
+      pop: () => navigation.pop(key),
+      toggleDrawer: () => navigation.toggleDrawer(),
+      closeDrawer: () => navigation.closeDrawer(),
+      startSingleScreenRoot: (root) => navigation.startSingleScreenRoot(root),
+      startTabRoot: (root) => navigation.startTabRoot(root),
+    }),
+    [navigation, key],
+  );
+}
+
+export type KnownEvent = "drawer" | "backPress" | "willAppear";
+
+/**
+ * Handles the navigation events of this screen. By default "drawer" toggles the drawer,
+ * "backPress" pops the screen and "willAppear" does nothing; other ids are logged under `tag`.
+ */
+export function useNavigationEvents(
+  tag: string,
+  handlers: Partial<Record<KnownEvent, () => void>> = {},
+): void {
+  const { navigation, log } = usePlatform();
+  const { key } = useScreenInfo();
+  const current = useRef(handlers);
+  current.current = handlers;
+  useEffect(
+    () =>
+      navigation.subscribe(key, (id) => {
+        const own = Object.hasOwn(current.current, id)
+          ? current.current[id as KnownEvent]
+          : undefined;
+        if (own) return own();
+        if (id === "drawer") navigation.toggleDrawer();
+        else if (id === "backPress") navigation.pop(key);
+        else if (id !== "willAppear") log.info(tag, `Unknown event ${id}`);
+      }),
+    [navigation, log, key, tag],
+  );
+}

@@ -1,0 +1,135 @@
+// The device facilities every screen reaches through the one `Platform` object.
+import type { ReactNode } from "react";
+import type { DialogStore } from "./dialogs/dialogs";
+import type { Navigator } from "./navigation/navigator";
+
+/** A modal dialog's one answer: the value of the button that closed it. */
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+}
+
+export interface DialogSpec<T> {
+  title?: string;
+  /** Plain text, always shown as text. */
+  message?: string;
+  /** Limited markup of our own (h2, br, a); never server data. */
+  markup?: string;
+  buttons: DialogButton<T>[];
+  /** When set, the device back button closes the dialog with this value. */
+  backValue?: T;
+  /** Lets `DialogStore.dismiss` find this dialog. */
+  tag?: string;
+  /** Extra content between message and buttons, e.g. a native date input. */
+  body?: (answer: (value: T) => void) => ReactNode;
+}
+
+/** Alerts, confirmations and the other modal dialogs. None closes on a tap beside it. */
+export interface Dialogs {
+  /** The modal alert with one closing button "OK". */
+  alert(message: string): Promise<void>;
+  /** The "Confirmation" dialog: true for "OK", false for "Cancel". */
+  confirm(message: string, title?: string): Promise<boolean>;
+  /** Any modal dialog; resolves with the value of the button pressed. */
+  open<T>(spec: DialogSpec<T>): Promise<T>;
+  /** Closes the top dialog if it may be closed by the back button; true when one was closed. */
+  back(): boolean;
+}
+
+/** Persistent key-value texts on the device ("token", "username"). */
+export interface DeviceStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface LocationPrompt {
+  /** Marked-up message (h2, br, a). */
+  message: string;
+  positive: string;
+  negative: string;
+  highAccuracy: boolean;
+}
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface Location {
+  /** "on" when location services are (or were switched) on; "refused" otherwise. Rejects on failure. */
+  ensureServicesOn(prompt: LocationPrompt): Promise<"on" | "refused">;
+  /** Closes the prompt if it shows; it then reports "refused". */
+  closePrompt(): void;
+  /** One reading; rejects on time-out, refusal or no fix. */
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
+}
+
+export interface PhotoRequest {
+  /** 0 to 1. */
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+  /** Keep the picture out of device backups. */
+  noBackup: boolean;
+}
+
+export type PhotoOutcome =
+  | { kind: "photo"; uri: string; base64: string }
+  | { kind: "cancel" }
+  | { kind: "error"; message: string };
+
+export interface Photos {
+  /** Offers camera or library, then a JPEG scaled to fit maxWidth × maxHeight. */
+  pick(request: PhotoRequest): Promise<PhotoOutcome>;
+}
+
+export interface DatePicker {
+  /** A local date (time at midnight), or null when cancelled. */
+  pickDate(initial?: Date): Promise<Date | null>;
+  /** A local date and time, or null when cancelled. */
+  pickDateTime(initial?: Date): Promise<Date | null>;
+}
+
+export interface AppProcess {
+  /** Ends the application; nothing of the session stays on screen. */
+  exit(): void;
+  /** Only http: and https: addresses can be opened. */
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+}
+
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+export interface Http {
+  /** One POST; resolves with the body text whatever the status, rejects when nothing came back. */
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply>;
+}
+
+/** Diagnostic lines; never given passwords or tokens. */
+export interface Log {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  navigation: Navigator;
+  dialogs: DialogStore;
+  deviceStore: DeviceStore;
+  location: Location;
+  photos: Photos;
+  datePicker: DatePicker;
+  appProcess: AppProcess;
+  http: Http;
+  log: Log;
+}

@@ -1,0 +1,65 @@
+// The two ways screens call the server, so that each screen states only what differs.
+import type { Dialogs } from "../platform/types";
+import type { ApiClient, CallOptions } from "./apiClient";
+import { FAILURES, type ServerReply } from "./reply";
+
+export interface CallKit {
+  api: ApiClient;
+  dialogs: Pick<Dialogs, "alert">;
+}
+
+/** The alert text of a refused action: "Error --> " and the message as JSON text. */
+export function refusalText(message: unknown): string {
+  return `Error --> ${JSON.stringify(message) ?? ""}`;
+}
+
+/**
+ * A loading call: the rows on "success"; undefined otherwise. A refusal is silent;
+ * a transport failure (or a "success" without rows) shows its description.
+ */
+export async function loadRows<Row>(
+  kit: CallKit,
+  path: string,
+  body: object,
+  options?: CallOptions,
+): Promise<Row[] | undefined> {
+  const outcome = await kit.api.call(path, body, options);
+  if (outcome.kind === "refusal") return undefined;
+  if (outcome.kind === "failure") {
+    void kit.dialogs.alert(outcome.description);
+    return undefined;
+  }
+  const { rows } = outcome.reply;
+  if (!Array.isArray(rows)) {
+    void kit.dialogs.alert(FAILURES.noRows);
+    return undefined;
+  }
+  return rows as Row[];
+}
+
+/**
+ * An action call: the reply on "success"; undefined otherwise, after the alert
+ * "Error --> " with the message, or the transport failure's description.
+ */
+export async function runAction(
+  kit: CallKit,
+  path: string,
+  body: object,
+): Promise<ServerReply | undefined> {
+  const outcome = await kit.api.call(path, body);
+  if (outcome.kind === "reply") return outcome.reply;
+  void kit.dialogs.alert(
+    outcome.kind === "refusal" ? refusalText(outcome.message) : outcome.description,
+  );
+  return undefined;
+}
+
+/** Lets only the newest of several overlapping requests for the same thing count. */
+export class LatestGate {
+  private newest = 0;
+  /** Call when sending; the returned check is true while no newer request was started. */
+  start(): () => boolean {
+    const ticket = ++this.newest;
+    return () => ticket === this.newest;
+  }
+}

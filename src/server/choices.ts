@@ -1,0 +1,81 @@
+import { useCallback, useMemo, useRef, useState } from "react";
+import { usePlatform } from "../platform/context";
+import { LatestGate } from "./calls";
+import { useServer } from "./context";
+import {
+  type PickerKey,
+  type PickerOption,
+  POSTAL_CODE_MIN_LENGTH,
+  type PostalAddressOption,
+  ReferenceLookups,
+} from "./referenceLookups";
+
+/** The reference lookups of this screen, sending through its server calls. */
+export function useReferenceLookups(): ReferenceLookups {
+  const { load } = useServer();
+  return useMemo(() => new ReferenceLookups(load), [load]);
+}
+
+export interface ChoiceList<T extends PickerOption> {
+  options: T[];
+  /** Empties the list and fills it from `request`; only the newest request's reply counts. */
+  fill(request: () => Promise<T[]>): Promise<void>;
+  /** The first choice whose key equals `key`. */
+  find(key: PickerKey): T | undefined;
+}
+
+/** One picker's choice list. */
+export function useChoiceList<T extends PickerOption>(): ChoiceList<T> {
+  const [options, setOptions] = useState<T[]>([]);
+  const gate = useRef(new LatestGate());
+  const fill = useCallback(async (request: () => Promise<T[]>) => {
+    const isCurrent = gate.current.start();
+    setOptions([]);
+    const next = await request();
+    if (isCurrent()) setOptions(next);
+  }, []);
+  const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
+  return { options, fill, find };
+}
+
+export interface PostalCodeLookup {
+  options: PostalAddressOption[];
+  /** Whether the address picker should show. */
+  visible: boolean;
+  /** Call on every change of the postal-code text. */
+  lookup(postcode: string): void;
+  /** Hides the picker (after a choice or "Cancel"). */
+  close(): void;
+  find(key: PickerKey): PostalAddressOption | undefined;
+}
+
+/**
+ * One postal-code field's lookup: from 5 characters each change asks again, and only the
+ * newest reply opens the picker or says that no address was found.
+ */
+export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup {
+  const { dialogs } = usePlatform();
+  const [options, setOptions] = useState<PostalAddressOption[]>([]);
+  const [visible, setVisible] = useState(false);
+  const gate = useRef(new LatestGate());
+  const lookup = useCallback(
+    (postcode: string) => {
+      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
+      const isCurrent = gate.current.start();
+      setOptions([]);
+      void lookups.postalCodeView(postcode).then((found) => {
+        if (!isCurrent() || !found) return;
+        if (found.length === 0) {
+          void dialogs.alert(`can not find valid address of postal code ${postcode}`);
+          return;
+        }
+        setOptions(found);
+        setVisible(true);
+      });
+    },
+    [lookups, dialogs],
+  );
+  const close = useCallback(() => setVisible(false), []);
+  const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
+  return { options, visible, lookup, close, find };
+}

@@ -1,0 +1,20 @@
+/** A decoded reply: "status" decides; "rows" on listings; "message" (any JSON) on failures. */
+export interface ServerReply {
+  status?: unknown;
+  rows?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** What one call ended in; screens decide by kind, never by text. */
+export type CallOutcome =
+  | { kind: "reply"; reply: ServerReply }
+  | { kind: "refusal"; message: unknown; reply: ServerReply }
+  | { kind: "failure"; description: string };
+
+export const FAILURES = {
+  noConnection: "Could not reach the server. Check the connection and try again.",
+  unreadable: (status: number) =>
+    `The server sent a reply that could not be read (HTTP ${status}).`,
+  noRows: "The server's reply did not contain the expected rows.",
+} as const;

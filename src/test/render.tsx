@@ -1,0 +1,116 @@
+// Renders a screen as the app shows it: fake platform, a store and a scripted server.
+import { type RenderResult, render } from "@testing-library/react";
+import { type ComponentType, type ReactNode, useMemo } from "react";
+import { Provider } from "react-redux";
+import menuIcon from "../images/icon/menu.png";
+import { PlatformProvider } from "../platform/context";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { NavigationHost, type ScreenComponent } from "../platform/navigation/NavigationHost";
+import type { ScreenProps } from "../platform/navigation/screen";
+import { type AppState, type AppStore, makeStore } from "../reducers/index";
+import { ApiClient } from "../server/apiClient";
+import { ApiProvider } from "../server/context";
+import { ScriptedServer } from "./scriptedServer";
+
+export const TEST_SETTINGS = {
+  urllocal: "http://server.test/api/",
+  referenceToken: "test-reference-token-0123456789ab",
+};
+
+export interface Rendered extends RenderResult {
+  platform: FakePlatform;
+  store: AppStore;
+  server: ScriptedServer;
+}
+
+export interface RenderOptions {
+  /** The session; by default user "amy" is signed in. */
+  state?: Partial<AppState>;
+  server?: ScriptedServer;
+  platform?: FakePlatform;
+  data?: unknown;
+  title?: string;
+  /** Other screens that pushes or roots may show, by name. */
+  screens?: Record<string, ComponentType<ScreenProps<never>>>;
+}
+
+export const signedIn = (username = "amy"): Partial<AppState> => ({
+  app: { root: "after-login" },
+  auth: { isAuthenticated: true, username, token: "session-token-1" },
+});
+
+/** The providers the app gives every screen. */
+export function AppProviders({
+  platform,
+  store,
+  server,
+  children,
+}: {
+  platform: FakePlatform;
+  store: AppStore;
+  server: ScriptedServer;
+  children: ReactNode;
+}) {
+  const api = useMemo(
+    () =>
+      new ApiClient(server, TEST_SETTINGS, () => {
+        const token = store.getState().auth.token;
+        return typeof token === "string" ? token : undefined;
+      }),
+    [server, store],
+  );
+  return (
+    <Provider store={store}>
+      <PlatformProvider platform={platform}>
+        <ApiProvider api={api}>{children}</ApiProvider>
+      </PlatformProvider>
+    </Provider>
+  );
+}
+
+/** Shows `Screen` as the only screen of a root, with a drawer button, as after login. */
+export function renderScreen(
+  name: string,
+  Screen: ComponentType<ScreenProps<never>>,
+  options: RenderOptions = {},
+): Rendered {
+  const server = options.server ?? new ScriptedServer(TEST_SETTINGS.urllocal);
+  const platform = options.platform ?? createFakePlatform({ http: server });
+  const store = makeStore(options.state ?? signedIn(), {
+    services: { deviceStore: platform.deviceStore, log: platform.log },
+  });
+  const screens: Record<string, ScreenComponent> = {
+    TestDrawer: () => null,
+    TestHome: () => null,
+    ...options.screens,
+    [name]: Screen,
+  };
+  const title = options.title ?? name;
+  const pushed = options.data !== undefined;
+  // A screen that needs a record is shown as pushed from a plain first screen.
+  platform.navigation.startSingleScreenRoot({
+    screen: pushed ? "TestHome" : name,
+    title,
+    drawer: "TestDrawer",
+    styled: true,
+  });
+  if (pushed) {
+    platform.navigation.push(platform.navigation.topKey() as string, name, {
+      title,
+      data: options.data,
+    });
+    platform.navigation.pushes.length = 0;
+  }
+  platform.navigation.roots.length = 0;
+  const result = render(
+    <AppProviders platform={platform} store={store} server={server}>
+      <NavigationHost
+        navigator={platform.navigation}
+        resolve={(n) => screens[n]}
+        fallback={<p>Loading…</p>}
+        menuIcon={menuIcon}
+      />
+    </AppProviders>,
+  );
+  return { ...result, platform, store, server };
+}
