@@ -15,8 +15,8 @@ import {
   toCoordinate,
   UserName,
 } from "./records/fields";
-import { byText } from "./records/order";
-import { accountManager, findOwned, listId, visibleTo } from "./records/owner";
+import { sortByText } from "./records/order";
+import { accountManager, findOwned, idFilter, visibleTo } from "./records/owner";
 
 const fields = {
   ...texts(accountTexts),
@@ -45,7 +45,7 @@ export async function listAccounts(ctx: OperationContext, id?: number) {
     .select(["am.first_name as am_first_name", "am.last_name as am_last_name"])
     .where(visibleTo("accounts", ctx.user.username))
     .$if(id !== undefined, (q) => q.where("accounts.id", "=", id ?? 0))
-    .$call((q) => byText("accounts.name", ctx.dialect).reduce((o, key) => o.orderBy(key), q))
+    .$call(sortByText(ctx.dialect, "accounts.name"))
     .orderBy("accounts.id")
     .execute();
   return rows.map(({ komunitas, deleted_at: _, am_first_name, am_last_name, ...row }) => ({
@@ -62,7 +62,7 @@ export const accountOperations = [
     summary: "Lists the signed-in user's accounts, by name",
     body: Type.Object({ id: Id, createdby: UserName }, closed),
     actingUser: ["createdby"],
-    handler: async (body, ctx) => ({ rows: await listAccounts(ctx, listId(body.id, "Account")) }),
+    handler: async (body, ctx) => ({ rows: await listAccounts(ctx, idFilter(body.id, "Account")) }),
   }),
   defineOperation({
     path: "account/create",

@@ -1,3 +1,161 @@
-import type { Operation } from "./kit";
+import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Kysely } from "kysely";
+import { contactTexts } from "../db/record-tables";
+import type { Database } from "../db/schema";
+import { defineOperation, Id, type OperationContext } from "./kit";
+import { stamp } from "./records/dates";
+import {
+  allTexts,
+  closed,
+  ManagerRef,
+  presentTexts,
+  required,
+  Text,
+  texts,
+  UserName,
+} from "./records/fields";
+import { sortByText } from "./records/order";
+import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
 
-export const contactOperations: Operation[] = [];
+/** Room for a 1 MiB JPEG in base64 inside its {"uri": ...} text. */
+export const Photo = Type.String({ maxLength: 1_500_000 });
+
+const fields = {
+  photo: Type.Optional(Photo),
+  ae: Type.Optional(ManagerRef),
+  ...texts(contactTexts),
+  /** The picked account's name; rows give the account's own name instead. */
+  account_name: Type.Optional(Text("account_name")),
+  account_id: Type.Optional(Id),
+};
+type ContactFields = Static<TObject<typeof fields>>;
+
+/** The stored form of what a body carries; on modify, `current` is the stored contact. */
+async function contactValues(
+  db: Kysely<Database>,
+  body: ContactFields,
+  photo: string | undefined,
+  user: string,
+  current?: Record<string, unknown>,
+) {
+  return {
+    ...presentTexts(body, contactTexts),
+    ...(photo !== undefined && { photo }),
+    ae:
+      body.ae === undefined && current
+        ? String(current.ae)
+        : await accountManager(db, body.ae ?? "", "ae"),
+    account_id: await referenceTo(
+      db,
+      "accounts",
+      body.account_id ?? current?.account_id,
+      user,
+      current?.account_id,
+    ),
+  };
+}
+
+const intake = (ctx: OperationContext, photo: string | undefined) =>
+  photo === undefined ? undefined : ctx.photos.intake(photo);
+
+export async function listContacts(ctx: OperationContext, id?: number) {
+  const rows = await ctx.db
+    .selectFrom("contacts")
+    .leftJoin("accounts", "accounts.id", "contacts.account_id")
+    .leftJoin("users as am", "am.username", "contacts.ae")
+    .selectAll("contacts")
+    .select([
+      "accounts.name as account_name",
+      "am.first_name as am_first_name",
+      "am.last_name as am_last_name",
+    ])
+    .where(visibleTo("contacts", ctx.user.username))
+    .$if(id !== undefined, (q) => q.where("contacts.id", "=", id ?? 0))
+    .$call(sortByText(ctx.dialect, "contacts.first_name", "contacts.last_name"))
+    .orderBy("contacts.id")
+    .execute();
+  return rows.map(({ deleted_at: _, photo, account_name, am_first_name, am_last_name, ...r }) => ({
+    ...r,
+    photo: ctx.photos.address(photo, ctx.request),
+    account_name: account_name ?? "",
+    am_first_name: am_first_name ?? "",
+    am_last_name: am_last_name ?? "",
+  }));
+}
+
+export const contactOperations = [
+  defineOperation({
+    path: "contact",
+    summary: "Lists the signed-in user's contacts, by first and last name",
+    body: Type.Object({ id: Id, createdby: UserName }, closed),
+    actingUser: ["createdby"],
+    handler: async (body, ctx) => ({ rows: await listContacts(ctx, idFilter(body.id, "Contact")) }),
+  }),
+  defineOperation({
+    path: "contact/create",
+    summary: "Creates a contact at one of the user's accounts",
+    body: Type.Object({ ...fields, createdby: UserName }, closed),
+    actingUser: ["createdby"],
+    async handler(body, ctx) {
+      required(body.first_name, "First Name can not be blank");
+      const photo = (await intake(ctx, body.photo)) ?? "";
+      const { id } = await ctx.db.transaction().execute(async (trx) =>
+        trx
+          .insertInto("contacts")
+          .values({
+            photo: "",
+            ...allTexts(body, contactTexts),
+            ...(await contactValues(trx, body, photo, ctx.user.username)),
+            createdby: ctx.user.username,
+            created_at: stamp(),
+            update_by: "",
+            update_date: "",
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow(),
+      );
+      return { id };
+    },
+  }),
+  defineOperation({
+    path: "contact/modify",
+    summary: "Changes a contact; a photo address this server gave keeps the stored photo",
+    body: Type.Object({ id: Id, ...fields, createdby: UserName, updateby: UserName }, closed),
+    actingUser: ["createdby", "updateby"],
+    async handler(body, ctx) {
+      if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
+      const photo = await intake(ctx, body.photo);
+      await ctx.db.transaction().execute(async (trx) => {
+        const current = await findOwned(trx, "contacts", body.id, ctx.user.username);
+        await trx
+          .updateTable("contacts")
+          .set({
+            ...(await contactValues(trx, body, photo, ctx.user.username, current)),
+            update_by: ctx.user.username,
+            update_date: stamp(),
+          })
+          .where("id", "=", current.id)
+          .execute();
+      });
+      return {};
+    },
+  }),
+  defineOperation({
+    path: "contact/delete",
+    summary: "Deletes a contact; leads and tasks that name it keep its name",
+    body: Type.Object({ id: Id, updateby: UserName }, closed),
+    actingUser: ["updateby"],
+    async handler(body, ctx) {
+      await ctx.db.transaction().execute(async (trx) => {
+        const { id } = await findOwned(trx, "contacts", body.id, ctx.user.username);
+        const now = stamp();
+        await trx
+          .updateTable("contacts")
+          .set({ deleted_at: now, update_by: ctx.user.username, update_date: now })
+          .where("id", "=", id)
+          .execute();
+      });
+      return {};
+    },
+  }),
+];

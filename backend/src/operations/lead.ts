@@ -1,3 +1,177 @@
-import type { Operation } from "./kit";
+import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Kysely } from "kysely";
+import { leadTexts } from "../db/record-tables";
+import type { Database } from "../db/schema";
+import { defineOperation, Id } from "./kit";
+import { stamp } from "./records/dates";
+import {
+  allTexts,
+  closed,
+  ManagerRef,
+  presentTexts,
+  required,
+  Text,
+  texts,
+  UserName,
+} from "./records/fields";
+import { sortByText } from "./records/order";
+import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
 
-export const leadOperations: Operation[] = [];
+export const LeadStatus = Type.Union([
+  Type.Literal("InProgress"),
+  Type.Literal("Closed"),
+  Type.Literal("Cancelled"),
+]);
+
+const fields = {
+  account_id: Type.Optional(Id),
+  contact_id: Type.Optional(Id),
+  // The picked account's and contact's names; rows give their own names instead.
+  company: Type.Optional(Text("company")),
+  first_name: Type.Optional(Text("first_name")),
+  last_name: Type.Optional(Text("last_name")),
+  ae: Type.Optional(ManagerRef),
+  lead_status: Type.Optional(LeadStatus),
+  /** Progress in percent. */
+  annual_revenue: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+  ...texts(leadTexts),
+};
+type LeadFields = Static<TObject<typeof fields>>;
+
+/** The stored form of what a body carries; on modify, `current` is the stored lead. */
+async function leadValues(
+  db: Kysely<Database>,
+  body: LeadFields,
+  user: string,
+  current?: Record<string, unknown>,
+) {
+  const ref = (table: "accounts" | "contacts", field: "account_id" | "contact_id") =>
+    referenceTo(db, table, body[field] ?? current?.[field], user, current?.[field]);
+  return {
+    ...presentTexts(body, leadTexts),
+    ...(body.lead_status !== undefined && { lead_status: body.lead_status }),
+    ...(body.annual_revenue !== undefined && { annual_revenue: body.annual_revenue }),
+    account_id: await ref("accounts", "account_id"),
+    contact_id: await ref("contacts", "contact_id"),
+    ae:
+      body.ae === undefined && current
+        ? String(current.ae)
+        : await accountManager(db, body.ae ?? "", "ae"),
+  };
+}
+
+export const leadOperations = [
+  defineOperation({
+    path: "lead",
+    summary:
+      'Lists the signed-in user\'s leads of one status, by description; "" gives InProgress and Closed',
+    body: Type.Object(
+      {
+        id: Id,
+        account_id: Id,
+        contact_id: Id,
+        lead_status: Type.Union([LeadStatus, Type.Literal("")]),
+        createdby: UserName,
+      },
+      closed,
+    ),
+    actingUser: ["createdby"],
+    async handler(body, ctx) {
+      const id = idFilter(body.id, "Lead");
+      const accountId = idFilter(body.account_id, "Account");
+      const contactId = idFilter(body.contact_id, "Contact");
+      const rows = await ctx.db
+        .selectFrom("leads")
+        .leftJoin("accounts", "accounts.id", "leads.account_id")
+        .leftJoin("contacts", "contacts.id", "leads.contact_id")
+        .leftJoin("users as am", "am.username", "leads.ae")
+        .selectAll("leads")
+        .select([
+          "accounts.name as company",
+          "contacts.first_name",
+          "contacts.last_name",
+          "am.first_name as am_first_name",
+          "am.last_name as am_last_name",
+        ])
+        .where(visibleTo("leads", ctx.user.username))
+        .where(
+          "leads.lead_status",
+          "in",
+          body.lead_status === "" ? ["InProgress", "Closed"] : [body.lead_status],
+        )
+        .$if(id !== undefined, (q) => q.where("leads.id", "=", id ?? 0))
+        .$if(accountId !== undefined, (q) => q.where("leads.account_id", "=", accountId ?? 0))
+        .$if(contactId !== undefined, (q) => q.where("leads.contact_id", "=", contactId ?? 0))
+        .$call(sortByText(ctx.dialect, "leads.description"))
+        .orderBy("leads.id")
+        .execute();
+      return {
+        rows: rows.map(({ company, first_name, last_name, am_first_name, am_last_name, ...r }) => ({
+          ...r,
+          company: company ?? "",
+          first_name: first_name ?? "",
+          last_name: last_name ?? "",
+          am_first_name: am_first_name ?? "",
+          am_last_name: am_last_name ?? "",
+        })),
+      };
+    },
+  }),
+  defineOperation({
+    path: "lead/create",
+    summary: "Creates a lead for one of the user's accounts and contacts",
+    body: Type.Object(
+      {
+        ...fields,
+        lead_status: LeadStatus,
+        annual_revenue: Type.Number({ minimum: 0, maximum: 100 }),
+        createdby: UserName,
+      },
+      closed,
+    ),
+    actingUser: ["createdby"],
+    async handler(body, ctx) {
+      required(body.description, "Description can not be blank");
+      const { id } = await ctx.db.transaction().execute(async (trx) =>
+        trx
+          .insertInto("leads")
+          .values({
+            ...allTexts(body, leadTexts),
+            ...(await leadValues(trx, body, ctx.user.username)),
+            lead_status: body.lead_status,
+            annual_revenue: body.annual_revenue,
+            createdby: ctx.user.username,
+            created_at: stamp(),
+            update_by: "",
+            update_date: "",
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow(),
+      );
+      return { id };
+    },
+  }),
+  defineOperation({
+    path: "lead/modify",
+    summary: "Changes a lead; Cancelled takes it out of every list",
+    body: Type.Object({ ...fields, createdby: UserName, id: Id, updateby: UserName }, closed),
+    actingUser: ["createdby", "updateby"],
+    async handler(body, ctx) {
+      if (body.description !== undefined)
+        required(body.description, "Description can not be blank");
+      await ctx.db.transaction().execute(async (trx) => {
+        const current = await findOwned(trx, "leads", body.id, ctx.user.username);
+        await trx
+          .updateTable("leads")
+          .set({
+            ...(await leadValues(trx, body, ctx.user.username, current)),
+            update_by: ctx.user.username,
+            update_date: stamp(),
+          })
+          .where("id", "=", current.id)
+          .execute();
+      });
+      return {};
+    },
+  }),
+];

@@ -1,13 +1,19 @@
-import { type RawBuilder, sql } from "kysely";
+import { type Expression, sql } from "kysely";
 import type { DialectName } from "../../db/schema";
 
+interface Sortable<Q> {
+  orderBy(key: Expression<unknown>): Q;
+}
+
 /**
- * Sort keys for a text column: case-insensitive, then by bytes, the same on both databases
- * (PostgreSQL would otherwise follow the server's locale).
+ * Orders by text columns, each case-insensitively and then by bytes, the same on both
+ * databases (PostgreSQL would otherwise follow the server's locale).
  */
-export function byText(column: string, dialect: DialectName): RawBuilder<unknown>[] {
-  const ref = sql.ref(column);
-  return dialect === "postgres"
-    ? [sql`lower(${ref}) collate "C"`, sql`${ref} collate "C"`]
-    : [sql`lower(${ref})`, sql`${ref}`];
+export function sortByText(dialect: DialectName, ...columns: string[]) {
+  const collate = dialect === "postgres" ? sql` collate "C"` : sql``;
+  return <Q extends Sortable<Q>>(query: Q): Q =>
+    columns.reduce((q, column) => {
+      const ref = sql.ref(column);
+      return q.orderBy(sql`lower(${ref})${collate}`).orderBy(sql`${ref}${collate}`);
+    }, query);
 }

@@ -35,8 +35,8 @@ export function visibleTo(table: OwnedTable, username: string): Expression<SqlBo
     : sql<SqlBool>`${mine}`;
 }
 
-/** A list's `id` filter: "" lists everything of the user's. */
-export const listId = (id: string | number, what: string) =>
+/** An id a list filters by; "" does not restrict. */
+export const idFilter = (id: string | number, what: string) =>
   id === "" ? undefined : parseId(id, what);
 
 /** The stored row of a record the user may change; "not found" otherwise. */
