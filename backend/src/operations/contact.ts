@@ -8,6 +8,7 @@ import {
   allTexts,
   closed,
   ManagerRef,
+  Photo,
   presentTexts,
   required,
   Text,
@@ -16,9 +17,6 @@ import {
 } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
-
-/** Room for a 1 MiB JPEG in base64 inside its {"uri": ...} text. */
-export const Photo = Type.String({ maxLength: 1_500_000 });
 
 const fields = {
   photo: Type.Optional(Photo),

@@ -1,3 +1,92 @@
-import type { Operation } from "./kit";
+import { Type } from "@sinclair/typebox";
+import { resultTexts } from "../db/record-tables";
+import { defineOperation, Id } from "./kit";
+import { checkYearFirst, stamp } from "./records/dates";
+import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
+import { idFilter, referenceTo, visibleTo } from "./records/owner";
 
-export const resultOperations: Operation[] = [];
+/** A position as a number, or decimal text. */
+const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+
+export const resultOperations = [
+  defineOperation({
+    path: "result",
+    summary: "Lists the signed-in user's visit reports, newest first",
+    body: Type.Object({ id: Id, task_id: Id, createby: UserName }, closed),
+    actingUser: ["createby"],
+    async handler(body, ctx) {
+      const id = idFilter(body.id, "Task result");
+      const taskId = idFilter(body.task_id, "Task");
+      const rows = await ctx.db
+        .selectFrom("results")
+        .leftJoin("tasks", "tasks.id", "results.task_id")
+        .leftJoin("accounts", "accounts.id", "tasks.account_id")
+        .selectAll("results")
+        .select(["tasks.title", "accounts.name"])
+        .where(visibleTo("results", ctx.user.username))
+        .$if(id !== undefined, (q) => q.where("results.id", "=", id ?? 0))
+        .$if(taskId !== undefined, (q) => q.where("results.task_id", "=", taskId ?? 0))
+        .orderBy("results.create_date", "desc")
+        .orderBy("results.id", "desc")
+        .execute();
+      return {
+        rows: rows.map(({ created_at: _, evidence, title, name, ...r }) => ({
+          ...r,
+          title: title ?? "",
+          name: name ?? "",
+          evidence: ctx.photos.address(evidence, ctx.request),
+        })),
+      };
+    },
+  }),
+  defineOperation({
+    path: "result/create",
+    summary:
+      "Stores a visit report for one of the user's tasks; the task becomes Completed or Cancelled with it",
+    body: Type.Object(
+      {
+        id: Type.Optional(Type.Literal("")),
+        task_id: Id,
+        longitude: Degrees,
+        latitude: Degrees,
+        status: Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]),
+        media: Text("media"),
+        summary: Text("summary"),
+        evidence: Type.Optional(Photo),
+        createby: UserName,
+        /** "YYYY-MM-DD HH:mm:ss", when the report was written. */
+        create_date: Type.String({ maxLength: 30 }),
+      },
+      closed,
+    ),
+    actingUser: ["createby"],
+    async handler(body, ctx) {
+      required(body.summary, "Summary can not be blank");
+      required(body.media, "Media can not be blank");
+      const values = {
+        ...allTexts(body, resultTexts),
+        longitude: toCoordinate(body.longitude, "longitude") ?? 0,
+        latitude: toCoordinate(body.latitude, "latitude") ?? 0,
+        status: body.status,
+        create_date: checkYearFirst(body.create_date, "create_date"),
+      };
+      const user = ctx.user.username;
+      const evidence = await ctx.photos.intake(body.evidence ?? "");
+      const id = await ctx.db.transaction().execute(async (trx) => {
+        const taskId = await referenceTo(trx, "tasks", body.task_id, user);
+        const row = await trx
+          .insertInto("results")
+          .values({ ...values, task_id: taskId, evidence, createby: user, created_at: stamp() })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable("tasks")
+          .set({ status: body.status, update_by: user, update_date: stamp() })
+          .where("id", "=", taskId)
+          .execute();
+        return row.id;
+      });
+      return { id };
+    },
+  }),
+];

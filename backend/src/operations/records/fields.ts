@@ -58,6 +58,9 @@ export const UserName = Type.String({ maxLength: 100 });
 /** An account manager: login name, or user id as a number or digits. */
 export const ManagerRef = Type.Union([Type.String({ maxLength: 100 }), Type.Integer()]);
 
+/** A photo field: "", {"uri":"data:image/jpeg;base64,..."} with room for 1 MiB, or our address. */
+export const Photo = Type.String({ maxLength: 1_500_000 });
+
 export const closed = { additionalProperties: false } as const;
 
 export function toText(value: WireText): string {
