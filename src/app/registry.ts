@@ -2,4 +2,6 @@
 // only when one of its screens is first shown, and the left menu shows its entry from then on.
 import type { AreaLoaders } from "./areas";
 
-export const areaLoaders: AreaLoaders = {};
+export const areaLoaders: AreaLoaders = {
+  accounts: () => import("../screens/accounts/index"),
+};

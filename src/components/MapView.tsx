@@ -82,7 +82,7 @@ export function MapView({ center, marker, ownPosition, label = "Map" }: MapViewP
           });
           tiles.addTo(map);
         }
-        const icon = L.icon({ iconUrl: pinUrl, iconSize: [32, 43], iconAnchor: [16, 42] });
+        const icon = L.icon({ iconUrl: pinUrl, iconSize: [30, 40], iconAnchor: [15, 39] });
         const pin = L.marker([0, 0], { icon, keyboard: false, interactive: false }).addTo(map);
         const own = L.circleMarker([0, 0], {
           radius: 7,

@@ -14,6 +14,8 @@ export interface TextFieldProps {
   type?: HTMLInputTypeAttribute;
   inputMode?: "text" | "numeric" | "tel" | "email" | "url" | "decimal";
   autoComplete?: string;
+  /** Shown while the field is empty, for fields without a label. */
+  placeholder?: string;
 }
 
 /** A text field whose label floats above the entry once it has focus or text. */
@@ -28,6 +30,7 @@ export function TextField({
   type,
   inputMode,
   autoComplete,
+  placeholder,
 }: TextFieldProps) {
   const id = useId();
   return (
@@ -38,7 +41,7 @@ export function TextField({
         className="text-field-input"
         type={secureTextEntry ? "password" : (type ?? "text")}
         value={value}
-        placeholder=" "
+        placeholder={placeholder ?? " "}
         inputMode={inputMode}
         autoComplete={autoComplete ?? "off"}
         autoCapitalize="none"

@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from "react";
+import { useLocationCheck } from "../../app/useLocationCheck";
+import { shown } from "../../components/DetailLines";
+import { type LatLng, MapView } from "../../components/MapView";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import {
+  type ScreenProps,
+  useNavigationEvents,
+  useNavigator,
+} from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import {
+  type Account,
+  type AccountField,
+  type AccountFormValues,
+  accountCreateBody,
+  accountFormFrom,
+  accountModifyBody,
+  newAccountForm,
+} from "./account";
+import {
+  ACCOUNT_CHECKS,
+  accountFormRows,
+  type ChoicePicker,
+  DEFAULT_CENTRE,
+  FORM_TEXT,
+  type FormRow,
+  type FormVariant,
+  firstFailure,
+  PICKER_FIELDS,
+  PICKER_LABELS,
+  POSTAL_ADDRESS_FIELD,
+  type PostalPicker,
+  VARIANTS,
+} from "./accountForm";
+import { useAccountPickers } from "./useAccountPickers";
+import "./accounts.css";
+
+const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
+const NO_OPTIONS: PickerOption[] = [];
+
+const amShownFor = (account: Account | undefined) =>
+  account ? `${shown(account.am_first_name)} ${shown(account.am_last_name)}` : "";
+
+/** The account form: `account` given means the edit variant, which sends it back modified. */
+function AccountForm({ variant, account }: { variant: FormVariant; account?: Account }) {
+  const tag = variant === "create" ? "UpdateAccountScreen" : "EditAccountScreen";
+  const user = useUsername();
+  const { act } = useServer();
+  const { dialogs } = usePlatform();
+  const navigator = useNavigator();
+  const pickers = useAccountPickers();
+  const [values, setValues] = useState<AccountFormValues>(() =>
+    account ? accountFormFrom(account) : newAccountForm(),
+  );
+  const [amShown, setAmShown] = useState(() => amShownFor(account));
+  const [device, setDevice] = useState<LatLng>(ORIGIN);
+  const [reading, setReading] = useState<LatLng | null>(null);
+  const saving = useRef(false);
+
+  const onCheckGPS = useLocationCheck(tag, ({ latitude, longitude }) => {
+    setDevice({ latitude, longitude });
+    setReading({ latitude, longitude });
+  });
+  const { loadOnOpen } = pickers;
+  useEffect(() => {
+    loadOnOpen();
+    onCheckGPS();
+  }, [loadOnOpen, onCheckGPS]);
+  useNavigationEvents(tag);
+
+  const set = (field: AccountField, value: string) => setValues((v) => ({ ...v, [field]: value }));
+
+  const onChoice = (picker: ChoicePicker, key: PickerKey) => {
+    pickers.hide();
+    if (picker === "ae") {
+      const option = pickers.lists.ae.find(key);
+      if (!option) return;
+      setValues((v) => ({ ...v, ae: option.key }));
+      setAmShown(
+        variant === "create"
+          ? `${option.key}   ${option.label}`
+          : `${option.first_name} ${option.last_name}`,
+      );
+      return;
+    }
+    const option = pickers.lists[picker].find(key);
+    if (!option) return;
+    set(PICKER_FIELDS[picker], option.label);
+    pickers.cascade(picker, option.key);
+  };
+
+  const onAddress = (which: PostalPicker, key: PickerKey) => {
+    const lookup = pickers.postal[which];
+    const option = lookup.find(key);
+    lookup.close();
+    if (option) set(POSTAL_ADDRESS_FIELD[which], addressText(option));
+  };
+
+  const copyLatLong = () => setValues((v) => ({ ...v, coordinate: { ...device } }));
+  const clearLatLong = () => setValues((v) => ({ ...v, coordinate: null }));
+
+  const onPushPressBack = () => {
+    navigator.pop();
+    if (variant === "edit") return;
+    // The create form stays as the first screen of its tab, ready for the next account.
+    setValues(newAccountForm());
+    setAmShown("");
+    setDevice(DEFAULT_CENTRE);
+    onCheckGPS();
+  };
+
+  const onPushPress = async () => {
+    onCheckGPS();
+    const failure = firstFailure(ACCOUNT_CHECKS, values);
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not store the account twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const body =
+        variant === "create" || !account
+          ? accountCreateBody(values, user)
+          : accountModifyBody(values, user, account.id);
+      if (!(await act(VARIANTS[variant].operation, body))) return;
+      void dialogs.alert(FORM_TEXT.saved(shown(values.name)));
+      onPushPressBack();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const renderRow = (row: FormRow, index: number) => {
+    switch (row.kind) {
+      case "text":
+        return (
+          <TextField
+            key={row.field}
+            label={row.label}
+            placeholder={row.placeholder}
+            inputMode={row.inputMode}
+            value={shown(values[row.field])}
+            onChangeText={(text) => {
+              set(row.field, text);
+              if (row.postal) pickers.postal[row.postal].lookup(text);
+            }}
+          />
+        );
+      case "picker": {
+        const text =
+          row.picker === "ae"
+            ? VARIANTS[variant].amLabel + amShown
+            : PICKER_LABELS[row.picker] + shown(values[PICKER_FIELDS[row.picker]]);
+        return <PickerRow key={row.picker} text={text} onPress={() => pickers.show(row.picker)} />;
+      }
+      case "map":
+        return (
+          <MapView
+            key="map"
+            label={FORM_TEXT.map}
+            center={device}
+            marker={device}
+            ownPosition={reading}
+          />
+        );
+      case "copy":
+      case "clear":
+        return (
+          <button
+            key={row.kind}
+            type="button"
+            className={`account-form__link account-form__link--${row.kind}`}
+            onClick={row.kind === "copy" ? copyLatLong : clearLatLong}
+          >
+            {FORM_TEXT[row.kind]}
+          </button>
+        );
+      case "latitude":
+      case "longitude":
+        return (
+          <p key={row.kind} className="account-form__coordinate">
+            {FORM_TEXT[row.kind] + shown(values.coordinate?.[row.kind])}
+          </p>
+        );
+      case "save":
+        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
+    }
+  };
+
+  const open = pickers.open;
+  return (
+    <div className="account-form">
+      {accountFormRows(variant).map(renderRow)}
+      <SearchablePicker
+        visible={open !== null}
+        options={open ? pickers.lists[open].options : NO_OPTIONS}
+        onSelect={(key) => open && onChoice(open, key)}
+        onCancel={pickers.hide}
+      />
+      {(["billing", "shipping"] as const).map((which) => (
+        <SearchablePicker
+          key={which}
+          visible={pickers.postal[which].visible}
+          options={pickers.postal[which].options}
+          onSelect={(key) => onAddress(which, key)}
+          onCancel={pickers.postal[which].close}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The "Create" tab of the accounts area. */
+export function UpdateAccountScreen() {
+  return <AccountForm variant="create" />;
+}
+
+/** Pushed from the account list with the account to change. */
+export function EditAccountScreen({ data }: ScreenProps<Account>) {
+  return <AccountForm variant="edit" account={data} />;
+}

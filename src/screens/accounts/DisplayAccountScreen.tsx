@@ -1,0 +1,84 @@
+import { useEffect, useState } from "react";
+import { POSITION_REQUEST } from "../../app/useLocationCheck";
+import { DetailLines, shown } from "../../components/DetailLines";
+import { type LatLng, MapView } from "../../components/MapView";
+import { usePlatform } from "../../platform/context";
+import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { type Account, coordinateNumber } from "./account";
+import "./accounts.css";
+
+type Line = readonly [label: string, value: (a: Account) => unknown];
+
+const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
+  {
+    title: "Profile Account :",
+    lines: [
+      ["Company Name", (a) => a.name],
+      ["Company Telephone", (a) => a.phone],
+      ["Company Website", (a) => a.web_site],
+      ["A.M", (a) => `${shown(a.am_first_name)} ${shown(a.am_last_name)}`],
+      ["Company Location", (a) => a.account_site],
+      ["Company Fax", (a) => a.fax],
+      ["Holding Company", (a) => a.parrent_account],
+      ["Account Number", (a) => a.account_number],
+      ["Company Owner", (a) => a.ownership],
+      ["Segment", (a) => a.industry],
+      ["Sub Segment", (a) => a.subsegment],
+      ["Komunitas", (a) => a.Komunitas],
+      ["Witel", (a) => a.witel_code],
+      ["Telecommunication Budget", (a) => a.annual_revenue],
+      ["NIP Nas", (a) => a.sic_code],
+    ],
+  },
+  {
+    title: "Profile Billing :",
+    lines: [
+      ["Alamat", (a) => a.billing_address],
+      ["Kode Post", (a) => a.billing_address_code],
+    ],
+  },
+  {
+    title: "Profile Shipping :",
+    lines: [
+      ["Alamat", (a) => a.shiping_address],
+      ["Kode Post", (a) => a.shiping_address_code],
+    ],
+  },
+];
+
+const coordinateLine = (a: Account) =>
+  `  Latitude : ${shown(a.latitude)}   Longitude: ${shown(a.longitude)}`;
+
+/** One account, read only; everything shown comes from the handed-over record. */
+export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
+  useNavigationEvents("DisplayAccountScreen");
+  const { location } = usePlatform();
+  const [own, setOwn] = useState<LatLng | null>(null);
+  useEffect(() => {
+    // Only to draw the user's own dot; without a reading the map simply has none.
+    location.getCurrentPosition(POSITION_REQUEST).then(
+      ({ latitude, longitude }) => setOwn({ latitude, longitude }),
+      () => {},
+    );
+  }, [location]);
+
+  const position = {
+    latitude: coordinateNumber(account.latitude),
+    longitude: coordinateNumber(account.longitude),
+  };
+  return (
+    <div className="account-display">
+      {SECTIONS.map((section) => (
+        <DetailLines
+          key={section.title}
+          title={section.title}
+          shaded
+          labelWidth="11.5em"
+          lines={section.lines.map(([label, value]) => ({ label, value: value(account) }))}
+        />
+      ))}
+      <MapView label="Account position" center={position} marker={position} ownPosition={own} />
+      <p className="account-display__coordinate">{coordinateLine(account)}</p>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+// The account form described as data: its rows top to bottom, the two variants, the checks.
+import type { AccountField, AccountFormValues } from "./account";
+
+export type ChoicePicker = "ae" | "witel" | "segment" | "subsegment" | "komunitas";
+export type PostalPicker = "billing" | "shipping";
+
+export type FormRow =
+  | {
+      kind: "text";
+      field: AccountField;
+      label: string;
+      placeholder?: string;
+      /** Every change looks the postal code up for this address. */
+      postal?: PostalPicker;
+      inputMode?: "numeric" | "tel" | "url";
+    }
+  | { kind: "picker"; picker: ChoicePicker }
+  | { kind: "map" | "copy" | "latitude" | "longitude" | "clear" | "save" };
+
+export type FormVariant = "create" | "edit";
+
+export const VARIANTS = {
+  create: { nameLabel: "Company Name (*)", amLabel: "   AM(*) : ", operation: "account/create" },
+  edit: { nameLabel: "Company Name(*)", amLabel: "   AM (*) : ", operation: "account/modify" },
+} as const satisfies Record<FormVariant, object>;
+
+/** The 26 rows of the form, top to bottom. */
+export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
+  { kind: "text", field: "name", label: VARIANTS[variant].nameLabel },
+  { kind: "text", field: "phone", label: "Company Telephone", inputMode: "tel" },
+  { kind: "text", field: "web_site", label: "Company Website", inputMode: "url" },
+  { kind: "picker", picker: "ae" },
+  { kind: "text", field: "account_site", label: "Location" },
+  { kind: "text", field: "fax", label: "Fax", inputMode: "tel" },
+  { kind: "text", field: "parrent_account", label: "Holding Company" },
+  { kind: "text", field: "account_number", label: "Account Number" },
+  { kind: "text", field: "account_type", label: "Account Type" },
+  { kind: "text", field: "ownership", label: "Company Owner" },
+  { kind: "picker", picker: "witel" },
+  { kind: "picker", picker: "segment" },
+  { kind: "picker", picker: "subsegment" },
+  { kind: "picker", picker: "komunitas" },
+  { kind: "text", field: "annual_revenue", label: "Telecommunication Budget" },
+  { kind: "text", field: "sic_code", label: "NIP Nas" },
+  {
+    kind: "text",
+    field: "billing_address_code",
+    label: "Billing Address Postal Code",
+    postal: "billing",
+    inputMode: "numeric",
+  },
+  {
+    kind: "text",
+    field: "billing_address",
+    label: "",
+    placeholder: "Billing Address - Please enter post code to pre-populate address",
+  },
+  {
+    kind: "text",
+    field: "shiping_address_code",
+    label: "Shipping address post code",
+    postal: "shipping",
+    inputMode: "numeric",
+  },
+  {
+    kind: "text",
+    field: "shiping_address",
+    label: "",
+    placeholder: "Shipping Address - Please enter postcode to pre-populate address",
+  },
+  { kind: "map" },
+  { kind: "copy" },
+  { kind: "latitude" },
+  { kind: "longitude" },
+  { kind: "clear" },
+  { kind: "save" },
+];
+
+/** The field each postal-code lookup fills with the chosen address. */
+export const POSTAL_ADDRESS_FIELD: Readonly<Record<PostalPicker, AccountField>> = {
+  billing: "billing_address",
+  shipping: "shiping_address",
+};
+
+/** The labels of the reference pickers; the account manager's row is the variant's. */
+export const PICKER_LABELS: Readonly<Record<Exclude<ChoicePicker, "ae">, string>> = {
+  witel: "   Witel : ",
+  segment: "   Segment : ",
+  subsegment: "   Subsegment : ",
+  komunitas: "   Comunity : ",
+};
+
+/** Which form value each reference picker shows and sets (its label, not its id). */
+export const PICKER_FIELDS: Readonly<Record<Exclude<ChoicePicker, "ae">, AccountField>> = {
+  witel: "witel_code",
+  segment: "industry",
+  subsegment: "subsegment",
+  komunitas: "komunitas",
+};
+
+export const FORM_TEXT = {
+  copy: "Click to copy current coordinate as account coordinate ",
+  clear: "Click to reset/clear account coordinate ",
+  latitude: "Account Latitude: ",
+  longitude: "Account Longitude: ",
+  saved: (name: string) => `Account :${name} updated successfully`,
+  map: "Device position",
+};
+
+/** Where the create form puts the map after a save, until the next position reading. */
+export const DEFAULT_CENTRE = { latitude: -6.18404, longitude: 106.8448465 };
+
+/** Only the empty text is blank (a name of blanks passes); a missing value counts as empty. */
+const blank = (v: unknown) => v === "" || v == null;
+
+/** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
+export const ACCOUNT_CHECKS: readonly (readonly [(v: AccountFormValues) => boolean, string])[] = [
+  [(v) => blank(v.name), "Name can not be blank"],
+  [(v) => blank(v.ae), "AM can not be blank"],
+];
+
+export function firstFailure<V>(
+  checks: readonly (readonly [(v: V) => boolean, string])[],
+  values: V,
+): string | undefined {
+  return checks.find(([fails]) => fails(values))?.[1];
+}

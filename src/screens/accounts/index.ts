@@ -1,0 +1,12 @@
+// The accounts area's screens by their registered names.
+import type { AreaScreens } from "../../app/areas";
+import { EditAccountScreen, UpdateAccountScreen } from "./AccountForm";
+import { DisplayAccountScreen } from "./DisplayAccountScreen";
+import { ListAccountScreen } from "./ListAccountScreen";
+
+export const screens: AreaScreens = {
+  ListAccountScreen,
+  UpdateAccountScreen,
+  EditAccountScreen,
+  DisplayAccountScreen,
+};

@@ -1,0 +1,63 @@
+import { useCallback, useState } from "react";
+import {
+  type ChoiceList,
+  type PostalCodeLookup,
+  useChoiceList,
+  usePostalCodeLookup,
+  useReferenceLookups,
+} from "../../server/choices";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+import type { ChoicePicker, PostalPicker } from "./accountForm";
+
+export interface AccountPickers {
+  lists: { ae: ChoiceList<AccountManagerOption> } & Record<
+    Exclude<ChoicePicker, "ae">,
+    ChoiceList<PickerOption>
+  >;
+  postal: Record<PostalPicker, PostalCodeLookup>;
+  /** The reference picker on screen, if any. */
+  open: ChoicePicker | null;
+  show: (picker: ChoicePicker) => void;
+  hide: () => void;
+  /** The three lists the form fills when it opens; their requests go out together. */
+  loadOnOpen: () => void;
+  /** A chosen segment loads its subsegments; a chosen subsegment its communities. */
+  cascade: (picker: ChoicePicker, key: PickerKey) => void;
+}
+
+/** The choice lists of the account form and which picker shows. */
+export function useAccountPickers(): AccountPickers {
+  const lookups = useReferenceLookups();
+  const ae = useChoiceList<AccountManagerOption>();
+  const witel = useChoiceList<PickerOption>();
+  const segment = useChoiceList<PickerOption>();
+  const subsegment = useChoiceList<PickerOption>();
+  const komunitas = useChoiceList<PickerOption>();
+  const billing = usePostalCodeLookup(lookups);
+  const shipping = usePostalCodeLookup(lookups);
+  const [open, setOpen] = useState<ChoicePicker | null>(null);
+
+  const fillSegment = segment.fill;
+  const fillAe = ae.fill;
+  const fillWitel = witel.fill;
+  const loadOnOpen = useCallback(() => {
+    void fillSegment(() => lookups.segmentView());
+    void fillAe(() => lookups.AEView("user"));
+    void fillWitel(() => lookups.witelView());
+  }, [lookups, fillSegment, fillAe, fillWitel]);
+
+  const cascade = (picker: ChoicePicker, key: PickerKey) => {
+    if (picker === "segment") void subsegment.fill(() => lookups.subsegmentView(key));
+    if (picker === "subsegment") void komunitas.fill(() => lookups.komunitasView(key));
+  };
+
+  return {
+    lists: { ae, witel, segment, subsegment, komunitas },
+    postal: { billing, shipping },
+    open,
+    show: setOpen,
+    hide: () => setOpen(null),
+    loadOnOpen,
+    cascade,
+  };
+}
