@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { buildServer, type ServerOptions } from "../src/app";
+import { hashPassword } from "../src/auth/passwords";
 import { createSession } from "../src/auth/sessions";
 import { type OpenDatabase, openDatabase } from "../src/db/index";
 import { loadSettings, type Settings } from "../src/settings";
@@ -59,16 +60,23 @@ export interface TestServer {
   app: FastifyInstance;
   database: OpenDatabase;
   settings: Settings;
-  /** Adds a user (no usable password) and gives a session token for them. */
+  /** Adds a user (no usable password unless one is given) and gives a session token for them. */
   addUser(
     username: string,
-    fields?: { first_name?: string; last_name?: string; no_emp?: string; authorize?: string },
+    fields?: {
+      first_name?: string;
+      last_name?: string;
+      no_emp?: string;
+      authorize?: string;
+      password?: string;
+    },
   ): Promise<{ id: number; token: string }>;
   /** POST /api/<path> with a JSON body, as the signed-in `token` when given. */
   post(
     path: string,
     body: unknown,
     token?: string,
+    headers?: Record<string, string>,
   ): Promise<{
     statusCode: number;
     json: Record<string, unknown> & { rows?: Record<string, unknown>[] };
@@ -96,7 +104,7 @@ export async function startTestServer(
         .insertInto("users")
         .values({
           username,
-          password_hash: "!",
+          password_hash: fields.password ? await hashPassword(fields.password) : "!",
           first_name: fields.first_name ?? username,
           last_name: fields.last_name ?? "",
           no_emp: fields.no_emp ?? "",
@@ -107,13 +115,14 @@ export async function startTestServer(
         .executeTakeFirstOrThrow();
       return { id, token: await createSession(database.db, id, 1) };
     },
-    async post(path, body, token) {
+    async post(path, body, token, headers = {}) {
       const res = await app.inject({
         method: "POST",
         url: `/api/${path}`,
         headers: {
           "content-type": "application/json",
           ...(token ? { "x-session-token": token } : {}),
+          ...headers,
         },
         payload: typeof body === "string" ? body : JSON.stringify(body),
       });

@@ -1,4 +1,5 @@
 import { Type } from "@sinclair/typebox";
+import { sql } from "kysely";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions } from "../auth/sessions";
 import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
@@ -94,7 +95,7 @@ const accountManagers = defineOperation({
   path: "login/data",
   summary:
     'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
-    "Rows come by first name, last name, then id.",
+    "Rows come by first name, last name (ignoring letter case), then id.",
   body: Type.Object(
     { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
     { additionalProperties: false },
@@ -104,8 +105,8 @@ const accountManagers = defineOperation({
     let q = db
       .selectFrom("users")
       .select(["username as user", "id", "first_name", "last_name"])
-      .orderBy("first_name")
-      .orderBy("last_name")
+      .orderBy(sql`lower(first_name)`)
+      .orderBy(sql`lower(last_name)`)
       .orderBy("id");
     if (body.authorize) q = q.where("authorize", "=", body.authorize);
     return { rows: await q.execute() };

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SESSION_ENDED } from "../src/app";
+import { WRONG_CREDENTIALS } from "../src/operations/login";
+import { databaseKinds, startTestServer, type TestServer } from "./harness";
+
+const login = (server: TestServer, user: string, password: string, trx = "402") =>
+  server.post("login", { trx, user, password });
+
+describe.each(databaseKinds)("sign-in on $name", (kind) => {
+  let server: TestServer;
+  let ani: { id: number; token: string };
+  beforeAll(async () => {
+    server = await startTestServer(kind);
+    ani = await server.addUser("ani", { password: "ani-secret-1", no_emp: "7701" });
+  });
+  afterAll(() => server.close());
+
+  it("answers a session token with the user's id as a number, employee number and stored name", async () => {
+    const res = await login(server, "ani", "ani-secret-1");
+    expect(res.statusCode).toBe(200);
+    expect(res.json).toEqual({
+      status: "success",
+      token: expect.stringMatching(/^[\w-]{43}$/),
+      id: ani.id,
+      no_emp: "7701",
+      username: "ani",
+    });
+    const token = res.json.token as string;
+    const stored = await server.database.db.selectFrom("sessions").select("token_hash").execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(token);
+    expect((await server.post("login/data", { authorize: "01" }, token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a wrong password", "ani", "ani-secret-2"],
+    ["an unknown user", "nobody", "ani-secret-1"],
+    ["the name in other letter case", "Ani", "ani-secret-1"],
+    ["the name with a space", "ani ", "ani-secret-1"],
+    ["an empty password", "ani", ""],
+  ])(
+    "refuses %s with one message that does not say which was wrong",
+    async (_n, user, password) => {
+      const res = await login(server, user, password);
+      expect(res.statusCode).toBe(401);
+      expect(res.json).toEqual({ status: "error", message: WRONG_CREDENTIALS });
+    },
+  );
+
+  it.each([
+    [
+      "another transaction code",
+      { trx: "401", user: "ani", password: "ani-secret-1" },
+      /transaction/,
+    ],
+    ["no password field", { trx: "402", user: "ani" }, /password/],
+    ["a number as user", { trx: "402", user: 7, password: "x" }, /user/],
+  ])("refuses %s", async (_n, body, message) => {
+    const res = await server.post("login", body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json.message).toMatch(message);
+  });
+
+  it("refuses a user name after 5 failures in 15 minutes, and lets it in once they are older", async () => {
+    await server.addUser("citra", { password: "citra-secret" });
+    for (let i = 0; i < 5; i++) {
+      expect((await login(server, "citra", `guess-${i}`)).statusCode).toBe(401);
+    }
+    const locked = await login(server, "citra", "citra-secret");
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json.message).toMatch(/Too many failed sign-ins.*15 minutes/);
+    expect((await login(server, "ani", "ani-secret-1")).statusCode).toBe(200);
+
+    await server.database.db
+      .updateTable("login_failures")
+      .set((eb) => ({ failed_at: eb("failed_at", "-", 15 * 60_000) }))
+      .where("username", "=", "citra")
+      .execute();
+    expect((await login(server, "citra", "citra-secret")).statusCode).toBe(200);
+  });
+
+  it("lists account managers by authorization code, by name, with only the four fields", async () => {
+    await server.addUser("zed", { first_name: "Zainal", last_name: "Arifin" });
+    await server.addUser("bob", { first_name: "Bambang", last_name: "S", authorize: "02" });
+    await server.addUser("ade", { first_name: "Ade", last_name: "Putri" });
+    const managers = await server.post("login/data", { authorize: "01" }, ani.token);
+    expect(managers.json.rows?.map((r) => r.user)).toEqual(["ade", "ani", "citra", "zed"]);
+    expect(managers.json.rows?.[0]).toEqual({
+      user: "ade",
+      id: expect.any(Number),
+      first_name: "Ade",
+      last_name: "Putri",
+    });
+    const everyone = await server.post("login/data", { authorize: "" }, ani.token);
+    expect(everyone.json.rows?.map((r) => r.user)).toContain("bob");
+  });
+
+  it("needs a session for every operation but login", async () => {
+    const res = await server.post("login/data", { authorize: "01" });
+    expect(res.statusCode).toBe(401);
+    expect(res.json).toEqual({ status: "error", message: SESSION_ENDED });
+  });
+});
+
+describe.each(databaseKinds)("password change on $name", (kind) => {
+  let server: TestServer;
+  let dedi: { id: number; token: string };
+  const body = (fields: Record<string, string> = {}) => ({
+    user: "dedi",
+    npk: "9902",
+    oldpassword: "dedi-secret",
+    newpassword: "dedi-new-secret",
+    mobile_datetime: "2026-03-05 08:04:09",
+    ...fields,
+  });
+  beforeAll(async () => {
+    server = await startTestServer(kind);
+    dedi = await server.addUser("dedi", { password: "dedi-secret", no_emp: "9902" });
+    await server.addUser("eka", { password: "eka-secret-1", no_emp: "9903" });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["a new password under 8 characters", { newpassword: "short12" }, 400, /at least 8/],
+    ["a wrong NIK", { npk: "9903" }, 403, /NIK or the old password/],
+    ["a wrong old password", { oldpassword: "dedi-secreT" }, 403, /NIK or the old password/],
+    [
+      "another user's name",
+      { user: "eka", npk: "9903", oldpassword: "eka-secret-1" },
+      403,
+      /"user"/,
+    ],
+  ])("refuses %s and keeps the password", async (_n, fields, code, message) => {
+    const res = await server.post("login/change", body(fields), dedi.token);
+    expect(res.statusCode).toBe(code);
+    expect(res.json.message).toMatch(message);
+    expect((await login(server, "eka", "eka-secret-1")).statusCode).toBe(200);
+  });
+
+  it("refuses a change without a session", async () => {
+    expect((await server.post("login/change", body())).statusCode).toBe(401);
+  });
+
+  it("changes the password and ends the user's other sessions, keeping this one", async () => {
+    const other = (await login(server, "dedi", "dedi-secret")).json.token as string;
+    const res = await server.post("login/change", body(), dedi.token);
+    expect(res.json).toEqual({ status: "success" });
+    expect((await server.post("login/data", {}, dedi.token)).statusCode).toBe(200);
+    const ended = await server.post("login/data", {}, other);
+    expect(ended.json).toEqual({ status: "error", message: SESSION_ENDED });
+    expect((await login(server, "dedi", "dedi-secret")).statusCode).toBe(401);
+    expect((await login(server, "dedi", "dedi-new-secret")).statusCode).toBe(200);
+  });
+});
+
+describe.each(databaseKinds)("sign-in rate per address on $name", (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(kind, { BORVAN_LOGIN_PER_MINUTE: "3" });
+  });
+  afterAll(() => server.close());
+
+  it("refuses further sign-ins from one address with a clear envelope", async () => {
+    for (let i = 0; i < 3; i++) expect((await server.post("login", {})).statusCode).toBe(400);
+    const res = await server.post("login", { trx: "402", user: "x", password: "y" });
+    expect(res.statusCode).toBe(429);
+    expect(res.json).toEqual({
+      status: "error",
+      message: expect.stringMatching(/Too many sign-in attempts from this address/),
+    });
+  });
+});
