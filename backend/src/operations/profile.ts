@@ -1,3 +1,79 @@
-import type { Operation } from "./kit";
+import { Type } from "@sinclair/typebox";
+import { profileTexts } from "../db/record-tables";
+import { defineOperation, Id } from "./kit";
+import { stamp } from "./records/dates";
+import { allTexts, closed, ManagerRef, required, texts, UserName } from "./records/fields";
+import { sortByText } from "./records/order";
+import { accountManager, idFilter, visibleTo } from "./records/owner";
 
-export const profileOperations: Operation[] = [];
+const Filter = Type.String({ maxLength: 500 });
+
+/** Query fields and the columns they match; "" does not restrict. */
+const filters = {
+  nipnas: "nipnas",
+  segmen: "segmen",
+  subsegmen: "subsegmen",
+  witel: "witel",
+  regional: "tr",
+} as const;
+
+export const profileOperations = [
+  defineOperation({
+    path: "profile",
+    summary:
+      "Lists the profiles the signed-in user manages (nik) or created, by customer name; empty filters do not restrict",
+    body: Type.Object(
+      {
+        id: Id,
+        nipnas: Filter,
+        segmen: Filter,
+        subsegmen: Filter,
+        witel: Filter,
+        regional: Filter,
+        nik: UserName,
+        createdby: UserName,
+      },
+      closed,
+    ),
+    actingUser: ["nik", "createdby"],
+    async handler(body, ctx) {
+      const id = idFilter(body.id, "Profile");
+      let query = ctx.db
+        .selectFrom("profiles")
+        .selectAll()
+        .where(visibleTo("profiles", ctx.user.username))
+        .$if(id !== undefined, (q) => q.where("id", "=", id ?? 0));
+      for (const [field, column] of Object.entries(filters)) {
+        const value = body[field as keyof typeof filters];
+        if (value !== "") query = query.where(column, "=", value);
+      }
+      const rows = await query
+        .$call(sortByText(ctx.dialect, "profiles.nama_bc"))
+        .orderBy("id")
+        .execute();
+      return { rows: rows.map(({ created_at: _, ...r }) => ({ ...r, layanan: r.buspro_layanan })) };
+    },
+  }),
+  defineOperation({
+    path: "profile/create",
+    summary: "Creates an account profile (MAPS) for an account manager",
+    body: Type.Object({ nik: ManagerRef, ...texts(profileTexts), createby: UserName }, closed),
+    actingUser: ["createby"],
+    async handler(body, ctx) {
+      required(body.nik, "AM can not be blank");
+      const { id } = await ctx.db.transaction().execute(async (trx) =>
+        trx
+          .insertInto("profiles")
+          .values({
+            ...allTexts(body, profileTexts),
+            nik: await accountManager(trx, body.nik, "nik"),
+            createdby: ctx.user.username,
+            created_at: stamp(),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow(),
+      );
+      return { id };
+    },
+  }),
+];
