@@ -1,0 +1,110 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Type } from "@sinclair/typebox";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allOperations } from "../src/operations/index";
+import { defineOperation } from "../src/operations/kit";
+import { databaseKinds, startTestServer, type TestServer } from "./harness";
+
+const failing = defineOperation({
+  path: "probe/fail",
+  summary: "fails unexpectedly",
+  body: Type.Object({}),
+  handler: async () => {
+    throw new Error("secret internals at /srv/borvan/db.ts:12");
+  },
+});
+
+describe.each(databaseKinds)("server shell on $name", (kind) => {
+  let server: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), "borvan-client-"));
+    mkdirSync(join(clientDir, "assets"));
+    writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Borvan</title>");
+    writeFileSync(join(clientDir, "assets", "main-abc123.js"), "console.log(1)");
+    server = await startTestServer(
+      kind,
+      {
+        BORVAN_CLIENT_DIR: clientDir,
+        BORVAN_CORS_ORIGINS: "https://localhost,https://crm.example.com",
+        BORVAN_MAP_TILE_ORIGINS: "https://tiles.example.net",
+      },
+      { operations: [...allOperations, failing] },
+    );
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it("serves the client at / under a strict Content-Security-Policy", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain("<title>Borvan</title>");
+    expect(res.headers["cache-control"]).toBe("no-cache");
+    const csp = String(res.headers["content-security-policy"]);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' data: blob: https://tiles.example.net",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp).not.toContain("unsafe");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    const asset = await server.app.inject({ method: "GET", url: "/assets/main-abc123.js" });
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each([
+    ["the Android app", "https://localhost", "https://localhost"],
+    ["a configured origin", "https://crm.example.com", "https://crm.example.com"],
+    ["any other origin", "https://evil.example", undefined],
+  ])("answers a preflight from %s", async (_n, origin, allowed) => {
+    const res = await server.app.inject({
+      method: "OPTIONS",
+      url: "/api/account",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,x-session-token",
+      },
+    });
+    expect(res.headers["access-control-allow-origin"]).toBe(allowed);
+    if (allowed)
+      expect(String(res.headers["access-control-allow-headers"])).toMatch(/X-Session-Token/i);
+  });
+
+  it("describes every operation in the OpenAPI document", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/api/openapi.json" });
+    const doc = res.json() as { openapi: string; paths: Record<string, { post?: unknown }> };
+    expect(doc.openapi).toMatch(/^3\./);
+    for (const op of allOperations) expect(doc.paths[`/api/${op.path}`]?.post).toBeDefined();
+  });
+
+  it("answers an unexpected failure with a generic 500 and keeps serving", async () => {
+    const { token } = await server.addUser("ani");
+    const res = await server.post("probe/fail", {}, token);
+    expect(res.statusCode).toBe(500);
+    expect(res.json).toEqual({
+      status: "error",
+      message: "The server could not complete the request",
+    });
+    expect((await server.post("login/data", {}, token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["an unknown API path beside the client", "GET", "/api/nothing"],
+    ["a file outside the client", "GET", "/../package.json"],
+    ["a PUT", "PUT", "/api/login"],
+  ])("answers %s with a 404 envelope", async (_n, method, url) => {
+    const res = await server.app.inject({ method: method as "GET" | "PUT", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe("error");
+  });
+});

@@ -1,0 +1,159 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Type } from "@sinclair/typebox";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stripJpegMetadata } from "../src/jpeg";
+import { defineOperation } from "../src/operations/kit";
+import { databaseKinds, startTestServer, type TestServer } from "./harness";
+import { cameraJpeg, jpegParts, PNG, photoValue, segment, strippedJpeg } from "./photo-fixtures";
+
+describe("JPEG metadata removal", () => {
+  it("keeps JFIF and the picture, drops Exif, ICC and comments", () => {
+    const out = stripJpegMetadata(cameraJpeg());
+    expect(out).toEqual({ ok: true, data: strippedJpeg() });
+  });
+
+  it("drops what follows the end of the image, and metadata between scans", () => {
+    const p = jpegParts;
+    const trailer = Buffer.from("trailing camera data with GPS");
+    // A restart marker and a comment inside the scan data, as a progressive or odd encoder may write.
+    const eoi = p.picture.length - 2;
+    const withInner = Buffer.concat([
+      p.soi,
+      p.app0,
+      p.picture.subarray(0, eoi),
+      p.comment,
+      p.picture.subarray(eoi),
+      trailer,
+    ]);
+    expect(stripJpegMetadata(withInner)).toEqual({ ok: true, data: strippedJpeg() });
+  });
+
+  it.each([
+    ["a PNG", PNG, /not a JPEG/],
+    ["text", Buffer.from("hello, not a picture"), /not a JPEG/],
+    ["a truncated JPEG", strippedJpeg().subarray(0, 300), /not a complete JPEG/],
+    [
+      "a JPEG without a frame",
+      Buffer.concat([jpegParts.soi, jpegParts.app0, Buffer.from([0xff, 0xd9])]),
+      /complete/,
+    ],
+    [
+      "a segment longer than the file",
+      Buffer.concat([jpegParts.soi, segment(0xe1, Buffer.alloc(10)).subarray(0, 8)]),
+      /complete/,
+    ],
+  ])("refuses %s", (_n, bytes, reason) => {
+    const out = stripJpegMetadata(bytes);
+    expect(out.ok).toBe(false);
+    expect(out.ok ? "" : out.reason).toMatch(reason);
+  });
+});
+
+const photoProbe = defineOperation({
+  path: "probe/photo",
+  summary: "takes a photo field in and gives its key and address",
+  body: Type.Object({ photo: Type.String() }, { additionalProperties: false }),
+  handler: async (body, ctx) => {
+    const key = await ctx.photos.intake(body.photo);
+    return { key, address: ctx.photos.address(key, ctx.request) };
+  },
+});
+
+describe.each(databaseKinds)("photos on $name", (kind) => {
+  let server: TestServer;
+  let token: string;
+  const intake = (photo: string) => server.post("probe/photo", { photo }, token);
+  beforeAll(async () => {
+    server = await startTestServer(kind, {}, { operations: [photoProbe] });
+    ({ token } = await server.addUser("ani"));
+  });
+  afterAll(() => server.close());
+
+  it("stores a camera JPEG stripped, by its SHA-256, and serves it with a long cache", async () => {
+    const res = await intake(photoValue(cameraJpeg()));
+    const hash = createHash("sha256").update(strippedJpeg()).digest("hex");
+    expect(res.json).toEqual({
+      status: "success",
+      key: hash,
+      address: `http://localhost:80/images/${hash}.jpg`,
+    });
+    expect(readFileSync(join(server.settings.imageDir, `${hash}.jpg`))).toEqual(strippedJpeg());
+    const stored = await server.database.db.selectFrom("images").selectAll().execute();
+    expect(stored).toEqual([{ hash, size: strippedJpeg().length, created_at: expect.any(Number) }]);
+
+    const got = await server.app.inject({ method: "GET", url: `/images/${hash}.jpg` });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers).toMatchObject({
+      "content-type": "image/jpeg",
+      "x-content-type-options": "nosniff",
+      "cache-control": "public, max-age=31536000, immutable",
+    });
+    expect(got.rawPayload).toEqual(strippedJpeg());
+
+    // The same picture again, and the address given back, name the same stored photo.
+    expect((await intake(photoValue(cameraJpeg()))).json.key).toBe(hash);
+    expect((await intake(res.json.address as string)).json.key).toBe(hash);
+    expect((await intake("")).json).toEqual({ status: "success", key: "", address: "" });
+    expect(readdirSync(server.settings.imageDir)).toEqual([`${hash}.jpg`]);
+  });
+
+  const unknown = "ab".repeat(32);
+  it.each([
+    ["a PNG", photoValue(PNG, "image/png"), /not a JPEG/],
+    ["a PNG labelled as JPEG", photoValue(PNG), /not a JPEG/],
+    ["a non-image", photoValue(Buffer.from("%PDF-1.4 not a photo")), /not a JPEG/],
+    [
+      "an oversize JPEG",
+      photoValue(Buffer.concat([strippedJpeg(), Buffer.alloc(1024 * 1024)])),
+      /larger than 1 MiB/,
+    ],
+    ["broken base64", JSON.stringify({ uri: "data:image/jpeg;base64,*not base64*" }), /base64/],
+    [
+      "a remote address in uri",
+      JSON.stringify({ uri: "https://example.com/a.jpg" }),
+      /A photo must be/,
+    ],
+    ["plain text", "my photo", /A photo must be/],
+    [
+      "an address of a photo never stored",
+      `http://localhost/images/${unknown}.jpg`,
+      /does not name/,
+    ],
+  ])("refuses %s with a clear message", async (_n, photo, message) => {
+    const res = await intake(photo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json.message).toMatch(message);
+  });
+
+  it.each([
+    `/images/${unknown}.jpg`,
+    `/images/${unknown.toUpperCase()}.jpg`,
+    "/images/..%2F..%2Fpackage.json",
+    "/images/%2e%2e%2fharness.ts.jpg",
+    `/images/${unknown}.png`,
+  ])("answers 404 for %s", async (url) => {
+    const res = await server.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe("error");
+  });
+});
+
+describe.each(databaseKinds)("photo addresses with a public base on $name", (kind) => {
+  it("builds addresses from BORVAN_PUBLIC_URL", async () => {
+    const server = await startTestServer(
+      kind,
+      { BORVAN_PUBLIC_URL: "https://crm.example.com/borvan/" },
+      {
+        operations: [photoProbe],
+      },
+    );
+    const { token } = await server.addUser("ani");
+    const res = await server.post("probe/photo", { photo: photoValue(cameraJpeg()) }, token);
+    expect(res.json.address).toMatch(
+      /^https:\/\/crm\.example\.com\/borvan\/images\/[0-9a-f]{64}\.jpg$/,
+    );
+    await server.close();
+  });
+});

@@ -1,0 +1,66 @@
+import { spawnSync } from "node:child_process";
+import { describe, expect, it } from "vitest";
+import { DEVELOPMENT_REFERENCE_TOKEN, loadSettings } from "../src/settings";
+
+describe("settings", () => {
+  it("runs everything on loopback with the SQLite file by default", () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      databaseUrl: "data/borvan.sqlite",
+      referenceToken: DEVELOPMENT_REFERENCE_TOKEN,
+      publicUrl: "",
+      demoPassword: undefined,
+      corsOrigins: ["https://localhost"],
+      mapTileOrigins: ["https://tile.openstreetmap.org"],
+      sessionDays: 30,
+      loginPerMinute: 30,
+    });
+  });
+
+  it("reads lists and trims a trailing slash of the public address", () => {
+    const s = loadSettings({
+      BORVAN_CORS_ORIGINS: "https://localhost, http://10.0.2.2:8080/",
+      BORVAN_PUBLIC_URL: "https://crm.example.com/",
+      DATABASE_URL: "postgres://u@db/borvan",
+    });
+    expect(s.corsOrigins).toEqual(["https://localhost", "http://10.0.2.2:8080"]);
+    expect(s.publicUrl).toBe("https://crm.example.com");
+    expect(s.databaseUrl).toBe("postgres://u@db/borvan");
+  });
+
+  it.each([
+    ["PORT", "eighty", /PORT must be a whole number/],
+    ["PORT", "70000", /PORT/],
+    ["BORVAN_REFERENCE_TOKEN", "short", /exactly 32 characters/],
+    ["BORVAN_PUBLIC_URL", "crm.example.com", /http:\/\/ or https:\/\//],
+    ["DATABASE_URL", "mysql://db/borvan", /postgres:\/\/ address or a SQLite file/],
+    ["BORVAN_SESSION_DAYS", "0", /BORVAN_SESSION_DAYS/],
+    ["BORVAN_DEMO_PASSWORD", "1234", /at least 8/],
+    ["BORVAN_CORS_ORIGINS", "*", /BORVAN_CORS_ORIGINS must list origins.*"\*"/],
+    [
+      "BORVAN_MAP_TILE_ORIGINS",
+      "https://tiles.example.net/{z}/{x}/{y}.png",
+      /BORVAN_MAP_TILE_ORIGINS/,
+    ],
+    ["BORVAN_LOGIN_PER_MINUTE", "-1", /BORVAN_LOGIN_PER_MINUTE/],
+    ["BORVAN_LOG_LEVEL", "loud", /BORVAN_LOG_LEVEL must be one of/],
+  ])("refuses %s=%s with a message naming it", (name, value, message) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(message);
+  });
+
+  it("names every bad setting at once", () => {
+    expect(() => loadSettings({ PORT: "x", BORVAN_REFERENCE_TOKEN: "y" })).toThrow(
+      /PORT[\s\S]*BORVAN_REFERENCE_TOKEN/,
+    );
+  });
+
+  it("stops the server process with exit code 2 and the message", () => {
+    const r = spawnSync("npx", ["tsx", "backend/src/main.ts"], {
+      env: { ...process.env, PORT: "eighty", BORVAN_REFERENCE_TOKEN: "short" },
+      encoding: "utf8",
+    });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(/Bad settings:[\s\S]*PORT[\s\S]*BORVAN_REFERENCE_TOKEN/);
+  });
+});
