@@ -1,0 +1,35 @@
+import { Provider } from "react-redux";
+import { Progress } from "../components/Progress";
+import menuIcon from "../images/icon/menu.png";
+import { PlatformProvider } from "../platform/context";
+import { NavigationHost, type ScreenComponent } from "../platform/index";
+import type { Platform } from "../platform/types";
+import type { AppStore } from "../reducers/index";
+import type { ApiClient } from "../server/apiClient";
+import { ApiProvider } from "../server/context";
+import "./app.css";
+
+export interface AppProps {
+  platform: Platform;
+  store: AppStore;
+  api: ApiClient;
+  resolve: (screen: string) => ScreenComponent | undefined;
+}
+
+/** The whole client: store, device facilities and server around the navigation host. */
+export function App({ platform, store, api, resolve }: AppProps) {
+  return (
+    <Provider store={store}>
+      <PlatformProvider platform={platform}>
+        <ApiProvider api={api}>
+          <NavigationHost
+            navigator={platform.navigation}
+            resolve={resolve}
+            fallback={<Progress />}
+            menuIcon={menuIcon}
+          />
+        </ApiProvider>
+      </PlatformProvider>
+    </Provider>
+  );
+}

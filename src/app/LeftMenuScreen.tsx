@@ -1,0 +1,83 @@
+import { Icon, type IconName } from "../components/Icon";
+import launcher from "../images/ic_launcher.png";
+import { usePlatform } from "../platform/context";
+import { useNavigator } from "../platform/navigation/screen";
+import { useUsername } from "../reducers/hooks";
+import { type AreaName, isAreaAvailable } from "./areas";
+import { areaLoaders } from "./registry";
+import { type SINGLE_ROOTS, startArea, startSingleRoot } from "./roots";
+import "./LeftMenuScreen.css";
+
+export const MENU_TITLE = "Borvan Lead Management";
+
+type Entry = { text: string; icon: IconName; operation: string } & (
+  | { root: keyof typeof SINGLE_ROOTS }
+  | { area: AreaName }
+  | { exit: true }
+);
+
+export const MENU_ENTRIES: readonly Entry[] = [
+  { text: "Home", icon: "home", operation: "onPushToHome", root: "home" },
+  {
+    text: "Accounts(Business Customers)",
+    icon: "user-plus",
+    operation: "onPushToAccounts",
+    area: "accounts",
+  },
+  { text: "Contacts", icon: "id-card", operation: "OnPushToContacts", area: "contacts" },
+  { text: "Leads(Projects)", icon: "mouse-pointer", operation: "OnPushToLeads", area: "leads" },
+  { text: "Tasks(Visits)", icon: "tasks", operation: "OnPushToTasks", area: "tasks" },
+  {
+    text: "Task(Visit) Results",
+    icon: "suitcase",
+    operation: "OnPushToTaskResults",
+    area: "results",
+  },
+  { text: "Account Profile(MAPS)", icon: "file-o", operation: "OnPushToMAPS", area: "profiles" },
+  { text: "Change Password", icon: "key", operation: "onPushToPassword", root: "password" },
+  { text: "Help", icon: "help", operation: "onPushToHelp", root: "help" },
+  { text: "Exit", icon: "close", operation: "OnPushToExit", exit: true },
+];
+
+/** The left drawer of every root after login. */
+export function LeftMenuScreen() {
+  const { deviceStore, appProcess } = usePlatform();
+  const nav = useNavigator();
+  const username = useUsername();
+
+  // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
+  const OnPushToExit = async () => {
+    // Waited for, so that the session is really gone before the app closes.
+    await Promise.allSettled([deviceStore.removeItem("username")]);
+    await Promise.allSettled([deviceStore.removeItem("token")]);
+    appProcess.exit();
+  };
+
+  const run = (entry: Entry) => {
+    if ("exit" in entry) return void OnPushToExit();
+    nav.toggleDrawer();
+    if ("root" in entry) startSingleRoot(nav, entry.root);
+    else startArea(nav, entry.area);
+  };
+
+  const shown = MENU_ENTRIES.filter((e) => !("area" in e) || isAreaAvailable(e.area, areaLoaders));
+  return (
+    <div className="menu">
+      <header className="menu-header">
+        <img src={launcher} alt="" width={56} height={56} />
+        <span className="menu-title">{MENU_TITLE}</span>
+      </header>
+      <p className="menu-welcome">{`Welcome ${username}`}</p>
+      <ul className="menu-entries">
+        {shown.map((entry) => (
+          <li key={entry.text}>
+            <button type="button" className="menu-entry" onClick={() => run(entry)}>
+              <Icon name={entry.icon} size={22} color="#5f6368" />
+              <span>{entry.text}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { createRoot } from "react-dom/client";
+import { App } from "./app/App";
+import { AppShell } from "./app/AppShell";
+import { createScreenRegistry } from "./app/screens";
+import { createPlatform } from "./platform/index";
+import { makeStore } from "./reducers/index";
+import { ApiClient } from "./server/apiClient";
+import { buildServerSettings } from "./server/settings";
+
+const platform = await createPlatform();
+const store = makeStore(undefined, {
+  services: { deviceStore: platform.deviceStore, log: platform.log },
+  logActions: import.meta.env.DEV,
+});
+const api = new ApiClient(platform.http, buildServerSettings(), () => {
+  const { token } = store.getState().auth;
+  return typeof token === "string" ? token : undefined;
+});
+const resolve = createScreenRegistry();
+
+const container = document.getElementById("root");
+if (!container) throw new Error("index.html has no #root");
+createRoot(container).render(<App platform={platform} store={store} api={api} resolve={resolve} />);
+new AppShell(store, platform.navigation, platform.log);

@@ -1,0 +1,129 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Progress } from "../../components/Progress";
+import { useNavigationEvents } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import { dayKey } from "../../text/dates";
+import {
+  type AgendaLead,
+  type AgendaTask,
+  agendaRequests,
+  type CalendarItem,
+  type CalendarItems,
+  fillSevenDays,
+  leadRecords,
+  ownTasks,
+} from "./agenda";
+import "./AgendaScreen.css";
+
+// Starts loading with this screen's code, so the calendar is there when the replies are.
+const calendarModule = import("../../components/CalendarAgenda");
+const CalendarAgenda = lazy(() =>
+  calendarModule.then((m) => ({ default: m.CalendarAgenda })),
+) as unknown as typeof import("../../components/CalendarAgenda").CalendarAgenda;
+
+export const AGENDA_TEXTS = {
+  summary: " YearToDate Summary ",
+  tasks: " Tasks:    ",
+  leads: " Leads:   ",
+  empty: "No tasks for this date",
+} as const;
+
+const show = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+
+function renderItem(item: CalendarItem) {
+  const lines: [string, string][] = [
+    ["Title:", show(item.title)],
+    ["From:", show(item.from)],
+    ["To:", show(item.to)],
+    ["Location:", show(item.location)],
+    ["Participants:", show(item.participants)],
+    ["Account Name: ", show(item.name)],
+    ["Contact Name: ", `${show(item.first_name)} ${show(item.last_name)}`],
+    ["Lead(Project) Name : ", show(item.lead_description)],
+  ];
+  return (
+    <article className="agenda-card" style={{ minHeight: item.height }}>
+      {lines.map(([label, value]) => (
+        <p key={label} className="agenda-card-line">
+          <span className="agenda-card-label">{label}</span>
+          {value}
+        </p>
+      ))}
+    </article>
+  );
+}
+
+const renderEmptyDate = () => <p className="agenda-empty-text">{AGENDA_TEXTS.empty}</p>;
+const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
+
+type Rows = Record<string, unknown>[];
+
+export function AgendaScreen() {
+  const username = useUsername();
+  const { load, busy } = useServer();
+  useNavigationEvents("AgendaScreen");
+  const [today] = useState(() => new Date());
+  const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
+  const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
+  const [closedTasks, setClosedTasks] = useState<AgendaTask[]>([]);
+  const [openLeads, setOpenLeads] = useState<AgendaLead[]>([]);
+  const [closedLeads, setClosedLeads] = useState<AgendaLead[]>([]);
+  const [items, setItems] = useState<CalendarItems>({});
+  const [itemsWanted, setItemsWanted] = useState(false);
+  const user = useRef(username);
+  user.current = username;
+
+  // Everything is loaded once, when the screen is created.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, by design
+  useEffect(() => {
+    const bodies = agendaRequests(user.current, today);
+    const tasks = (body: object, keep: (t: AgendaTask[]) => void) =>
+      load<Rows[number]>("task", body).then((rows) => rows && keep(ownTasks(rows, user.current)));
+    const leads = (body: object, keep: (l: AgendaLead[]) => void) =>
+      load<Rows[number]>("lead", body).then((rows) => rows && keep(leadRecords(rows)));
+    void load<Rows[number]>("task", bodies.dayList).then((rows) =>
+      setDayList(rows ? ownTasks(rows, user.current) : []),
+    );
+    void tasks(bodies.openTasks, setOpenTasks);
+    void tasks(bodies.closedTasks, setClosedTasks);
+    void leads(bodies.openLeads, setOpenLeads);
+    void leads(bodies.closedLeads, setClosedLeads);
+  }, []);
+
+  // The seven days are filled as soon as the day list is in (each day once per screen).
+  useEffect(() => {
+    if (itemsWanted && dayList) setItems((now) => fillSevenDays(now, dayList, user.current, today));
+  }, [itemsWanted, dayList, today]);
+
+  const loadItems = useCallback(() => setItemsWanted(true), []);
+  const taskTotal = openTasks.length + closedTasks.length;
+  const leadTotal = openLeads.length + closedLeads.length;
+
+  return (
+    <div className="agenda-screen">
+      <section className="agenda-summary" aria-label="Year to date summary">
+        <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
+        <p className="agenda-summary-line">
+          {AGENDA_TEXTS.tasks}
+          <small>{`Open: ${openTasks.length}  Closed: ${closedTasks.length} Total: ${taskTotal}`}</small>
+        </p>
+        <p className="agenda-summary-line">
+          {AGENDA_TEXTS.leads}
+          <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
+        </p>
+      </section>
+      {busy && <Progress />}
+      <Suspense fallback={<Progress label="Loading calendar" />}>
+        <CalendarAgenda
+          items={items}
+          selected={dayKey(today)}
+          loadItems={loadItems}
+          renderItem={renderItem}
+          renderEmptyDate={renderEmptyDate}
+          rowHasChanged={rowHasChanged}
+        />
+      </Suspense>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+// What the home page keeps from the replies, and how its seven agenda days are made.
+import { dayListBound, yearStartBound } from "../../text/dates";
+
+export interface AgendaTask {
+  id: unknown;
+  title: unknown;
+  location: unknown;
+  from: unknown;
+  to: unknown;
+  duration: unknown;
+  participants: unknown;
+  contact_id: unknown;
+  account_id: unknown;
+  lead_id: unknown;
+  lead_description: unknown;
+  create_by: unknown;
+  isdeleted: unknown;
+  name: unknown;
+  first_name: unknown;
+  last_name: unknown;
+  status: unknown;
+}
+
+export interface AgendaLead {
+  key: unknown;
+  label: unknown;
+  lead_status: unknown;
+}
+
+export interface CalendarItem {
+  id: unknown;
+  title: unknown;
+  from: unknown;
+  to: unknown;
+  location: unknown;
+  participants: unknown;
+  contact_id: unknown;
+  account_id: unknown;
+  lead_id: unknown;
+  lead_description: unknown;
+  name: unknown;
+  first_name: unknown;
+  last_name: unknown;
+  status: unknown;
+  height: number;
+}
+
+export type CalendarItems = Record<string, CalendarItem[]>;
+
+type Row = Record<string, unknown>;
+
+/** The five requests of the home page, in the order they are sent. */
+export function agendaRequests(username: string, now: Date) {
+  const task = (from: string, status: string) => ({ id: "", createdby: username, from, status });
+  const lead = (lead_status: string) => ({
+    id: "",
+    account_id: "",
+    contact_id: "",
+    lead_status,
+    createdby: username,
+  });
+  return {
+    dayList: task(dayListBound(now), "Open"),
+    openTasks: task(yearStartBound(now), "Open"),
+    closedTasks: task(yearStartBound(now), "Completed"),
+    openLeads: lead("InProgress"),
+    closedLeads: lead("Closed"),
+  };
+}
+
+const TASK_FIELDS = [
+  "id",
+  "title",
+  "location",
+  "from",
+  "to",
+  "duration",
+  "participants",
+  "contact_id",
+  "account_id",
+  "lead_id",
+  "lead_description",
+  "create_by",
+  "isdeleted",
+  "name",
+  "first_name",
+  "last_name",
+  "status",
+] as const;
+
+/** Only the user's own rows become task records. */
+export function ownTasks(rows: Row[], username: string): AgendaTask[] {
+  return rows
+    .filter((r) => r.create_by === username)
+    .map((r) => Object.fromEntries(TASK_FIELDS.map((f) => [f, r[f]])) as unknown as AgendaTask);
+}
+
+export function leadRecords(rows: Row[]): AgendaLead[] {
+  return rows.map((r) => ({ key: r.id, label: r.description, lead_status: r.lead_status }));
+}
+
+export const ITEM_HEIGHT = 170;
+
+function calendarItem(t: AgendaTask): CalendarItem {
+  const { duration: _d, create_by: _c, isdeleted: _i, ...kept } = t;
+  return { ...kept, height: ITEM_HEIGHT };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Today and the six days after, each filled once: a day that already has an entry is kept.
+ * Days are counted from today's midnight in universal time, so clock changes skip no day.
+ */
+export function fillSevenDays(
+  items: CalendarItems,
+  dayList: AgendaTask[],
+  username: string,
+  now: Date,
+): CalendarItems {
+  const midnight = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const next = { ...items };
+  for (let j = 0; j < 7; j++) {
+    const key = new Date(midnight + j * DAY_MS).toISOString().slice(0, 10);
+    if (next[key]) continue;
+    next[key] = dayList
+      .filter(
+        (t) =>
+          typeof t.from === "string" && t.from.slice(0, 10) === key && t.create_by === username,
+      )
+      .map(calendarItem);
+  }
+  return next;
+}

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from "react";
+import { changeAppRoot, login } from "../../actions/index";
+import { useLocationCheck } from "../../app/useLocationCheck";
+import { Progress } from "../../components/Progress";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import logo from "../../images/logo.png";
+import { usePlatform } from "../../platform/context";
+import { useAppDispatch } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import "./LoginScreen.css";
+
+export const LOGIN_TEXTS = {
+  title: "Borvan Lead Management",
+  username: "Username",
+  password: "Password",
+  bothEmpty: "Username dan Password tidak boleh kosong",
+  passwordEmpty: "Password tidak boleh kosong",
+  usernameEmpty: "Username tidak boleh kosong",
+} as const;
+
+/** "1000" stands for "no position yet". */
+const NO_POSITION = "1000";
+
+export function LoginScreen() {
+  const { dialogs, deviceStore } = usePlatform();
+  const { act, busy } = useServer();
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  // Read when the login reply arrives, so a position that came meanwhile is recorded.
+  const position = useRef<{ longitude: number | string; latitude: number | string }>({
+    longitude: NO_POSITION,
+    latitude: NO_POSITION,
+  });
+  const passwordField = useRef<HTMLInputElement>(null);
+  const onCheckGPS = useLocationCheck("LoginScreen", (p) => {
+    position.current = { longitude: p.longitude, latitude: p.latitude };
+  });
+
+  useEffect(() => onCheckGPS(), [onCheckGPS]);
+
+  const _onPressLogin = async () => {
+    if (position.current.longitude === NO_POSITION) onCheckGPS();
+    const problem =
+      username === "" && password === ""
+        ? LOGIN_TEXTS.bothEmpty
+        : password === ""
+          ? LOGIN_TEXTS.passwordEmpty
+          : username === ""
+            ? LOGIN_TEXTS.usernameEmpty
+            : undefined;
+    if (problem) {
+      void dialogs.alert(problem);
+      return;
+    }
+    const reply = await act("login", { trx: "402", user: username, password });
+    if (!reply) return;
+    dispatch(
+      login({
+        ...position.current,
+        username,
+        token: reply.token,
+        no_emp: reply.no_emp,
+        id: reply.id,
+      }),
+    );
+    dispatch(changeAppRoot("after-login"));
+    const storedName = typeof reply.username === "string" ? reply.username : username;
+    void deviceStore.setItem("username", storedName).catch(() => undefined);
+    if (typeof reply.token === "string") {
+      void deviceStore.setItem("token", reply.token).catch(() => undefined);
+    }
+  };
+
+  return (
+    <form
+      className="login"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void _onPressLogin();
+      }}
+    >
+      <img className="login-logo" src={logo} alt={LOGIN_TEXTS.title} width={112} height={112} />
+      <h1 className="login-title">{LOGIN_TEXTS.title}</h1>
+      <div className="login-card">
+        <TextField
+          label={LOGIN_TEXTS.username}
+          value={username}
+          onChangeText={setUsername}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          autoComplete="username"
+        />
+        <TextField
+          label={LOGIN_TEXTS.password}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          inputRef={passwordField}
+          returnKeyType="done"
+          onSubmitEditing={() => void _onPressLogin()}
+          autoComplete="current-password"
+        />
+        <TitledButton id={0} onPress={() => void _onPressLogin()} textColor="#ffffff" />
+        {busy && <Progress label="Signing in" />}
+      </div>
+    </form>
+  );
+}
