@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
+import { cameraJpeg, photoValue } from "./photo-fixtures";
 import { accountBody, addCast, type Cast, contactBody, create } from "./record-fixtures";
 
 describe.each(databaseKinds)("contact operations on $name", (kind) => {
@@ -59,6 +60,22 @@ describe.each(databaseKinds)("contact operations on $name", (kind) => {
     expect(res.statusCode).toBe(code);
     expect(res.json).toMatchObject({ status: "error", message: expect.stringMatching(message) });
     expect(await list(cast.ani)).toHaveLength(before);
+  });
+
+  it("stores a new photo, and keeps it when the edit form sends its address back", async () => {
+    const photo = photoValue(cameraJpeg());
+    const id = await create(server, "contact", contactBody("ani", account, { photo }), cast.ani);
+    const [row] = await list(cast.ani, id);
+    expect(row.photo).toMatch(/^http:\/\/[^/]+\/images\/[0-9a-f]{64}\.jpg$/);
+    const res = await server.post(
+      "contact/modify",
+      modify(id, { photo: row.photo, title: "CFO" }),
+      cast.ani,
+    );
+    expect(res.json.status).toBe("success");
+    expect((await list(cast.ani, id))[0]).toMatchObject({ photo: row.photo, title: "CFO" });
+    const image = await server.app.inject({ url: new URL(String(row.photo)).pathname });
+    expect(image.statusCode).toBe(200);
   });
 
   it("takes the AM id the edit form sends and keeps what the body leaves out", async () => {
