@@ -37,3 +37,25 @@ export const storedAccount: Account = {
   shiping_address_state: "Jabar",
   shiping_address_code: "16110",
 };
+
+/** Reference data as the server sends it, for the account form's pickers. */
+export const REFERENCE_ROWS = {
+  segments: [
+    { id: 11, keyvalue: "Retail" },
+    { id: 12, keyvalue: "Finance" },
+  ],
+  subsegments: [{ id: 21, keyvalue: "Groceries" }],
+  communities: [{ id: 31, keyvalue: "Pasar" }],
+  witels: [{ id: 41, keyvalue: "Jakarta Barat" }],
+  managers: [{ user: "budi", id: 5, first_name: "Budi", last_name: "Santoso" }],
+};
+
+/** Answers the lookups of the form's opening at once; other requests wait for the test. */
+export function openingReplies(path: string, body: Record<string, unknown>): object | undefined {
+  const ok = (rows: unknown[]) => ({ status: "success", rows });
+  if (path === "login/data") return ok(REFERENCE_ROWS.managers);
+  if (path !== "parameter") return undefined;
+  if (body.parent === "100000") return ok(REFERENCE_ROWS.segments);
+  if (body.category_code === "30010") return ok(REFERENCE_ROWS.witels);
+  return undefined;
+}
