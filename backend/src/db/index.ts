@@ -35,7 +35,8 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
     if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
     const sqlite = new SQLite(file);
     sqlite.pragma("journal_mode = WAL");
-    sqlite.pragma("synchronous = NORMAL");
+    // An acknowledged write must survive a power cut too, not only a crash of the process.
+    sqlite.pragma("synchronous = FULL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
