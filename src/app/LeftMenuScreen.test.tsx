@@ -1,0 +1,73 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { renderScreen, signedIn } from "../test/render";
+import { isAreaAvailable } from "./areas";
+import { LeftMenuScreen, MENU_ENTRIES } from "./LeftMenuScreen";
+import { areaLoaders } from "./registry";
+
+const open = (username?: string) => {
+  const state = signedIn();
+  if (username === undefined) state.auth = { isAuthenticated: true };
+  else state.auth = { ...state.auth, isAuthenticated: true, username };
+  return { ...renderScreen("LeftMenuScreen", LeftMenuScreen, { state }), user: userEvent.setup() };
+};
+
+describe("LeftMenuScreen", () => {
+  it("greets the user and shows an area's entry only when its screens are registered", () => {
+    open("amy");
+    expect(screen.getByText("Borvan Lead Management")).toBeInTheDocument();
+    expect(screen.getByText("Welcome amy")).toBeInTheDocument();
+    const expected = MENU_ENTRIES.filter(
+      (e) => !("area" in e) || isAreaAvailable(e.area, areaLoaders),
+    );
+    const shown = screen.getAllByRole("button").map((b) => b.textContent);
+    expect(shown.filter((t) => t !== "Menu" && t !== "")).toEqual(expected.map((e) => e.text));
+    expect(shown).toEqual(expect.arrayContaining(["Home", "Change Password", "Help", "Exit"]));
+  });
+
+  it('reads "Welcome " and nothing after it without a user name', () => {
+    open();
+    expect(screen.getByText((_, el) => el?.textContent === "Welcome ")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["Home", "AgendaScreen", "Home"],
+    ["Change Password", "ResetStudentScreen", "Change Password"],
+    ["Help", "HelpScreen", "Help"],
+  ])("%s closes the drawer and starts its root afresh", async (entry, screenName, title) => {
+    const { platform, user } = open("amy");
+    act(() => platform.navigation.toggleDrawer());
+    await user.click(screen.getByRole("button", { name: entry }));
+    expect(platform.navigation.getState().drawerOpen).toBe(false);
+    expect(platform.navigation.roots).toEqual([
+      { screen: screenName, title, navBarHidden: false, drawer: "LeftMenuScreen", styled: true },
+    ]);
+  });
+
+  it("a registered area starts its two tabs, Create first", async () => {
+    const { platform, user } = open("amy");
+    await user.click(screen.getByRole("button", { name: "Accounts(Business Customers)" }));
+    const state = platform.navigation.getState();
+    expect(state.kind).toBe("tabs");
+    expect(state.tabs.map((t) => [t.label, t.stack[0].screen, t.stack[0].title])).toEqual([
+      ["Create", "UpdateAccountScreen", "Create Account"],
+      ["ListView", "ListAccountScreen", "List Accounts"],
+    ]);
+  });
+
+  it("Exit removes the user name, then the token, and closes the application", async () => {
+    const { platform, user } = open("amy");
+    platform.store.set("token", "t").set("username", "amy");
+    const removed: string[] = [];
+    const remove = platform.deviceStore.removeItem;
+    platform.deviceStore.removeItem = (key) => {
+      removed.push(key);
+      return remove(key);
+    };
+    await user.click(screen.getByRole("button", { name: "Exit" }));
+    expect(removed).toEqual(["username", "token"]);
+    expect(platform.store.size).toBe(0);
+    expect(platform.exits).toBe(1);
+  });
+});

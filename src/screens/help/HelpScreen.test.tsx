@@ -1,0 +1,56 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { isAreaAvailable } from "../../app/areas";
+import { areaLoaders } from "../../app/registry";
+import { helpDocumentAddress } from "../../app/settings";
+import { renderScreen } from "../../test/render";
+import { HELP_TEXTS, HelpScreen } from "./HelpScreen";
+
+const open = () => ({ ...renderScreen("HelpScreen", HelpScreen), user: userEvent.setup() });
+
+describe("HelpScreen", () => {
+  it("shows its texts with their spacing and the diagram", () => {
+    open();
+    for (const text of Object.values(HELP_TEXTS)) {
+      expect(
+        screen.getByText(
+          (_, el) => el?.tagName === "P" && el.textContent?.startsWith(text) === true,
+        ),
+      ).toBeInTheDocument();
+    }
+    expect(screen.getByRole("img", { name: /Process flow/ })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        (_, el) => el?.tagName === "P" && el.textContent === "Step 3: Create new lead",
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it("a step button of a registered area starts that area with its Create tab first", async () => {
+    const { user, platform } = open();
+    expect(screen.queryByRole("button", { name: "Create New Account" }) !== null).toBe(
+      isAreaAvailable("accounts", areaLoaders),
+    );
+    if (!isAreaAvailable("accounts", areaLoaders)) return;
+    await user.click(screen.getByRole("button", { name: "Create New Account" }));
+    const state = platform.navigation.getState();
+    expect(state.tabs[0]).toMatchObject({
+      label: "Create",
+      stack: [{ screen: "UpdateAccountScreen" }],
+    });
+  });
+
+  it("opens the SOP document when it can, and only logs when it cannot", async () => {
+    const { user, platform } = open();
+    await user.click(screen.getByRole("link", { name: helpDocumentAddress }));
+    await waitFor(() => expect(platform.opened).toEqual([helpDocumentAddress]));
+    platform.canOpen = false;
+    await user.click(screen.getByRole("link", { name: helpDocumentAddress }));
+    await waitFor(() =>
+      expect(platform.logLines).toEqual([[`Don't know how to open URI: ${helpDocumentAddress}`]]),
+    );
+    expect(platform.opened).toHaveLength(1);
+    expect(platform.dialogs.alerts).toEqual([]);
+  });
+});
