@@ -74,6 +74,7 @@ export function MapView({ center, marker, ownPosition, label = "Map" }: MapViewP
         if (cancelled || !el) return;
         const map = L.map(el, { zoomControl: false, attributionControl: tileAttribution !== "" });
         created = map;
+        map.attributionControl?.setPrefix(false);
         if (mapTileUrl) {
           const tiles = L.tileLayer(mapTileUrl, { maxZoom: 19, attribution: tileAttribution });
           // An unreachable tile server leaves the blank background, not broken pictures.

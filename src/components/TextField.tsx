@@ -16,6 +16,8 @@ export interface TextFieldProps {
   autoComplete?: string;
   /** Shown while the field is empty, for fields without a label. */
   placeholder?: string;
+  /** Wraps long text (addresses) over several lines. */
+  multiline?: boolean;
 }
 
 /** A text field whose label floats above the entry once it has focus or text. */
@@ -31,8 +33,28 @@ export function TextField({
   inputMode,
   autoComplete,
   placeholder,
+  multiline,
 }: TextFieldProps) {
   const id = useId();
+  if (multiline) {
+    return (
+      <div className="text-field">
+        <textarea
+          id={id}
+          className="text-field-input text-field-multiline"
+          value={value}
+          placeholder={placeholder ?? " "}
+          rows={2}
+          autoCapitalize="none"
+          spellCheck={false}
+          onChange={(e) => onChangeText(e.target.value)}
+        />
+        <label htmlFor={id} className="text-field-label">
+          {label}
+        </label>
+      </div>
+    );
+  }
   return (
     <div className="text-field">
       <input

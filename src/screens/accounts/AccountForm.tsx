@@ -145,6 +145,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
             label={row.label}
             placeholder={row.placeholder}
             inputMode={row.inputMode}
+            multiline={row.multiline}
             value={shown(values[row.field])}
             onChangeText={(text) => {
               set(row.field, text);

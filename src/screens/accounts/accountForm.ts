@@ -13,6 +13,7 @@ export type FormRow =
       /** Every change looks the postal code up for this address. */
       postal?: PostalPicker;
       inputMode?: "numeric" | "tel" | "url";
+      multiline?: boolean;
     }
   | { kind: "picker"; picker: ChoicePicker }
   | { kind: "map" | "copy" | "latitude" | "longitude" | "clear" | "save" };
@@ -54,6 +55,7 @@ export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
     field: "billing_address",
     label: "",
     placeholder: "Billing Address - Please enter post code to pre-populate address",
+    multiline: true,
   },
   {
     kind: "text",
@@ -67,6 +69,7 @@ export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
     field: "shiping_address",
     label: "",
     placeholder: "Shipping Address - Please enter postcode to pre-populate address",
+    multiline: true,
   },
   { kind: "map" },
   { kind: "copy" },
