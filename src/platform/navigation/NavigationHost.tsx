@@ -82,7 +82,10 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
                 className="nav-bar-button"
                 aria-label="Menu"
                 aria-expanded={state.drawerOpen}
-                onClick={() => navigator.emit(top.key, "drawer")}
+                onClick={() => {
+                  // Until the screen listens (its code may still load) the button works by default.
+                  if (!navigator.emit(top.key, "drawer")) navigator.toggleDrawer();
+                }}
               >
                 <img src={menuIcon} alt="" width={24} height={24} />
               </button>
@@ -129,7 +132,11 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
         )}
       </div>
       {state.drawer && (
-        <div className={`nav-drawer${state.drawerOpen ? " nav-drawer-open" : ""}`}>
+        <div
+          className={`nav-drawer${state.drawerOpen ? " nav-drawer-open" : ""}`}
+          aria-hidden={!state.drawerOpen}
+          inert={!state.drawerOpen}
+        >
           <button
             type="button"
             className="nav-drawer-backdrop"
@@ -137,12 +144,7 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
             tabIndex={-1}
             onClick={() => navigator.closeDrawer()}
           />
-          <aside
-            className="nav-drawer-panel"
-            aria-label="Menu"
-            aria-hidden={!state.drawerOpen}
-            inert={!state.drawerOpen}
-          >
+          <aside className="nav-drawer-panel" aria-label="Menu">
             <ScreenView
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
               {...shared}

@@ -186,8 +186,10 @@ export class Navigator {
     const tab = this.state.tabs[this.state.selected];
     const top = tab?.stack[tab.stack.length - 1];
     if (!top) return;
-    if (top.backRedirect) this.emit(top.key, "backPress");
-    else if (tab.stack.length > 1) this.pop(top.key);
+    if (top.backRedirect) {
+      // A screen still loading its code takes no events yet: it is popped as by default.
+      if (!this.emit(top.key, "backPress")) this.pop(top.key);
+    } else if (tab.stack.length > 1) this.pop(top.key);
     else this.options.onRootBack?.();
   }
 
@@ -210,8 +212,11 @@ export class Navigator {
     };
   }
 
-  emit(screenKey: string, eventId: string): void {
-    for (const listener of [...(this.eventListeners.get(screenKey) ?? [])]) listener(eventId);
+  /** Delivers an event; false when the screen listens to none (e.g. still loading). */
+  emit(screenKey: string, eventId: string): boolean {
+    const listeners = [...(this.eventListeners.get(screenKey) ?? [])];
+    for (const listener of listeners) listener(eventId);
+    return listeners.length > 0;
   }
 
   private entry(

@@ -1,0 +1,25 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { E2E } from "./settings";
+
+/** Every test opens the server that the global setup started. */
+export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use) => {
+    await use(process.env.BORVAN_E2E_URL);
+  },
+});
+
+export { expect };
+
+/** Opens the app and signs in; ends on the home page. */
+export async function signIn(
+  page: Page,
+  user: string = E2E.demoUser,
+  password: string = E2E.demoPassword,
+) {
+  await page.goto("./");
+  await page.getByLabel("Username").fill(user);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+}

@@ -1,0 +1,35 @@
+import { expect, signIn, test } from "./fixtures";
+
+// The step buttons of areas that exist open those areas with their "Create" tab first.
+const STEPS = [
+  { button: "Create New Account", create: "Create Account" },
+  { button: "Create New Contact", create: "Create Contact" },
+  { button: "Create New Lead", create: "Create Lead" },
+  { button: "Create New Task", create: "Create Task" },
+  { button: "Create Task Result", create: "Please Select Task" },
+];
+
+test("the help page explains the order of work and its step buttons open their areas", async ({
+  page,
+}) => {
+  await signIn(page);
+  const openHelp = async () => {
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("button", { name: "Help" }).click();
+    await expect(page.getByText("Borvan Lead Management Version 1.1.9")).toBeVisible();
+  };
+  await openHelp();
+  await expect(page.getByRole("img", { name: /Process flow/ })).toBeVisible();
+  let opened = 0;
+  for (const step of STEPS) {
+    const button = page.getByRole("button", { name: step.button });
+    if ((await button.count()) === 0) continue;
+    await button.click();
+    await expect(page.getByRole("heading", { name: step.create })).toBeVisible();
+    await expect(page.getByRole("tab").first()).toHaveText("Create");
+    await expect(page.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
+    opened++;
+    await openHelp();
+  }
+  expect(opened).toBeGreaterThan(0);
+});

@@ -1,0 +1,39 @@
+import { expect, signIn, test } from "./fixtures";
+
+test.describe("session", () => {
+  test('"Exit" closes the app with nothing of the session on screen; reopening shows the login page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
+    ).toBeVisible();
+    await expect(page.getByText("YearToDate")).toHaveCount(0);
+    await page.getByRole("link", { name: "Open Borvan Lead Management" }).click();
+    await expect(page.getByLabel("Username")).toBeVisible();
+    await expect(page.getByLabel("Username")).toHaveValue("");
+  });
+
+  test("a stored session opens the home page directly", async ({ page }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  });
+});
+
+test.describe("without location permission", () => {
+  test.use({ permissions: [] });
+
+  test("refusing location services closes the app", async ({ page }) => {
+    await page.goto("./");
+    const prompt = page.getByRole("alertdialog");
+    await expect(prompt.getByRole("heading", { name: "Use Location ?" })).toBeVisible();
+    await expect(prompt).toContainText("Use GPS, Wi-Fi, and cell network for location");
+    await prompt.getByRole("button", { name: "NO" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
+    ).toBeVisible();
+  });
+});
