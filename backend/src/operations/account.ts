@@ -17,6 +17,7 @@ import {
 } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, findOwned, idFilter, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 const fields = {
   ...texts(accountTexts),
@@ -36,24 +37,27 @@ async function accountValues(db: Kysely<Database>, body: AccountFields) {
   };
 }
 
+const accountRow: RowFields = [
+  ...columns("accounts", ["id", ...accountTexts.filter((n) => n !== "komunitas"), "ae"]),
+  ["Komunitas", column("accounts.komunitas")],
+  ["am_first_name", joined("am.first_name")],
+  ["am_last_name", joined("am.last_name")],
+  ...columns("accounts", ["latitude", "longitude", "createdby", "created_at"]),
+  ...columns("accounts", ["update_by", "update_date"]),
+];
+
 /** The user's accounts, or the one `id` names. */
-export async function listAccounts(ctx: OperationContext, id?: number) {
+async function listAccounts(ctx: OperationContext, id?: number) {
   const rows = await ctx.db
     .selectFrom("accounts")
     .leftJoin("users as am", "am.username", "accounts.ae")
-    .selectAll("accounts")
-    .select(["am.first_name as am_first_name", "am.last_name as am_last_name"])
+    .select(jsonRow(ctx.dialect, accountRow).as("row"))
     .where(visibleTo("accounts", ctx.user.username))
     .$if(id !== undefined, (q) => q.where("accounts.id", "=", id ?? 0))
     .$call(sortByText(ctx.dialect, "accounts.name"))
     .orderBy("accounts.id")
     .execute();
-  return rows.map(({ komunitas, deleted_at: _, am_first_name, am_last_name, ...row }) => ({
-    ...row,
-    Komunitas: komunitas,
-    am_first_name: am_first_name ?? "",
-    am_last_name: am_last_name ?? "",
-  }));
+  return parseRows(rows);
 }
 
 export const accountOperations = [

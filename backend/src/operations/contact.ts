@@ -17,6 +17,7 @@ import {
 } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 const fields = {
   photo: Type.Optional(Photo),
@@ -56,29 +57,30 @@ async function contactValues(
 const intake = (ctx: OperationContext, photo: string | undefined) =>
   photo === undefined ? undefined : ctx.photos.intake(photo);
 
-export async function listContacts(ctx: OperationContext, id?: number) {
+const contactRow: RowFields = [
+  ...columns("contacts", ["id", "photo", "ae"]),
+  ["am_first_name", joined("am.first_name")],
+  ["am_last_name", joined("am.last_name")],
+  ...columns("contacts", contactTexts),
+  ["account_id", column("contacts.account_id")],
+  ["account_name", joined("accounts.name")],
+  ...columns("contacts", ["createdby", "created_at", "update_by", "update_date"]),
+];
+
+async function listContacts(ctx: OperationContext, id?: number) {
   const rows = await ctx.db
     .selectFrom("contacts")
     .leftJoin("accounts", "accounts.id", "contacts.account_id")
     .leftJoin("users as am", "am.username", "contacts.ae")
-    .selectAll("contacts")
-    .select([
-      "accounts.name as account_name",
-      "am.first_name as am_first_name",
-      "am.last_name as am_last_name",
-    ])
+    .select(jsonRow(ctx.dialect, contactRow).as("row"))
     .where(visibleTo("contacts", ctx.user.username))
     .$if(id !== undefined, (q) => q.where("contacts.id", "=", id ?? 0))
     .$call(sortByText(ctx.dialect, "contacts.first_name", "contacts.last_name"))
     .orderBy("contacts.id")
     .execute();
-  return rows.map(({ deleted_at: _, photo, account_name, am_first_name, am_last_name, ...r }) => ({
-    ...r,
-    photo: ctx.photos.address(photo, ctx.request),
-    account_name: account_name ?? "",
-    am_first_name: am_first_name ?? "",
-    am_last_name: am_last_name ?? "",
-  }));
+  const contacts = parseRows(rows);
+  for (const c of contacts) c.photo = ctx.photos.address(String(c.photo), ctx.request);
+  return contacts;
 }
 
 export const contactOperations = [

@@ -16,6 +16,7 @@ import {
 } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 export const LeadStatus = Type.Union([
   Type.Literal("InProgress"),
@@ -60,6 +61,19 @@ async function leadValues(
   };
 }
 
+const leadRow: RowFields = [
+  ...columns("leads", ["id", "account_id"]),
+  ["company", joined("accounts.name")],
+  ["contact_id", column("leads.contact_id")],
+  ["first_name", joined("contacts.first_name")],
+  ["last_name", joined("contacts.last_name")],
+  ["ae", column("leads.ae")],
+  ["am_first_name", joined("am.first_name")],
+  ["am_last_name", joined("am.last_name")],
+  ...columns("leads", ["lead_status", "annual_revenue", ...leadTexts]),
+  ...columns("leads", ["createdby", "created_at", "update_by", "update_date"]),
+];
+
 export const leadOperations = [
   defineOperation({
     path: "lead",
@@ -85,14 +99,7 @@ export const leadOperations = [
         .leftJoin("accounts", "accounts.id", "leads.account_id")
         .leftJoin("contacts", "contacts.id", "leads.contact_id")
         .leftJoin("users as am", "am.username", "leads.ae")
-        .selectAll("leads")
-        .select([
-          "accounts.name as company",
-          "contacts.first_name",
-          "contacts.last_name",
-          "am.first_name as am_first_name",
-          "am.last_name as am_last_name",
-        ])
+        .select(jsonRow(ctx.dialect, leadRow).as("row"))
         .where(visibleTo("leads", ctx.user.username))
         .where(
           "leads.lead_status",
@@ -105,16 +112,7 @@ export const leadOperations = [
         .$call(sortByText(ctx.dialect, "leads.description"))
         .orderBy("leads.id")
         .execute();
-      return {
-        rows: rows.map(({ company, first_name, last_name, am_first_name, am_last_name, ...r }) => ({
-          ...r,
-          company: company ?? "",
-          first_name: first_name ?? "",
-          last_name: last_name ?? "",
-          am_first_name: am_first_name ?? "",
-          am_last_name: am_last_name ?? "",
-        })),
-      };
+      return { rows: parseRows(rows) };
     },
   }),
   defineOperation({

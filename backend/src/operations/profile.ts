@@ -5,6 +5,7 @@ import { stamp } from "./records/dates";
 import { allTexts, closed, ManagerRef, required, texts, UserName } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, idFilter, visibleTo } from "./records/owner";
+import { column, columns, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 const Filter = Type.String({ maxLength: 500 });
 
@@ -16,6 +17,12 @@ const filters = {
   witel: "witel",
   regional: "tr",
 } as const;
+
+const profileRow: RowFields = [
+  ...columns("profiles", ["id", "nik", ...profileTexts, "createdby"]),
+  // the list screen reads the business-project service under this name
+  ["layanan", column("profiles.buspro_layanan")],
+];
 
 export const profileOperations = [
   defineOperation({
@@ -40,7 +47,7 @@ export const profileOperations = [
       const id = idFilter(body.id, "Profile");
       let query = ctx.db
         .selectFrom("profiles")
-        .selectAll()
+        .select(jsonRow(ctx.dialect, profileRow).as("row"))
         .where(visibleTo("profiles", ctx.user.username))
         .$if(id !== undefined, (q) => q.where("id", "=", id ?? 0));
       for (const [field, column] of Object.entries(filters)) {
@@ -51,7 +58,7 @@ export const profileOperations = [
         .$call(sortByText(ctx.dialect, "profiles.nama_bc"))
         .orderBy("id")
         .execute();
-      return { rows: rows.map(({ created_at: _, ...r }) => ({ ...r, layanan: r.buspro_layanan })) };
+      return { rows: parseRows(rows) };
     },
   }),
   defineOperation({

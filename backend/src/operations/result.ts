@@ -4,9 +4,18 @@ import { defineOperation, Id } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
 import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
+import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 /** A position as a number, or decimal text. */
 const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+
+const resultRow: RowFields = [
+  ...columns("results", ["id", "task_id"]),
+  ["title", joined("tasks.title")],
+  ["name", joined("accounts.name")],
+  ...columns("results", ["longitude", "latitude", "status", ...resultTexts, "evidence"]),
+  ...columns("results", ["createby", "create_date"]),
+];
 
 export const resultOperations = [
   defineOperation({
@@ -21,22 +30,16 @@ export const resultOperations = [
         .selectFrom("results")
         .leftJoin("tasks", "tasks.id", "results.task_id")
         .leftJoin("accounts", "accounts.id", "tasks.account_id")
-        .selectAll("results")
-        .select(["tasks.title", "accounts.name"])
+        .select(jsonRow(ctx.dialect, resultRow).as("row"))
         .where(visibleTo("results", ctx.user.username))
         .$if(id !== undefined, (q) => q.where("results.id", "=", id ?? 0))
         .$if(taskId !== undefined, (q) => q.where("results.task_id", "=", taskId ?? 0))
         .orderBy("results.create_date", "desc")
         .orderBy("results.id", "desc")
         .execute();
-      return {
-        rows: rows.map(({ created_at: _, evidence, title, name, ...r }) => ({
-          ...r,
-          title: title ?? "",
-          name: name ?? "",
-          evidence: ctx.photos.address(evidence, ctx.request),
-        })),
-      };
+      const results = parseRows(rows);
+      for (const r of results) r.evidence = ctx.photos.address(String(r.evidence), ctx.request);
+      return { rows: results };
     },
   }),
   defineOperation({

@@ -4,6 +4,7 @@ import { defineOperation, Id, Refusal } from "./kit";
 import { fromDayFirst, stamp } from "./records/dates";
 import { allTexts, closed, required, Text, texts, UserName } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 /** Day first, "DD/MM/YYYY HH:mm:ss"; the agenda leaves day and month unpadded. */
 const DayFirst = Type.String({ maxLength: 30 });
@@ -17,6 +18,18 @@ export const TaskStatus = Type.Union([
 type BodyText = Exclude<(typeof taskTexts)[number], "participants">;
 /** Bodies carry the participants as `parcipants`. */
 const bodyTexts = taskTexts.filter((n): n is BodyText => n !== "participants");
+
+const taskRow: RowFields = [
+  ...columns("tasks", ["id", "title", "location", "from", "to", "duration", "participants"]),
+  ["parcipants", column("tasks.participants")],
+  ...columns("tasks", ["contact_id", "account_id", "lead_id"]),
+  ["lead_description", joined("leads.description")],
+  ["name", joined("accounts.name")],
+  ["first_name", joined("contacts.first_name")],
+  ["last_name", joined("contacts.last_name")],
+  ...columns("tasks", ["repeat", "description", "reminder", "create_by", "isdeleted", "status"]),
+  ...columns("tasks", ["created_at", "update_by", "update_date"]),
+];
 
 export const taskOperations = [
   defineOperation({
@@ -41,13 +54,7 @@ export const taskOperations = [
         .leftJoin("accounts", "accounts.id", "tasks.account_id")
         .leftJoin("contacts", "contacts.id", "tasks.contact_id")
         .leftJoin("leads", "leads.id", "tasks.lead_id")
-        .selectAll("tasks")
-        .select([
-          "accounts.name",
-          "contacts.first_name",
-          "contacts.last_name",
-          "leads.description as lead_description",
-        ])
+        .select(jsonRow(ctx.dialect, taskRow).as("row"))
         .where(visibleTo("tasks", ctx.user.username))
         .$if(!!body.status, (q) => q.where("tasks.status", "=", body.status ?? ""))
         .$if(from !== undefined, (q) => q.where("tasks.from", ">=", from ?? ""))
@@ -55,17 +62,9 @@ export const taskOperations = [
         .orderBy("tasks.from")
         .orderBy("tasks.id")
         .execute();
-      return {
-        rows: rows.map(({ lead_id, name, first_name, last_name, lead_description, ...r }) => ({
-          ...r,
-          parcipants: r.participants,
-          lead_id: lead_id ?? "",
-          name: name ?? "",
-          first_name: first_name ?? "",
-          last_name: last_name ?? "",
-          lead_description: lead_description ?? "",
-        })),
-      };
+      const tasks = parseRows(rows);
+      for (const t of tasks) t.lead_id ??= "";
+      return { rows: tasks };
     },
   }),
   defineOperation({

@@ -1,0 +1,30 @@
+// Reply rows built by the database. A list names each wire field and the column or expression
+// it comes from; the database writes each row as JSON text, which is far cheaper than handing
+// forty columns per row to JavaScript as values (a 200-account list: under 1 ms instead of 5).
+import { type Expression, type RawBuilder, sql } from "kysely";
+import type { DialectName } from "../../db/schema";
+
+export type RowFields = readonly (readonly [wire: string, value: Expression<unknown>])[];
+
+/** A column as is (ids, numbers, coordinates). */
+export const column = (ref: string) => sql.ref(ref);
+
+/** A joined text: "" when the join finds nothing. */
+export const joined = (ref: string) => sql`coalesce(${sql.ref(ref)}, '')`;
+
+/** The same wire name for every column of `table` in `names`. */
+export const columns = (table: string, names: readonly string[]): RowFields =>
+  names.map((n) => [n, sql.ref(`${table}.${n}`)] as const);
+
+/** One JSON object per row, with the fields in the order given. */
+export function jsonRow(dialect: DialectName, fields: RowFields): RawBuilder<string> {
+  const args = sql.join(fields.map(([wire, value]) => sql`${sql.lit(wire)}, ${value}`));
+  return dialect === "postgres"
+    ? sql<string>`json_build_object(${args})::text`
+    : sql<string>`json_object(${args})`;
+}
+
+/** The rows of a query that selected `jsonRow(...).as("row")`. */
+export function parseRows(rows: readonly { row: string }[]): Record<string, unknown>[] {
+  return JSON.parse(`[${rows.map((r) => r.row).join(",")}]`);
+}
