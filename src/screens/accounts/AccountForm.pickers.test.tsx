@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
@@ -94,8 +94,11 @@ describe("account form pickers", () => {
         ]),
       ),
     );
+    const picker = screen.getByRole("dialog", { name: "Billing address" });
     await user.click(
-      screen.getByRole("button", { name: "10110, Gambir, Gambir, Jakarta Pusat, DKI Jakarta" }),
+      within(picker).getByRole("button", {
+        name: "10110, Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
+      }),
     );
     expect(address).toHaveValue("Gambir, Gambir, Jakarta Pusat, DKI Jakarta");
     expect(code).toHaveValue("10110");
@@ -107,6 +110,6 @@ describe("account form pickers", () => {
     expect(second.body.postcode).toBe("101109");
     await act(async () => second.respond(ok([])));
     expect(platform.dialogs.alerts).toEqual(["can not find valid address of postal code 101109"]);
-    expect(screen.queryByRole("dialog", { name: "Choose" })).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Billing address" })).toBeNull();
   });
 });

@@ -35,6 +35,7 @@ import {
   firstFailure,
   PICKER_FIELDS,
   PICKER_LABELS,
+  PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
   type PostalPicker,
   VARIANTS,
@@ -199,6 +200,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     <div className="account-form">
       {accountFormRows(variant).map(renderRow)}
       <SearchablePicker
+        label={open ? PICKER_TITLES[open] : undefined}
         visible={open !== null}
         options={open ? pickers.lists[open].options : NO_OPTIONS}
         onSelect={(key) => open && onChoice(open, key)}
@@ -207,6 +209,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
       {(["billing", "shipping"] as const).map((which) => (
         <SearchablePicker
           key={which}
+          label={PICKER_TITLES[which]}
           visible={pickers.postal[which].visible}
           options={pickers.postal[which].options}
           onSelect={(key) => onAddress(which, key)}

@@ -101,6 +101,17 @@ export const PICKER_FIELDS: Readonly<Record<Exclude<ChoicePicker, "ae">, Account
   komunitas: "komunitas",
 };
 
+/** What each picker dialog is called, for assistive technology. */
+export const PICKER_TITLES: Readonly<Record<ChoicePicker | PostalPicker, string>> = {
+  ae: "Account manager",
+  witel: "Witel",
+  segment: "Segment",
+  subsegment: "Subsegment",
+  komunitas: "Community",
+  billing: "Billing address",
+  shipping: "Shipping address",
+};
+
 export const FORM_TEXT = {
   copy: "Click to copy current coordinate as account coordinate ",
   clear: "Click to reset/clear account coordinate ",
