@@ -1,17 +1,18 @@
 import { lazy } from "react";
 import type { ScreenComponent } from "../platform/index";
+import { AgendaScreen } from "../screens/home/AgendaScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { type AreaLoaders, SCREEN_AREAS } from "./areas";
 import { areaLoaders } from "./registry";
 
 type Loaded = Promise<{ default: ScreenComponent }>;
 
-// The login page is in the first download; everything after it loads on the way in.
+// The login page is in the first download; the other pages load on the way in.
 const CORE: Record<string, ScreenComponent> = {
   LoginScreen,
-  AgendaScreen: lazy(
-    (): Loaded => import("../screens/home/AgendaScreen").then((m) => ({ default: m.AgendaScreen })),
-  ),
+  // The home page comes with the first download: a lazy page here would hold back its
+  // requests until React reveals it, which costs the agenda a few hundred ms after login.
+  AgendaScreen,
   LeftMenuScreen: lazy(
     (): Loaded => import("./LeftMenuScreen").then((m) => ({ default: m.LeftMenuScreen })),
   ),

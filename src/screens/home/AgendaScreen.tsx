@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Progress } from "../../components/Progress";
 import { useNavigationEvents } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
@@ -16,11 +16,25 @@ import {
 } from "./agenda";
 import "./AgendaScreen.css";
 
-// Starts loading with this screen's code, so the calendar is there when the replies are.
-const calendarModule = import("../../components/CalendarAgenda");
-const CalendarAgenda = lazy(() =>
-  calendarModule.then((m) => ({ default: m.CalendarAgenda })),
-) as unknown as typeof import("../../components/CalendarAgenda").CalendarAgenda;
+type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
+let calendarCode: Promise<Calendar> | undefined;
+
+/**
+ * The calendar's code, loaded once on first use. Held in state rather than behind Suspense,
+ * whose reveal delay would hold back the drawn days.
+ */
+function useCalendar(): Calendar | undefined {
+  const [calendar, setCalendar] = useState<Calendar>();
+  useEffect(() => {
+    calendarCode ??= import("../../components/CalendarAgenda").then((m) => m.CalendarAgenda);
+    let live = true;
+    void calendarCode.then((c) => live && setCalendar(() => c));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return calendar;
+}
 
 export const AGENDA_TEXTS = {
   summary: " YearToDate Summary ",
@@ -71,6 +85,7 @@ export function AgendaScreen() {
   const [closedLeads, setClosedLeads] = useState<AgendaLead[]>([]);
   const [items, setItems] = useState<CalendarItems>({});
   const [itemsWanted, setItemsWanted] = useState(false);
+  const CalendarAgenda = useCalendar();
   const user = useRef(username);
   user.current = username;
 
@@ -114,7 +129,7 @@ export function AgendaScreen() {
         </p>
       </section>
       {busy && <Progress />}
-      <Suspense fallback={<Progress label="Loading calendar" />}>
+      {CalendarAgenda ? (
         <CalendarAgenda
           items={items}
           selected={dayKey(today)}
@@ -123,7 +138,9 @@ export function AgendaScreen() {
           renderEmptyDate={renderEmptyDate}
           rowHasChanged={rowHasChanged}
         />
-      </Suspense>
+      ) : (
+        <Progress label="Loading calendar" />
+      )}
     </div>
   );
 }

@@ -1,0 +1,251 @@
+// npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints the gzip size
+// of the JavaScript the login page needs (budget checked: the run fails past it) and median times.
+// Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
+import { spawnSync } from "node:child_process";
+import { readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/chromium";
+
+const DIST = join(process.cwd(), "dist");
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const LOGIN_JS_BUDGET_KB = 120;
+const LOGIN_JS_AIM_KB = 90;
+
+export interface BenchContext {
+  base: string;
+  /** A phone-sized page with the CPU slowed down and every /api/ call answered by `api`. */
+  newPage(api?: Api): Promise<Page>;
+}
+
+export interface Measurement {
+  name: string;
+  unit: "ms" | "KB";
+  /** Runs once per sample; returns the figure. */
+  run(context: BenchContext): Promise<number>;
+  /** Fails the run when the median is above it. */
+  budget?: number;
+  /** One sample is enough (deterministic figures). */
+  once?: boolean;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
+
+type Api = (path: string, body: Record<string, unknown>) => object;
+let currentApi: Api = () => ({ status: "success", rows: [] });
+
+/** The built app and a scripted API on one loopback port, as the real server serves them. */
+function serveDist(): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    if (req.method === "POST" && req.url?.startsWith("/api/")) {
+      let text = "";
+      req.on("data", (chunk) => (text += chunk));
+      req.on("end", () => {
+        const reply = currentApi(req.url?.slice(5) ?? "", JSON.parse(text || "{}"));
+        res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(reply));
+      });
+      return;
+    }
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST)) return void res.writeHead(403).end();
+    try {
+      if (statSync(file).isDirectory()) file = join(file, "index.html");
+      res.writeHead(200, { "Content-Type": MIME[extname(file)] ?? "application/octet-stream" });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ server, base: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+// Marks the moments the figures are taken from, inside the page.
+const MARKS = `
+  window.__marks = {};
+  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
+  const realFetch = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args);
+    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
+    return response;
+  };
+  new MutationObserver(() => {
+    if (document.querySelector("form.login button")) mark("loginUsable");
+    if (document.querySelectorAll('[aria-label="Agenda"] > li').length >= 7) mark("sevenDays");
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const today = new Date();
+const pad = (n: number) => String(n).padStart(2, "0");
+const day = (offset: number) => {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, 10);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 10:00:00`;
+};
+const demoTasks = Array.from({ length: 28 }, (_, i) => ({
+  id: i + 1,
+  title: `Visit ${i + 1}`,
+  location: "Jakarta",
+  from: day(i % 7),
+  to: day(i % 7),
+  participants: "Tim AM",
+  name: "PT Contoh",
+  first_name: "Dewi",
+  last_name: "Lestari",
+  lead_description: "Metro Ethernet",
+  create_by: "demo",
+  status: "Open",
+}));
+
+/** The replies the home page needs after a login; nothing else is called. */
+function demoServer(path: string): object {
+  if (path === "login")
+    return { status: "success", token: "bench-token", id: 1, no_emp: "1", username: "demo" };
+  if (path === "task") return { status: "success", rows: demoTasks };
+  if (path === "lead")
+    return { status: "success", rows: [{ id: 1, description: "Lead", lead_status: "InProgress" }] };
+  return { status: "success", rows: [] };
+}
+
+async function marks(page: Page, ...names: string[]): Promise<Record<string, number>> {
+  await page.waitForFunction(
+    (wanted) => wanted.every((n) => n in (window as unknown as { __marks: object }).__marks),
+    names,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+}
+
+const signIn = async (page: Page) => {
+  await page.getByLabel("Username").fill("demo");
+  await page.getByLabel("Password").fill("password");
+  await page.getByRole("button", { name: "Login" }).click();
+};
+
+export const MEASUREMENTS: Measurement[] = [
+  {
+    name: "JavaScript the login page needs (gzip)",
+    unit: "KB",
+    budget: LOGIN_JS_BUDGET_KB,
+    once: true,
+    async run({ newPage, base }) {
+      const page = await newPage();
+      const scripts = new Set<string>();
+      page.on("request", (r) => {
+        if (r.resourceType() === "script" && r.url().startsWith(base)) scripts.add(r.url());
+      });
+      await page.goto(base);
+      await marks(page, "loginUsable");
+      let bytes = 0;
+      for (const url of scripts)
+        bytes += gzipSync(readFileSync(join(DIST, new URL(url).pathname)), { level: 9 }).length;
+      return bytes / 1024;
+    },
+  },
+  {
+    name: "navigation to a usable login page",
+    unit: "ms",
+    async run({ newPage, base }) {
+      const page = await newPage();
+      await page.goto(base);
+      return (await marks(page, "loginUsable")).loginUsable;
+    },
+  },
+  {
+    name: "login reply to the seven agenda days drawn",
+    unit: "ms",
+    async run({ newPage, base }) {
+      const page = await newPage(demoServer);
+      await page.goto(base);
+      await marks(page, "loginUsable");
+      await signIn(page);
+      const m = await marks(page, "loginReply", "sevenDays");
+      return m.sevenDays - m.loginReply;
+    },
+  },
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main(): Promise<void> {
+  const build = spawnSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
+  if (build.status !== 0) throw new Error("vite build failed");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium on PATH or in CHROMIUM_PATH");
+  const { server, base } = await serveDist();
+  const browser: Browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  const context: BenchContext = {
+    base,
+    async newPage(api = demoServer) {
+      const browserContext = await browser.newContext({
+        viewport: { width: 412, height: 839 },
+        isMobile: true,
+        hasTouch: true,
+        geolocation: { latitude: -6.2, longitude: 106.8167 },
+        permissions: ["geolocation"],
+      });
+      const page = await browserContext.newPage();
+      const cdp = await browserContext.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await page.addInitScript(MARKS);
+      currentApi = api;
+      return page;
+    },
+  };
+  let failed = false;
+  console.log(`Client benchmark: Chromium, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} runs`);
+  try {
+    for (const m of MEASUREMENTS) {
+      const samples: number[] = [];
+      for (let i = 0; i < (m.once ? 1 : RUNS); i++) {
+        samples.push(await m.run(context));
+        for (const c of browser.contexts()) await c.close();
+      }
+      const value = median(samples);
+      const verdict =
+        m.budget === undefined
+          ? ""
+          : value <= m.budget
+            ? ` (budget ${m.budget} ${m.unit}: ok)`
+            : ` (budget ${m.budget} ${m.unit}: OVER)`;
+      const aim =
+        m.unit === "KB" && m.budget === LOGIN_JS_BUDGET_KB ? `, aim ${LOGIN_JS_AIM_KB} KB` : "";
+      console.log(
+        `  ${m.name}: ${value.toFixed(m.unit === "KB" ? 1 : 0)} ${m.unit}${verdict}${aim}`,
+      );
+      if (m.budget !== undefined && value > m.budget) failed = true;
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  if (failed) {
+    console.error("A budget was exceeded.");
+    process.exit(1);
+  }
+}
+
+if (process.argv[1]?.endsWith("client.ts")) await main();
