@@ -10,7 +10,7 @@ import { resolveSession, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { allOperations } from "./operations/index";
-import { type Operation, Refusal } from "./operations/kit";
+import { JsonRows, type Operation, Refusal } from "./operations/kit";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
@@ -159,7 +159,7 @@ export async function buildServer(
               request.sessionUser = user;
             },
       },
-      async (request) => {
+      async (request, reply) => {
         const body = request.body as Record<string, unknown>;
         const user = request.sessionUser as SessionUser;
         for (const field of op.public ? [] : op.actingUser) {
@@ -168,8 +168,17 @@ export async function buildServer(
             throw new Refusal(`"${field}" must be the signed-in user`, 403);
           }
         }
-        const fields = await op.handler(body, { db, dialect, user, settings, photos, request });
-        return { status: "success", ...fields };
+        const context = { db, dialect, user, settings, photos, request };
+        const { rows, ...fields } = await op.handler(body, context);
+        if (!(rows instanceof JsonRows)) {
+          return rows === undefined
+            ? { status: "success", ...fields }
+            : { status: "success", ...fields, rows };
+        }
+        const head = JSON.stringify({ status: "success", ...fields });
+        return reply
+          .type("application/json; charset=utf-8")
+          .send(`${head.slice(0, -1)},"rows":${rows.json}}`);
       },
     );
   }

@@ -1,6 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defineOperation } from "../src/operations/kit";
+import { defineOperation, JsonRows } from "../src/operations/kit";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 
 const echo = defineOperation({
@@ -14,11 +14,18 @@ const echo = defineOperation({
   handler: async (body, ctx) => ({ rows: [{ ...body, user: ctx.user.username }] }),
 });
 
+const written = defineOperation({
+  path: "probe/written",
+  summary: "answers rows written as JSON text",
+  body: Type.Object({}),
+  handler: async () => ({ count: 2, rows: new JsonRows('[{"id":1,"name":"A \\"B\\""},{"id":2}]') }),
+});
+
 describe.each(databaseKinds)("envelope on $name", (kind) => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer(kind, {}, { operations: [echo] });
+    server = await startTestServer(kind, {}, { operations: [echo, written] });
     ({ token } = await server.addUser("ani"));
   });
   afterAll(() => server.close());
@@ -27,6 +34,15 @@ describe.each(databaseKinds)("envelope on $name", (kind) => {
     const res = await server.post("probe", { createdby: "ani", stray: "x" }, token);
     expect(res.statusCode).toBe(200);
     expect(res.json).toEqual({ status: "success", rows: [{ createdby: "ani", user: "ani" }] });
+  });
+
+  it("sends rows written as JSON text as they are, beside the other fields", async () => {
+    const res = await server.post("probe/written", {}, token);
+    expect(res.json).toEqual({
+      status: "success",
+      count: 2,
+      rows: [{ id: 1, name: 'A "B"' }, { id: 2 }],
+    });
   });
 
   it.each([

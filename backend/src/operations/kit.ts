@@ -40,6 +40,15 @@ export class Refusal extends Error {
 
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
 
+/**
+ * Reply rows already written as one JSON array, for example by the database; the server sends
+ * the text as it is instead of parsing it and writing it out again.
+ */
+export class JsonRows {
+  constructor(readonly json: string) {}
+}
+
+/** What goes beside "status": "success"; `rows` may be a `JsonRows`. */
 export type ReplyFields = Record<string, unknown>;
 
 export interface Operation {

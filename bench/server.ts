@@ -1,0 +1,140 @@
+// npm run bench:server: throughput and p99 of three operations on SQLite, each beside a bare
+// Fastify route in the same process answering the same bytes. Aim for the listings: at least
+// 40 % of the bare route's requests per second, p99 at most 50 ms.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import Fastify, { type FastifyInstance } from "fastify";
+import { buildServer } from "../backend/src/app";
+import { createSession } from "../backend/src/auth/sessions";
+import { openDatabase } from "../backend/src/db/index";
+import { loadSettings } from "../backend/src/settings";
+import { accountBody, contactBody, taskBody } from "../backend/test/record-fixtures";
+
+const CONNECTIONS = 64;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const USER = "bench";
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+
+const dir = mkdtempSync(join(tmpdir(), "borvan-bench-"));
+const settings = loadSettings({
+  DATABASE_URL: join(dir, "bench.sqlite"),
+  BORVAN_IMAGE_DIR: join(dir, "images"),
+  BORVAN_CLIENT_DIR: join(dir, "no-client"),
+});
+const database = await openDatabase(settings.databaseUrl);
+const app = await buildServer(settings, database);
+const { id: userId } = await database.db
+  .insertInto("users")
+  .values({
+    username: USER,
+    password_hash: "!",
+    first_name: "Bench",
+    last_name: "User",
+    no_emp: "1",
+    authorize: "01",
+    created_at: new Date().toISOString(),
+  })
+  .returning("id")
+  .executeTakeFirstOrThrow();
+const token = await createSession(database.db, userId, 1);
+const headers = { "content-type": "application/json", "x-session-token": token };
+
+async function post(path: string, body: unknown): Promise<string> {
+  const res = await app.inject({
+    method: "POST",
+    url: `/api/${path}`,
+    headers,
+    payload: JSON.stringify(body),
+  });
+  if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body}`);
+  return res.body;
+}
+
+// 200 accounts, one contact, 200 tasks over two years of which the filter keeps about half.
+const accountIds: number[] = [];
+for (let i = 0; i < 200; i++) {
+  const reply = JSON.parse(
+    await post("account/create", accountBody(USER, { name: `PT Bench ${i}` })),
+  );
+  accountIds.push(reply.id);
+}
+const contactId = JSON.parse(await post("contact/create", contactBody(USER, accountIds[0]))).id;
+for (let i = 0; i < 200; i++) {
+  const day = String((i % 28) + 1).padStart(2, "0");
+  const month = String((i % 12) + 1).padStart(2, "0");
+  const year = i % 2 === 0 ? 2025 : 2026;
+  await post(
+    "task/create",
+    taskBody(USER, accountIds[i], contactId, {
+      from: `${day}/${month}/${year} 09:00:00`,
+      to: `${day}/${month}/${year} 10:00:00`,
+    }),
+  );
+}
+
+await app.listen({ port: 0, host: "127.0.0.1" });
+const bare: FastifyInstance = Fastify();
+const bareReplies = new Map<string, string>();
+bare.post<{ Params: { name: string } }>("/bare/:name", async (request, reply) =>
+  reply.type("application/json; charset=utf-8").send(bareReplies.get(request.params.name)),
+);
+await bare.listen({ port: 0, host: "127.0.0.1" });
+const address = (f: FastifyInstance) => {
+  const a = f.server.address();
+  return `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
+};
+
+async function load(url: string, body: string) {
+  const r = await autocannon({
+    url,
+    method: "POST",
+    headers,
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // The load is generated in worker threads, so that it does not share the server's thread.
+    workers: WORKERS,
+  });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+const cases: { name: string; path: string; body: unknown; listing: boolean }[] = [
+  { name: "account (200 rows)", path: "account", body: { id: "", createdby: USER }, listing: true },
+  {
+    name: "task from 01/01/2026",
+    path: "task",
+    body: { id: "", createdby: USER, from: "01/01/2026 00:00:00", status: "" },
+    listing: true,
+  },
+  { name: "account/create", path: "account/create", body: accountBody(USER), listing: false },
+];
+
+let missed = false;
+console.log(`${CONNECTIONS} connections, ${SECONDS} s each, SQLite\n`);
+const only = process.env.BENCH_ONLY;
+for (const c of cases.filter((k) => !only || k.path === only)) {
+  const body = JSON.stringify(c.body);
+  const sample = await post(c.path, c.body);
+  bareReplies.set(c.path, sample);
+  const real = await load(`${address(app)}/api/${c.path}`, body);
+  const base = await load(`${address(bare)}/bare/${encodeURIComponent(c.path)}`, body);
+  const ratio = real.rps / base.rps;
+  const ok = !c.listing || (ratio >= 0.4 && real.p99 <= 50);
+  missed ||= !ok;
+  console.log(
+    `${c.name.padEnd(22)} ${(sample.length / 1024).toFixed(1).padStart(6)} KiB  ` +
+      `${real.rps.toFixed(0).padStart(6)} req/s  p99 ${String(real.p99).padStart(4)} ms  | bare ` +
+      `${base.rps.toFixed(0).padStart(6)} req/s  p99 ${String(base.p99).padStart(4)} ms  | ` +
+      `ratio ${(ratio * 100).toFixed(0).padStart(3)} %${c.listing ? (ok ? "  aim met" : "  AIM MISSED") : ""}`,
+  );
+}
+
+await app.close();
+await bare.close();
+await database.close();
+rmSync(dir, { recursive: true, force: true });
+process.exitCode = missed ? 1 : 0;
