@@ -12,6 +12,7 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
   beforeAll(async () => {
     server = await startTestServer(kind);
     ani = await server.addUser("ani", { password: "ani-secret-1", no_emp: "7701" });
+    await server.addUser("fresh");
   });
   afterAll(() => server.close());
 
@@ -37,6 +38,7 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
     ["the name in other letter case", "Ani", "ani-secret-1"],
     ["the name with a space", "ani ", "ani-secret-1"],
     ["an empty password", "ani", ""],
+    ["a user who has no password yet", "fresh", "!"],
   ])(
     "refuses %s with one message that does not say which was wrong",
     async (_n, user, password) => {
@@ -83,7 +85,7 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
     await server.addUser("bob", { first_name: "Bambang", last_name: "S", authorize: "02" });
     await server.addUser("ade", { first_name: "Ade", last_name: "Putri" });
     const managers = await server.post("login/data", { authorize: "01" }, ani.token);
-    expect(managers.json.rows?.map((r) => r.user)).toEqual(["ade", "ani", "citra", "zed"]);
+    expect(managers.json.rows?.map((r) => r.user)).toEqual(["ade", "ani", "citra", "fresh", "zed"]);
     expect(managers.json.rows?.[0]).toEqual({
       user: "ade",
       id: expect.any(Number),

@@ -24,11 +24,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ["scrypt", LOG_N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
+/** A user without a usable hash (no password set yet) takes as long to refuse as any other. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
-  if (!(logN >= 10 && logN <= 20 && r >= 1 && r <= 32 && p >= 1 && p <= 16)) return false;
+  const usable =
+    parts.length === 6 &&
+    parts[0] === "scrypt" &&
+    logN >= 10 &&
+    logN <= 20 &&
+    r >= 1 &&
+    r <= 32 &&
+    p >= 1 &&
+    p <= 16;
+  if (!usable) return verifyAgainstDecoy(password);
   const expected = Buffer.from(parts[5], "base64url");
   const key = await derive(password, Buffer.from(parts[4], "base64url"), logN, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
