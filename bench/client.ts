@@ -2,7 +2,7 @@
 // of the JavaScript the login page needs (budget checked: the run fails past it) and median times.
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
 import { spawnSync } from "node:child_process";
-import { readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -18,7 +18,7 @@ const LOGIN_JS_AIM_KB = 90;
 export interface BenchContext {
   base: string;
   /** A phone-sized page with the CPU slowed down and every /api/ call answered by `api`. */
-  newPage(api?: Api): Promise<Page>;
+  newPage(api?: Api, options?: { cpuSlowdown?: number }): Promise<Page>;
 }
 
 export interface Measurement {
@@ -64,8 +64,9 @@ function serveDist(): Promise<{ server: Server; base: string }> {
     if (!file.startsWith(DIST)) return void res.writeHead(403).end();
     try {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
+      const content = readFileSync(file);
       res.writeHead(200, { "Content-Type": MIME[extname(file)] ?? "application/octet-stream" });
-      res.end(readFileSync(file));
+      res.end(content);
     } catch {
       res.writeHead(404).end();
     }
@@ -149,15 +150,24 @@ export const MEASUREMENTS: Measurement[] = [
     once: true,
     async run({ newPage, base }) {
       const page = await newPage();
-      const scripts = new Set<string>();
-      page.on("request", (r) => {
-        if (r.resourceType() === "script" && r.url().startsWith(base)) scripts.add(r.url());
-      });
       await page.goto(base);
-      await marks(page, "loginUsable");
+      const { loginUsable } = await marks(page, "loginUsable");
+      // Only what was asked for before the page could be used; later prefetches do not count.
+      const scripts = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => e.name.endsWith(".js") && e.startTime <= until)
+            .map((e) => e.name),
+        loginUsable,
+      );
+      const entry = new URL(base);
       let bytes = 0;
-      for (const url of scripts)
-        bytes += gzipSync(readFileSync(join(DIST, new URL(url).pathname)), { level: 9 }).length;
+      for (const url of new Set(scripts)) {
+        const address = new URL(url);
+        if (address.origin !== entry.origin) continue;
+        bytes += gzipSync(readFileSync(join(DIST, address.pathname)), { level: 9 }).length;
+      }
       return bytes / 1024;
     },
   },
@@ -184,6 +194,50 @@ export const MEASUREMENTS: Measurement[] = [
   },
 ];
 
+const PHOTO_WORKER = readdirSync(join(DIST, "assets")).find((f) => /^photoWorker-.*\.js$/.test(f));
+
+MEASUREMENTS.push({
+  name: "12-megapixel JPEG scaled to 200 x 250 and encoded in the photo worker (no slow-down)",
+  unit: "ms",
+  budget: 150,
+  async run({ newPage, base }) {
+    const page = await newPage(undefined, { cpuSlowdown: 1 });
+    await page.goto(`${base}closed.html`);
+    // Sent as text: the test runner's helpers must not leak into the page.
+    const took = await page.evaluate(`(async (workerUrl) => {
+      // A camera-sized picture with detail everywhere, as a real photo has.
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const g = canvas.getContext("2d");
+      const gradient = g.createLinearGradient(0, 0, 4000, 3000);
+      gradient.addColorStop(0, "#2e7d32");
+      gradient.addColorStop(1, "#1565c0");
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, 4000, 3000);
+      for (let i = 0; i < 20000; i++) {
+        g.fillStyle = \`hsl(\${i % 360} 60% 50%)\`;
+        g.fillRect((i * 7919) % 4000, (i * 104729) % 3000, 24, 24);
+      }
+      const photo = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+      const worker = new Worker(workerUrl, { type: "module" });
+      const scale = (id, file) =>
+        new Promise((resolve, reject) => {
+          worker.onmessage = (e) => (e.data.blob ? resolve() : reject(new Error(e.data.error)));
+          worker.postMessage({ id, file, request: { maxWidth: 200, maxHeight: 250, quality: 1 } });
+        });
+      const tiny = new OffscreenCanvas(64, 48);
+      tiny.getContext("2d").fillRect(0, 0, 64, 48);
+      const small = await tiny.convertToBlob({ type: "image/jpeg" });
+      await scale(0, small); // the worker's own start-up is not part of a photo's time
+      const start = performance.now();
+      await scale(1, photo);
+      const took = performance.now() - start;
+      worker.terminate();
+      return took;
+    })(${JSON.stringify(`${base}assets/${PHOTO_WORKER}`)})`);
+    return Number(took);
+  },
+});
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -199,7 +253,7 @@ async function main(): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
   const context: BenchContext = {
     base,
-    async newPage(api = demoServer) {
+    async newPage(api = demoServer, { cpuSlowdown = CPU_SLOWDOWN } = {}) {
       const browserContext = await browser.newContext({
         viewport: { width: 412, height: 839 },
         isMobile: true,
@@ -209,7 +263,7 @@ async function main(): Promise<void> {
       });
       const page = await browserContext.newPage();
       const cdp = await browserContext.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
       await page.addInitScript(MARKS);
       currentApi = api;
       return page;

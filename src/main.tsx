@@ -4,6 +4,7 @@ import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
 import { makeStore } from "./reducers/index";
+import { loadCalendar } from "./screens/home/AgendaScreen";
 import { ApiClient } from "./server/apiClient";
 import { buildServerSettings } from "./server/settings";
 
@@ -22,3 +23,7 @@ const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
 createRoot(container).render(<App platform={platform} store={store} api={api} resolve={resolve} />);
 new AppShell(store, platform.navigation, platform.log);
+// While the login page waits for the user, fetch the calendar the home page will need.
+(window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
+  () => void loadCalendar(),
+);

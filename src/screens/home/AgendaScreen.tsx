@@ -23,12 +23,16 @@ let calendarCode: Promise<Calendar> | undefined;
  * The calendar's code, loaded once on first use. Held in state rather than behind Suspense,
  * whose reveal delay would hold back the drawn days.
  */
+export function loadCalendar(): Promise<Calendar> {
+  calendarCode ??= import("../../components/CalendarAgenda").then((m) => m.CalendarAgenda);
+  return calendarCode;
+}
+
 function useCalendar(): Calendar | undefined {
   const [calendar, setCalendar] = useState<Calendar>();
   useEffect(() => {
-    calendarCode ??= import("../../components/CalendarAgenda").then((m) => m.CalendarAgenda);
     let live = true;
-    void calendarCode.then((c) => live && setCalendar(() => c));
+    void loadCalendar().then((c) => live && setCalendar(() => c));
     return () => {
       live = false;
     };
