@@ -5,7 +5,8 @@ import { delimiter, join } from "node:path";
 export function findChromium(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH];
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) candidates.push(join(dir, name));
+    for (const name of ["chromium", "chromium-browser", "google-chrome"])
+      candidates.push(join(dir, name));
   }
   for (const c of candidates) {
     if (!c) continue;
