@@ -16,8 +16,8 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { accountManager, findOwned, idFilter, visibleTo } from "./records/owner";
-import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { findOwned, idFilter, managerOf, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 const fields = {
   ...texts(accountTexts),
@@ -28,10 +28,14 @@ const fields = {
 type AccountFields = Static<TObject<typeof fields>>;
 
 /** The stored form of the fields a body carries; absent ones are left out. */
-async function accountValues(db: Kysely<Database>, body: AccountFields) {
+async function accountValues(
+  db: Kysely<Database>,
+  body: AccountFields,
+  current?: Record<string, unknown>,
+) {
   return {
     ...presentTexts(body, accountTexts),
-    ...(body.ae !== undefined && { ae: await accountManager(db, body.ae, "ae") }),
+    ae: await managerOf(db, body.ae, current),
     ...(body.latitude !== undefined && { latitude: toCoordinate(body.latitude, "latitude") }),
     ...(body.longitude !== undefined && { longitude: toCoordinate(body.longitude, "longitude") }),
   };
@@ -57,7 +61,7 @@ async function listAccounts(ctx: OperationContext, id?: number) {
     .$call(sortByText(ctx.dialect, "accounts.name"))
     .orderBy("accounts.id")
     .execute();
-  return parseRows(rows);
+  return replyRows(rows);
 }
 
 export const accountOperations = [
@@ -75,13 +79,11 @@ export const accountOperations = [
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.name, "Name can not be blank");
-      required(body.ae, "AM can not be blank");
       const now = stamp();
       const { id } = await ctx.db.transaction().execute(async (trx) =>
         trx
           .insertInto("accounts")
           .values({
-            ae: "",
             latitude: null,
             longitude: null,
             ...allTexts(body, accountTexts),
@@ -106,15 +108,15 @@ export const accountOperations = [
     async handler(body, ctx) {
       if (body.name !== undefined) required(body.name, "Name can not be blank");
       await ctx.db.transaction().execute(async (trx) => {
-        const { id } = await findOwned(trx, "accounts", body.id, ctx.user.username);
+        const current = await findOwned(trx, "accounts", body.id, ctx.user.username);
         await trx
           .updateTable("accounts")
           .set({
-            ...(await accountValues(trx, body)),
+            ...(await accountValues(trx, body, current)),
             update_by: ctx.user.username,
             update_date: stamp(),
           })
-          .where("id", "=", id)
+          .where("id", "=", current.id)
           .execute();
       });
       return {};

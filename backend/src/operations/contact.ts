@@ -16,7 +16,7 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
+import { findOwned, idFilter, managerOf, referenceTo, visibleTo } from "./records/owner";
 import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 const fields = {
@@ -40,10 +40,7 @@ async function contactValues(
   return {
     ...presentTexts(body, contactTexts),
     ...(photo !== undefined && { photo }),
-    ae:
-      body.ae === undefined && current
-        ? String(current.ae)
-        : await accountManager(db, body.ae ?? "", "ae"),
+    ae: await managerOf(db, body.ae, current),
     account_id: await referenceTo(
       db,
       "accounts",

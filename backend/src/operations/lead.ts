@@ -15,8 +15,8 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { accountManager, findOwned, idFilter, referenceTo, visibleTo } from "./records/owner";
-import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { findOwned, idFilter, managerOf, referenceTo, visibleTo } from "./records/owner";
+import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 export const LeadStatus = Type.Union([
   Type.Literal("InProgress"),
@@ -54,10 +54,7 @@ async function leadValues(
     ...(body.annual_revenue !== undefined && { annual_revenue: body.annual_revenue }),
     account_id: await ref("accounts", "account_id"),
     contact_id: await ref("contacts", "contact_id"),
-    ae:
-      body.ae === undefined && current
-        ? String(current.ae)
-        : await accountManager(db, body.ae ?? "", "ae"),
+    ae: await managerOf(db, body.ae, current),
   };
 }
 
@@ -112,7 +109,7 @@ export const leadOperations = [
         .$call(sortByText(ctx.dialect, "leads.description"))
         .orderBy("leads.id")
         .execute();
-      return { rows: parseRows(rows) };
+      return { rows: replyRows(rows) };
     },
   }),
   defineOperation({

@@ -5,7 +5,7 @@ import { stamp } from "./records/dates";
 import { allTexts, closed, ManagerRef, required, texts, UserName } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, idFilter, visibleTo } from "./records/owner";
-import { column, columns, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { column, columns, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 const Filter = Type.String({ maxLength: 500 });
 
@@ -58,7 +58,7 @@ export const profileOperations = [
         .$call(sortByText(ctx.dialect, "profiles.nama_bc"))
         .orderBy("id")
         .execute();
-      return { rows: parseRows(rows) };
+      return { rows: replyRows(rows) };
     },
   }),
   defineOperation({

@@ -1,10 +1,19 @@
 import { Type } from "@sinclair/typebox";
 import { taskTexts } from "../db/record-tables";
+import type { DialectName } from "../db/schema";
 import { defineOperation, Id, Refusal } from "./kit";
 import { fromDayFirst, stamp } from "./records/dates";
 import { allTexts, closed, required, Text, texts, UserName } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
-import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import {
+  column,
+  columns,
+  idOrEmpty,
+  joined,
+  jsonRow,
+  type RowFields,
+  replyRows,
+} from "./records/rows";
 
 /** Day first, "DD/MM/YYYY HH:mm:ss"; the agenda leaves day and month unpadded. */
 const DayFirst = Type.String({ maxLength: 30 });
@@ -19,10 +28,11 @@ type BodyText = Exclude<(typeof taskTexts)[number], "participants">;
 /** Bodies carry the participants as `parcipants`. */
 const bodyTexts = taskTexts.filter((n): n is BodyText => n !== "participants");
 
-const taskRow: RowFields = [
+const taskRow = (dialect: DialectName): RowFields => [
   ...columns("tasks", ["id", "title", "location", "from", "to", "duration", "participants"]),
   ["parcipants", column("tasks.participants")],
-  ...columns("tasks", ["contact_id", "account_id", "lead_id"]),
+  ...columns("tasks", ["contact_id", "account_id"]),
+  ["lead_id", idOrEmpty("tasks.lead_id", dialect)],
   ["lead_description", joined("leads.description")],
   ["name", joined("accounts.name")],
   ["first_name", joined("contacts.first_name")],
@@ -30,6 +40,8 @@ const taskRow: RowFields = [
   ...columns("tasks", ["repeat", "description", "reminder", "create_by", "isdeleted", "status"]),
   ...columns("tasks", ["created_at", "update_by", "update_date"]),
 ];
+
+const taskRows = { sqlite: taskRow("sqlite"), postgres: taskRow("postgres") };
 
 export const taskOperations = [
   defineOperation({
@@ -54,7 +66,7 @@ export const taskOperations = [
         .leftJoin("accounts", "accounts.id", "tasks.account_id")
         .leftJoin("contacts", "contacts.id", "tasks.contact_id")
         .leftJoin("leads", "leads.id", "tasks.lead_id")
-        .select(jsonRow(ctx.dialect, taskRow).as("row"))
+        .select(jsonRow(ctx.dialect, taskRows[ctx.dialect]).as("row"))
         .where(visibleTo("tasks", ctx.user.username))
         .$if(!!body.status, (q) => q.where("tasks.status", "=", body.status ?? ""))
         .$if(from !== undefined, (q) => q.where("tasks.from", ">=", from ?? ""))
@@ -62,9 +74,7 @@ export const taskOperations = [
         .orderBy("tasks.from")
         .orderBy("tasks.id")
         .execute();
-      const tasks = parseRows(rows);
-      for (const t of tasks) t.lead_id ??= "";
-      return { rows: tasks };
+      return { rows: replyRows(rows) };
     },
   }),
   defineOperation({

@@ -76,6 +76,21 @@ export async function referenceTo(
 }
 
 /**
+ * The account manager a saved record names: the stored one when the body leaves it out or sends
+ * it back unchanged, else the one the body names.
+ */
+export async function managerOf(
+  db: Kysely<Database>,
+  value: string | number | undefined,
+  current: Record<string, unknown> | undefined,
+  field = "ae",
+): Promise<string> {
+  const stored = current === undefined ? undefined : String(current[field]);
+  if (stored !== undefined && (value === undefined || String(value) === stored)) return stored;
+  return accountManager(db, value ?? "", field);
+}
+
+/**
  * The login name of the account manager a body names: by login name, or by user id (a JSON
  * number, or digits that are no login name), as the contact edit form sends it.
  */

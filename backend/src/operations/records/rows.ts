@@ -3,6 +3,7 @@
 // forty columns per row to JavaScript as values (a 200-account list: under 1 ms instead of 5).
 import { type Expression, type RawBuilder, sql } from "kysely";
 import type { DialectName } from "../../db/schema";
+import { JsonRows } from "../kit";
 
 export type RowFields = readonly (readonly [wire: string, value: Expression<unknown>])[];
 
@@ -11,6 +12,12 @@ export const column = (ref: string) => sql.ref(ref);
 
 /** A joined text: "" when the join finds nothing. */
 export const joined = (ref: string) => sql`coalesce(${sql.ref(ref)}, '')`;
+
+/** A nullable id column: "" for none. */
+export const idOrEmpty = (ref: string, dialect: DialectName) =>
+  dialect === "postgres"
+    ? sql`coalesce(to_json(${sql.ref(ref)}), to_json(''::text))`
+    : sql`coalesce(${sql.ref(ref)}, '')`;
 
 /** The same wire name for every column of `table` in `names`. */
 export const columns = (table: string, names: readonly string[]): RowFields =>
@@ -27,4 +34,9 @@ export function jsonRow(dialect: DialectName, fields: RowFields): RawBuilder<str
 /** The rows of a query that selected `jsonRow(...).as("row")`. */
 export function parseRows(rows: readonly { row: string }[]): Record<string, unknown>[] {
   return JSON.parse(`[${rows.map((r) => r.row).join(",")}]`);
+}
+
+/** The same rows as reply text, sent without being parsed and written out again. */
+export function replyRows(rows: readonly { row: string }[]): JsonRows {
+  return new JsonRows(`[${rows.map((r) => r.row).join(",")}]`);
 }
