@@ -21,6 +21,8 @@ export const BODY_LIMIT = 2 * 1024 * 1024;
 
 export interface ServerOptions {
   logger?: boolean;
+  /** Where the log goes instead of standard output (implies logging). */
+  logStream?: NodeJS.WritableStream;
   operations?: readonly Operation[];
 }
 
@@ -47,17 +49,19 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const { db, dialect } = database;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: settings.logLevel,
-          // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
-          redact: [
-            "req.headers.authorization",
-            `req.headers["${SESSION_HEADER}"]`,
-            "req.headers.cookie",
-          ],
-        }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
+            redact: [
+              "req.headers.authorization",
+              `req.headers["${SESSION_HEADER}"]`,
+              "req.headers.cookie",
+            ],
+          }
+        : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     trustProxy: false,

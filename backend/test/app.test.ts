@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough } from "node:stream";
 import { Type } from "@sinclair/typebox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allOperations } from "../src/operations/index";
 import { defineOperation } from "../src/operations/kit";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
+import { cameraJpeg, photoProbe, photoValue } from "./photo-fixtures";
 
 const failing = defineOperation({
   path: "probe/fail",
@@ -106,5 +108,42 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
     const res = await server.app.inject({ method: method as "GET" | "PUT", url });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe("error");
+  });
+});
+
+describe.each(databaseKinds)("server log on $name", (kind) => {
+  it("carries no password, token or photo data, even at the most detailed level", async () => {
+    const stream = new PassThrough();
+    let log = "";
+    stream.on("data", (chunk) => {
+      log += chunk;
+    });
+    const server = await startTestServer(
+      kind,
+      { BORVAN_LOG_LEVEL: "trace" },
+      { operations: [...allOperations, photoProbe, failing], logStream: stream },
+    );
+    await server.addUser("ani", { password: "ani-log-secret", no_emp: "1" });
+    const token = (
+      await server.post("login", { trx: "402", user: "ani", password: "ani-log-secret" })
+    ).json.token as string;
+    await server.post("login", { trx: "402", user: "ani", password: "wrong-log-secret" });
+    const photo = photoValue(cameraJpeg());
+    await server.post("probe/photo", { photo }, token);
+    await server.post("probe/fail", {}, token);
+    const change = {
+      user: "ani",
+      npk: "1",
+      oldpassword: "ani-log-secret",
+      newpassword: "new-log-secret",
+    };
+    await server.post("login/change", change, token);
+    await server.close();
+
+    expect(log).toContain("request completed");
+    expect(log).toContain("operation failed");
+    for (const secret of ["log-secret", token, cameraJpeg().toString("base64").slice(0, 40)]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });

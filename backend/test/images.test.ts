@@ -1,12 +1,18 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { Type } from "@sinclair/typebox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stripJpegMetadata } from "../src/jpeg";
-import { defineOperation } from "../src/operations/kit";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
-import { cameraJpeg, jpegParts, PNG, photoValue, segment, strippedJpeg } from "./photo-fixtures";
+import {
+  cameraJpeg,
+  jpegParts,
+  PNG,
+  photoProbe,
+  photoValue,
+  segment,
+  strippedJpeg,
+} from "./photo-fixtures";
 
 describe("JPEG metadata removal", () => {
   it("keeps JFIF and the picture, drops Exif, ICC and comments", () => {
@@ -49,16 +55,6 @@ describe("JPEG metadata removal", () => {
     expect(out.ok).toBe(false);
     expect(out.ok ? "" : out.reason).toMatch(reason);
   });
-});
-
-const photoProbe = defineOperation({
-  path: "probe/photo",
-  summary: "takes a photo field in and gives its key and address",
-  body: Type.Object({ photo: Type.String() }, { additionalProperties: false }),
-  handler: async (body, ctx) => {
-    const key = await ctx.photos.intake(body.photo);
-    return { key, address: ctx.photos.address(key, ctx.request) };
-  },
 });
 
 describe.each(databaseKinds)("photos on $name", (kind) => {

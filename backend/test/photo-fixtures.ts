@@ -1,3 +1,6 @@
+import { Type } from "@sinclair/typebox";
+import { defineOperation } from "../src/operations/kit";
+
 // Small real images: a 16 x 12 JPEG from Chromium's encoder (APP0 JFIF, APP2 ICC profile, then the
 // picture), and a 2 x 2 PNG.
 const CANVAS_JPEG =
@@ -64,3 +67,14 @@ export function strippedJpeg(): Buffer {
 
 export const photoValue = (bytes: Buffer, label = "image/jpeg") =>
   JSON.stringify({ uri: `data:${label};base64,${bytes.toString("base64")}` });
+
+/** An operation that takes a photo field in and answers its stored key and address. */
+export const photoProbe = defineOperation({
+  path: "probe/photo",
+  summary: "takes a photo field in and gives its key and address",
+  body: Type.Object({ photo: Type.String() }, { additionalProperties: false }),
+  handler: async (body, ctx) => {
+    const key = await ctx.photos.intake(body.photo);
+    return { key, address: ctx.photos.address(key, ctx.request) };
+  },
+});
