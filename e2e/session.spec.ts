@@ -16,9 +16,17 @@ test.describe("session", () => {
     await expect(page.getByLabel("Username")).toHaveValue("");
   });
 
-  test("a stored session opens the home page directly", async ({ page }) => {
+  test("a stored session opens the home page directly; the browser's back button is the device's", async ({
+    page,
+  }) => {
     await signIn(page);
     await page.reload();
+    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const menu = page.getByRole("complementary", { name: "Menu" });
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toBeHidden();
     await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   });
 });
