@@ -93,13 +93,13 @@ export class FakeDialogs extends DialogStore {
   }
   /** Presses "OK" (true) or "Cancel" (false) on the oldest open confirmation. */
   answerConfirmation(ok: boolean): void {
-    const open = this.getDialogs().find((d) => d.spec.title === "Confirmation");
+    const open = this.getDialogs().find((d) => d.options.title === "Confirmation");
     if (!open) throw new Error("no confirmation is open");
     open.answer(ok);
   }
   /** Closes every open alert with its button. */
   closeAlerts(): void {
-    for (const d of this.getDialogs()) if (d.spec.buttons.length === 1) d.answer(undefined);
+    for (const d of this.getDialogs()) if (d.options.buttons.length === 1) d.answer(undefined);
   }
 }
 

@@ -9,7 +9,7 @@ export interface DialogButton<T> {
   value: T;
 }
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   title?: string;
   /** Plain text, always shown as text. */
   message?: string;
@@ -31,7 +31,7 @@ export interface Dialogs {
   /** The "Confirmation" dialog: true for "OK", false for "Cancel". */
   confirm(message: string, title?: string): Promise<boolean>;
   /** Any modal dialog; resolves with the value of the button pressed. */
-  open<T>(spec: DialogSpec<T>): Promise<T>;
+  open<T>(options: DialogOptions<T>): Promise<T>;
   /** Closes the top dialog if it may be closed by the back button; true when one was closed. */
   back(): boolean;
 }

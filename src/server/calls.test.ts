@@ -13,7 +13,7 @@ function kit(reply: object | string) {
     { urllocal: "http://server.test/api/", referenceToken: "" },
     () => undefined,
   );
-  const shown = () => dialogs.getDialogs().map((d) => d.spec.message);
+  const shown = () => dialogs.getDialogs().map((d) => d.options.message);
   return { kit: { api, dialogs }, shown };
 }
 

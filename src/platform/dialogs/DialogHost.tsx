@@ -4,7 +4,7 @@ import { Markup } from "./markup";
 import "./dialogs.css";
 
 function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
-  const { spec, answer } = dialog;
+  const { options, answer } = dialog;
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (top) panel.current?.querySelector<HTMLElement>("input, button:last-of-type")?.focus();
@@ -18,23 +18,23 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         className="dialog-panel"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={spec.title ? titleId : undefined}
-        aria-label={spec.title ? undefined : (spec.message ?? "Dialog")}
+        aria-labelledby={options.title ? titleId : undefined}
+        aria-label={options.title ? undefined : (options.message ?? "Dialog")}
       >
-        {spec.title && (
+        {options.title && (
           <h1 id={titleId} className="dialog-title">
-            {spec.title}
+            {options.title}
           </h1>
         )}
-        {spec.message !== undefined && <p className="dialog-message">{spec.message}</p>}
-        {spec.markup !== undefined && (
+        {options.message !== undefined && <p className="dialog-message">{options.message}</p>}
+        {options.markup !== undefined && (
           <div className="dialog-markup">
-            <Markup source={spec.markup} />
+            <Markup source={options.markup} />
           </div>
         )}
-        {spec.body?.(answer)}
+        {options.body?.(answer)}
         <div className="dialog-buttons">
-          {spec.buttons.map((b) => (
+          {options.buttons.map((b) => (
             <button
               key={b.label}
               type="button"

@@ -1,8 +1,8 @@
-import type { DialogSpec, Dialogs } from "../types";
+import type { DialogOptions, Dialogs } from "../types";
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec<unknown>;
+  options: DialogOptions<unknown>;
   answer: (value: unknown) => void;
 }
 
@@ -34,7 +34,7 @@ export class DialogStore implements Dialogs {
     });
   }
 
-  open<T>(spec: DialogSpec<T>): Promise<T> {
+  open<T>(options: DialogOptions<T>): Promise<T> {
     return new Promise<T>((resolve) => {
       const id = this.nextId++;
       const answer = (value: unknown) => {
@@ -42,7 +42,7 @@ export class DialogStore implements Dialogs {
         this.set(this.open_.filter((d) => d.id !== id));
         resolve(value as T);
       };
-      this.set([...this.open_, { id, spec: spec as DialogSpec<unknown>, answer }]);
+      this.set([...this.open_, { id, options: options as DialogOptions<unknown>, answer }]);
     });
   }
 
@@ -50,13 +50,13 @@ export class DialogStore implements Dialogs {
     const top = this.open_[this.open_.length - 1];
     if (!top) return false;
     // A dialog that the back button may not close still swallows the press.
-    if ("backValue" in top.spec) top.answer(top.spec.backValue);
+    if ("backValue" in top.options) top.answer(top.options.backValue);
     return true;
   }
 
   /** Closes the dialogs opened with `tag` as the back button would. */
   dismiss(tag: string): void {
-    for (const d of this.open_.filter((x) => x.spec.tag === tag)) d.answer(d.spec.backValue);
+    for (const d of this.open_.filter((x) => x.options.tag === tag)) d.answer(d.options.backValue);
   }
 
   private set(next: OpenDialog[]): void {
