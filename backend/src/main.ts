@@ -5,7 +5,12 @@ import { buildServer } from "./app";
 import { openDatabase } from "./db/index";
 import { seedIfEmpty } from "./seed/index";
 import { demoUserSeed } from "./seed/reference-data";
-import { loadSettings, type Settings, SettingsError } from "./settings";
+import {
+  DEVELOPMENT_REFERENCE_TOKEN,
+  loadSettings,
+  type Settings,
+  SettingsError,
+} from "./settings";
 
 function settingsOrExit(env: NodeJS.ProcessEnv): Settings {
   try {
@@ -62,6 +67,14 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
       : "the password set at the first start (npm run users -- passwd demo sets a new one)";
   console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
   console.log(`Demo sign-in: ${demo} with ${password}\n`);
+  if (
+    settings.referenceToken === DEVELOPMENT_REFERENCE_TOKEN &&
+    !/^(127\.|::1$|localhost$)/.test(settings.host)
+  ) {
+    console.warn(
+      "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.\n",
+    );
+  }
 }
 
 const entry = process.argv[1] ? resolve(process.argv[1]) : "";
