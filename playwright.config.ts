@@ -20,7 +20,7 @@ export default defineConfig({
     geolocation: { latitude: -6.2, longitude: 106.8167 },
     permissions: ["geolocation"],
     locale: "en-US",
-    launchOptions: { executablePath: findChromium(), args: ["--no-sandbox"] },
+    launchOptions: { executablePath: findChromium() },
     trace: "off",
     screenshot: "only-on-failure",
   },

@@ -1,8 +1,20 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { E2E } from "./settings";
 
-/** Every test opens the server that the global setup started. */
+const isLoopback = (url: URL) =>
+  ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname) || url.protocol === "data:";
+
+/** Every test opens the server that the global setup started, and talks to nothing else. */
 export const test = base.extend({
+  page: async ({ page }, use) => {
+    // Map tiles and any other outside address are refused inside the browser: the map then
+    // shows its marker on a blank ground, as it does with no tile server reachable.
+    await page.context().route(
+      (url) => !isLoopback(url),
+      (route) => route.abort(),
+    );
+    await use(page);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.BORVAN_E2E_URL);
