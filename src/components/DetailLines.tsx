@@ -31,8 +31,7 @@ export function DetailLines({ lines, title, shaded = false, labelWidth }: Detail
       {lines.map((line) => (
         <div className="detail-line" key={line.label}>
           <span className="detail-line__label">{line.label}</span>
-          <span className="detail-line__colon">: </span>
-          <span className="detail-line__value">{shown(line.value)}</span>
+          <span className="detail-line__value">{`: ${shown(line.value)}`}</span>
         </div>
       ))}
     </section>

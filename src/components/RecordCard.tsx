@@ -19,7 +19,7 @@ export function RecordCard({ lines, actions }: RecordCardProps) {
   return (
     <article className="record-card">
       <div className="record-card__lines">
-        <DetailLines lines={lines} labelWidth="10.2em" />
+        <DetailLines lines={lines} labelWidth="10.6em" />
       </div>
       <div className="record-card__actions">
         {actions.map((a) => (

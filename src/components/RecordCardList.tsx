@@ -1,5 +1,13 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useServer } from "../server/context";
 import "./RecordCard.css";
 
@@ -9,13 +17,31 @@ export interface RecordCardListProps<Row> {
   renderCard: (row: Row) => ReactNode;
   /** What the list is, for assistive technology. */
   label: string;
-  /** A first guess of one card's height in pixels; cards are measured once drawn. */
+  /** One card's height in pixels with its gap, until the first card drawn is measured. */
   estimatedHeight?: number;
+  /**
+   * While the first reply is awaited, cards of this row stand in, muted and inert; the real
+   * cards then take over their elements, which makes the first real draw cheap.
+   */
+  placeholder?: Row;
+  /** True until the first load has ended. */
+  pending?: boolean;
 }
 
 // Until the list has been laid out (and in test DOMs) it has no height: assume the window's,
 // so that the very first render already draws the cards in view.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+// A card is drawn again only when its row or the way cards are drawn changes, not on scrolling.
+const Card = memo(function Card<Row>({
+  row,
+  render,
+}: {
+  row: Row;
+  render: (row: Row) => ReactNode;
+}) {
+  return render(row);
+}) as <Row>(props: { row: Row; render: (row: Row) => ReactNode }) => ReactNode;
 
 /** A scrolling list of cards that only draws the cards in view, so thousands stay smooth. */
 export function RecordCardList<Row>({
@@ -23,25 +49,53 @@ export function RecordCardList<Row>({
   rowKey,
   renderCard,
   label,
-  estimatedHeight = 150,
+  estimatedHeight = 140,
+  placeholder,
+  pending = false,
 }: RecordCardListProps<Row>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [firstRect] = useState(windowRect);
+  // Cards show each value on one line, so they all have the height of the first one drawn:
+  // measuring one card instead of each keeps the first draw and scrolling cheap.
+  const [cardHeight, setCardHeight] = useState(estimatedHeight);
+  const standIns = pending && rows.length === 0 && placeholder !== undefined;
+  const shown = standIns
+    ? Array.from({ length: Math.ceil(firstRect.height / cardHeight) }, () => placeholder)
+    : rows;
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedHeight,
-    getItemKey: (index) => rowKey(rows[index]),
-    overscan: 4,
-    initialRect: windowRect(),
+    estimateSize: () => cardHeight,
+    // Elements follow positions, not records: a new reply reuses the cards already drawn.
+    getItemKey: (index) => index,
+    measureElement: () => cardHeight,
+    overscan: 1,
+    initialRect: firstRect,
+    // Scrolling moves the cards directly; React renders only when other cards come into view.
+    directDomUpdates: true,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : windowRect())),
   });
+  const hasCards = shown.length > 0;
+  useLayoutEffect(() => {
+    const first = hasCards ? scroller.current?.querySelector("li") : null;
+    const height = first?.getBoundingClientRect().height;
+    if (height && Math.abs(height - cardHeight) >= 0.5) setCardHeight(height);
+  }, [hasCards, cardHeight]);
+  const measuredFor = useRef(cardHeight);
+  useLayoutEffect(() => {
+    if (measuredFor.current === cardHeight) return;
+    measuredFor.current = cardHeight;
+    virtualizer.measure();
+  }, [virtualizer, cardHeight]);
   return (
     <div ref={scroller} className="record-card-list">
       <ul
-        className="record-card-list__items"
+        ref={virtualizer.containerRef}
+        className={`record-card-list__items${standIns ? " record-card-list__items--pending" : ""}`}
         aria-label={label}
-        style={{ height: virtualizer.getTotalSize() }}
+        aria-busy={standIns}
+        inert={standIns}
       >
         {virtualizer.getVirtualItems().map((item) => (
           <li
@@ -49,9 +103,8 @@ export function RecordCardList<Row>({
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="record-card-list__item"
-            style={{ transform: `translateY(${item.start}px)` }}
           >
-            {renderCard(rows[item.index])}
+            <Card row={shown[item.index]} render={renderCard} />
           </li>
         ))}
       </ul>
@@ -61,6 +114,8 @@ export function RecordCardList<Row>({
 
 export interface RecordRows<Row> {
   rows: Row[];
+  /** True until the first load has ended, whatever its outcome. */
+  pending: boolean;
   /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
   reload: () => Promise<void>;
 }
@@ -72,14 +127,16 @@ export interface RecordRows<Row> {
 export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> {
   const { load } = useServer();
   const [rows, setRows] = useState<Row[]>([]);
+  const [pending, setPending] = useState(true);
   const current = useRef(body);
   current.current = body;
   const reload = useCallback(async () => {
     const next = await load<Row>(path, current.current, { latest: path });
     if (next) setRows(next);
+    setPending(false);
   }, [load, path]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, reload };
+  return { rows, pending, reload };
 }

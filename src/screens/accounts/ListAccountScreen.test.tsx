@@ -16,7 +16,7 @@ const account = (id: number, name: string, extra: Partial<Account> = {}): Accoun
 
 const cards = () => screen.queryAllByRole("article");
 const cardNames = () =>
-  cards().map((c) => within(c).getByText("Company Name").parentElement?.lastChild?.textContent);
+  cards().map((c) => c.querySelector(".detail-line")?.textContent?.replace("Company Name: ", ""));
 
 function open(server = new ScriptedServer()) {
   const rendered = renderScreen("ListAccountScreen", ListAccountScreen, {
@@ -36,7 +36,7 @@ describe("ListAccountScreen", () => {
       ok([account(1, "PT Satu", { phone: null }), account(2, "PT Dua")]),
     );
     open(server);
-    await screen.findByText("PT Satu");
+    await screen.findByText(": PT Satu");
     expect(server.sent("account")[0].text).toBe('{"id":"","createdby":"amy"}');
     const first = cards()[0];
     expect([...first.querySelectorAll(".detail-line")].map((l) => l.textContent)).toEqual([
@@ -51,6 +51,19 @@ describe("ListAccountScreen", () => {
         .getAllByRole("button")
         .map((b) => b.getAttribute("aria-label")),
     ).toEqual(["View account", "Edit account", "Delete account"]);
+  });
+
+  it("shows inert stand-in cards until the first reply, then the user's accounts or none", async () => {
+    const server = new ScriptedServer();
+    const { platform } = open(server);
+    const list = screen.getByRole("list", { name: "Accounts", busy: true });
+    expect(cards().length).toBeGreaterThan(0);
+    expect(list).toHaveAttribute("inert");
+    const [first] = await server.until(1, "account");
+    await act(async () => first.respond(ok([])));
+    expect(screen.getByRole("list", { name: "Accounts" })).toHaveAttribute("aria-busy", "false");
+    expect(cards()).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual([]);
   });
 
   it("reloads when it comes into view again, and a refused or stale reply changes nothing", async () => {

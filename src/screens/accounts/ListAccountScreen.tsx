@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { shown } from "../../components/DetailLines";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
@@ -25,6 +26,18 @@ const CARD_LINES = [
 ] as const satisfies readonly (readonly [string, keyof Account])[];
 
 const push = { animation: "slide-down" } as const;
+const accountKey = (a: Account) => a.id;
+// A five-line card as Chromium draws it; the list measures the first card, so this only saves
+// a second render when it is right.
+const CARD_HEIGHT = 148;
+const PLACEHOLDER = {
+  id: "",
+  name: "",
+  phone: "",
+  web_site: "",
+  account_number: "",
+  industry: "",
+} as Account;
 
 /** The signed-in user's accounts as cards, the way into display, edit and deletion. */
 export function ListAccountScreen() {
@@ -32,44 +45,58 @@ export function ListAccountScreen() {
   const { act } = useServer();
   const { dialogs } = usePlatform();
   const navigator = useNavigator();
-  const { rows, reload } = useRecordRows<Account>("account", accountListBody(user));
+  const { rows, pending, reload } = useRecordRows<Account>("account", accountListBody(user));
 
   useNavigationEvents("ListAccountScreen", {
     willAppear: () => void reload(),
     backPress: () => navigator.push("AgendaScreen", { ...push, title: "Agenda" }),
   });
 
-  const onPushPress = (account: Account) =>
-    navigator.push("DisplayAccountScreen", {
-      ...push,
-      title: "Display Account",
-      data: { ...account },
-    });
-  const onPushPressEdit = (account: Account) =>
-    navigator.push("EditAccountScreen", { ...push, title: "Edit Account", data: { ...account } });
-  const onPushPressDelete = async (account: Account) => {
-    const name = shown(account.name);
-    if (!(await dialogs.confirm(TEXT.confirmDelete(name)))) return;
-    if (!(await act("account/delete", accountDeleteBody(account, user)))) return;
-    void dialogs.alert(TEXT.deleted(name));
-    void reload();
-  };
+  // Stable while nothing it uses changes, so that cards are not drawn again needlessly.
+  const renderCard = useCallback(
+    (account: Account) => {
+      const onPushPress = () =>
+        navigator.push("DisplayAccountScreen", {
+          ...push,
+          title: "Display Account",
+          data: { ...account },
+        });
+      const onPushPressEdit = () =>
+        navigator.push("EditAccountScreen", {
+          ...push,
+          title: "Edit Account",
+          data: { ...account },
+        });
+      const onPushPressDelete = async () => {
+        const name = shown(account.name);
+        if (!(await dialogs.confirm(TEXT.confirmDelete(name)))) return;
+        if (!(await act("account/delete", accountDeleteBody(account, user)))) return;
+        void dialogs.alert(TEXT.deleted(name));
+        void reload();
+      };
+      return (
+        <RecordCard
+          lines={CARD_LINES.map(([label, field]) => ({ label, value: account[field] }))}
+          actions={[
+            { icon: "search", label: TEXT.view, onPress: onPushPress },
+            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
+            { icon: "trash-o", label: TEXT.delete, onPress: () => void onPushPressDelete() },
+          ]}
+        />
+      );
+    },
+    [navigator, dialogs, act, user, reload],
+  );
 
   return (
     <RecordCardList
       label={TEXT.list}
       rows={rows}
-      rowKey={(a) => a.id}
-      renderCard={(account) => (
-        <RecordCard
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: account[field] }))}
-          actions={[
-            { icon: "search", label: TEXT.view, onPress: () => onPushPress(account) },
-            { icon: "edit", label: TEXT.edit, onPress: () => onPushPressEdit(account) },
-            { icon: "trash-o", label: TEXT.delete, onPress: () => void onPushPressDelete(account) },
-          ]}
-        />
-      )}
+      rowKey={accountKey}
+      renderCard={renderCard}
+      estimatedHeight={CARD_HEIGHT}
+      placeholder={PLACEHOLDER}
+      pending={pending}
     />
   );
 }
