@@ -13,7 +13,6 @@ import "./RecordCard.css";
 
 export interface RecordCardListProps<Row> {
   rows: readonly Row[];
-  rowKey: (row: Row) => string | number;
   renderCard: (row: Row) => ReactNode;
   /** What the list is, for assistive technology. */
   label: string;
@@ -46,7 +45,6 @@ const Card = memo(function Card<Row>({
 /** A scrolling list of cards that only draws the cards in view, so thousands stay smooth. */
 export function RecordCardList<Row>({
   rows,
-  rowKey,
   renderCard,
   label,
   estimatedHeight = 140,

@@ -26,7 +26,6 @@ const CARD_LINES = [
 ] as const satisfies readonly (readonly [string, keyof Account])[];
 
 const push = { animation: "slide-down" } as const;
-const accountKey = (a: Account) => a.id;
 // A five-line card as Chromium draws it; the list measures the first card, so this only saves
 // a second render when it is right.
 const CARD_HEIGHT = 148;
@@ -92,7 +91,6 @@ export function ListAccountScreen() {
     <RecordCardList
       label={TEXT.list}
       rows={rows}
-      rowKey={accountKey}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
