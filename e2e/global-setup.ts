@@ -62,7 +62,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     BORVAN_LOG_LEVEL: "warn",
   };
   let output = "";
-  const child = spawn("npx", ["tsx", "backend/src/main.ts"], {
+  // The server itself, not a wrapper: a signal to a wrapper would leave the server running.
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
     env,
     stdio: ["ignore", "pipe", "pipe"],
   });
