@@ -76,7 +76,8 @@ for (let i = 0; i < 200; i++) {
 
 await app.listen({ port: 0, host: "127.0.0.1" });
 const bare: FastifyInstance = Fastify();
-const bareReplies = new Map<string, string>();
+// Bytes ready to send, as the fastest route could hold them.
+const bareReplies = new Map<string, Buffer>();
 bare.post<{ Params: { name: string } }>("/bare/:name", async (request, reply) =>
   reply.type("application/json; charset=utf-8").send(bareReplies.get(request.params.name)),
 );
@@ -119,7 +120,7 @@ const only = process.env.BENCH_ONLY;
 for (const c of cases.filter((k) => !only || k.path === only)) {
   const body = JSON.stringify(c.body);
   const sample = await post(c.path, c.body);
-  bareReplies.set(c.path, sample);
+  bareReplies.set(c.path, Buffer.from(sample));
   const real = await load(`${address(app)}/api/${c.path}`, body);
   const base = await load(`${address(bare)}/bare/${encodeURIComponent(c.path)}`, body);
   const ratio = real.rps / base.rps;

@@ -1,16 +1,24 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { resolveSession, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
+import { bumpRevision, readRevision } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
+import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
-import { JsonRows, type Operation, Refusal } from "./operations/kit";
+import {
+  JsonRows,
+  type Operation,
+  type OperationContext,
+  Refusal,
+  type ReplyFields,
+} from "./operations/kit";
+import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
@@ -29,6 +37,47 @@ export interface ServerOptions {
 declare module "fastify" {
   interface FastifyRequest {
     sessionUser: SessionUser | null;
+    /** Read with the session for a cached listing, else null. */
+    dataRevision: number | null;
+  }
+}
+
+const JSON_REPLY = "application/json; charset=utf-8";
+
+/** The reply text of a success; `rows` given as `JsonRows` go in as they are. */
+function successText({ rows, ...fields }: ReplyFields): string {
+  const head = { status: "success", ...fields };
+  if (!(rows instanceof JsonRows)) {
+    return JSON.stringify(rows === undefined ? head : { ...head, rows });
+  }
+  return `${JSON.stringify(head).slice(0, -1)},"rows":${rows.json}}`;
+}
+
+/**
+ * Runs the handler and gives the reply text. Unless the operation only reads, the data revision
+ * is raised: in its own transaction when it used `ctx.transaction`, else after it, even when it
+ * failed, since it may have written before failing.
+ */
+async function runOperation(
+  op: Operation,
+  body: Record<string, unknown>,
+  context: Omit<OperationContext, "transaction">,
+): Promise<string> {
+  const { db } = context;
+  let raised = false;
+  const transaction: OperationContext["transaction"] = async (writes) => {
+    const out = await db.transaction().execute(async (trx) => {
+      const result = await writes(trx);
+      await bumpRevision(trx);
+      return result;
+    });
+    raised = true;
+    return out;
+  };
+  try {
+    return successText(await op.handler(body, { ...context, transaction }));
+  } finally {
+    if (!op.reads && !raised) await bumpRevision(db);
   }
 }
 
@@ -69,6 +118,7 @@ export async function buildServer(
   });
   const photos = createPhotoStore(db, settings);
   app.decorateRequest("sessionUser", null);
+  app.decorateRequest("dataRevision", null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -93,22 +143,10 @@ export async function buildServer(
     reply.code(404).send(errorBody(`No operation ${request.method} ${request.url}`)),
   );
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", ...settings.mapTileOrigins],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+  const headers = securityHeaders(settings);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -140,7 +178,9 @@ export async function buildServer(
     },
   });
 
+  const cache = settings.listCache ? new ReplyCache() : undefined;
   for (const op of options.operations ?? allOperations) {
+    const cached = cache !== undefined && op.cached;
     app.post(
       `/api/${op.path}`,
       {
@@ -153,14 +193,19 @@ export async function buildServer(
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
         // The session is checked before the body, so a signed-out caller learns nothing more.
+        // A cached listing reads the data revision in the same go; it must be read before the
+        // query runs, and reading it early only makes a kept reply look older.
         preValidation: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];
-              const user =
-                typeof token === "string" && token ? await resolveSession(db, token) : undefined;
+              const [user, revision] = await Promise.all([
+                typeof token === "string" && token ? resolveSession(db, token) : undefined,
+                cached ? readRevision(db) : null,
+              ]);
               if (!user) throw new Refusal(SESSION_ENDED, 401);
               request.sessionUser = user;
+              request.dataRevision = revision;
             },
       },
       async (request, reply) => {
@@ -172,17 +217,14 @@ export async function buildServer(
             throw new Refusal(`"${field}" must be the signed-in user`, 403);
           }
         }
-        const context = { db, dialect, user, settings, photos, request };
-        const { rows, ...fields } = await op.handler(body, context);
-        if (!(rows instanceof JsonRows)) {
-          return rows === undefined
-            ? { status: "success", ...fields }
-            : { status: "success", ...fields, rows };
-        }
-        const head = JSON.stringify({ status: "success", ...fields });
-        return reply
-          .type("application/json; charset=utf-8")
-          .send(`${head.slice(0, -1)},"rows":${rows.json}}`);
+        reply.type(JSON_REPLY);
+        const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
+        if (!cached || request.dataRevision === null) return run();
+        // Photo addresses in a reply are built from this base. The body is the validated one;
+        // the same fields in another order only make a second entry.
+        const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
+        const build = async () => Buffer.from(await run());
+        return cache.fetch(key.join("\u0000"), request.dataRevision, build);
       },
     );
   }

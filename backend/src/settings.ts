@@ -19,6 +19,8 @@ export interface Settings {
   /** Served at "/" when present. */
   clientDir: string;
   logLevel: string;
+  /** Whether listing replies are kept per data revision (BORVAN_LIST_CACHE=off turns it off). */
+  listCache: boolean;
 }
 
 /** Shared with the client build's development default; deployments set their own. */
@@ -87,6 +89,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`BORVAN_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
   }
+  const listCache = text("BORVAN_LIST_CACHE", "on");
+  if (listCache !== "on" && listCache !== "off") {
+    problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
+  }
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join("\n- ")}`);
 
   const path = (name: string, fallback: string) => {
@@ -107,5 +113,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginPerMinute,
     clientDir: path("BORVAN_CLIENT_DIR", "dist"),
     logLevel,
+    listCache: listCache === "on",
   };
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/prepared";
 import type { Database } from "../db/schema";
 
 export interface SessionUser {
@@ -35,19 +36,23 @@ export async function createSession(
   return token;
 }
 
+// Runs on every request: built once.
+const sessionQuery = compiledOnce((db) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .select(["users.id", "users.username", "users.no_emp", "users.first_name", "users.last_name"])
+    .where("sessions.token_hash", "=", "")
+    .where("sessions.expires_at", ">", 0),
+);
+
 export async function resolveSession(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
 ): Promise<SessionUser | undefined> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom("sessions")
-    .innerJoin("users", "users.id", "sessions.user_id")
-    .select(["users.id", "users.username", "users.no_emp", "users.first_name", "users.last_name"])
-    .where("sessions.token_hash", "=", tokenHash)
-    .where("sessions.expires_at", ">", now)
-    .executeTakeFirst();
+  const [row] = await sessionQuery(db, tokenHash, now);
   return row && { ...row, tokenHash };
 }
 

@@ -54,6 +54,15 @@ export interface ImagesTable {
   created_at: number;
 }
 
+/**
+ * A single row (id 1). Every write that can change a listing's reply raises `revision` in the
+ * same transaction, so a reply cached at one revision is current while the number stays.
+ */
+export interface DataRevisionTable {
+  id: number;
+  revision: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -61,4 +70,5 @@ export interface CoreTables {
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;
+  data_revision: DataRevisionTable;
 }

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
+import { revisionMigration } from "./migrations/003-revision";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -12,6 +13,7 @@ export interface DialectMigration {
 const steps: Record<string, DialectMigration> = {
   "001-core": coreMigration,
   "002-records": recordsMigration,
+  "003-revision": revisionMigration,
 };
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {

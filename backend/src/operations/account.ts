@@ -70,6 +70,8 @@ export const accountOperations = [
     summary: "Lists the signed-in user's accounts, by name",
     body: Type.Object({ id: Id, createdby: UserName }, closed),
     actingUser: ["createdby"],
+    reads: true,
+    cached: true,
     handler: async (body, ctx) => ({ rows: await listAccounts(ctx, idFilter(body.id, "Account")) }),
   }),
   defineOperation({
@@ -80,7 +82,7 @@ export const accountOperations = [
     async handler(body, ctx) {
       required(body.name, "Name can not be blank");
       const now = stamp();
-      const { id } = await ctx.db.transaction().execute(async (trx) =>
+      const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("accounts")
           .values({
@@ -107,7 +109,7 @@ export const accountOperations = [
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.name !== undefined) required(body.name, "Name can not be blank");
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.transaction(async (trx) => {
         const current = await findOwned(trx, "accounts", body.id, ctx.user.username);
         await trx
           .updateTable("accounts")
@@ -128,7 +130,7 @@ export const accountOperations = [
     body: Type.Object({ id: Id, updateby: UserName }, closed),
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.transaction(async (trx) => {
         const { id } = await findOwned(trx, "accounts", body.id, ctx.user.username);
         const now = stamp();
         await trx

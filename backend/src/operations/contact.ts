@@ -86,6 +86,8 @@ export const contactOperations = [
     summary: "Lists the signed-in user's contacts, by first and last name",
     body: Type.Object({ id: Id, createdby: UserName }, closed),
     actingUser: ["createdby"],
+    reads: true,
+    cached: true,
     handler: async (body, ctx) => ({ rows: await listContacts(ctx, idFilter(body.id, "Contact")) }),
   }),
   defineOperation({
@@ -96,7 +98,7 @@ export const contactOperations = [
     async handler(body, ctx) {
       required(body.first_name, "First Name can not be blank");
       const photo = (await intake(ctx, body.photo)) ?? "";
-      const { id } = await ctx.db.transaction().execute(async (trx) =>
+      const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("contacts")
           .values({
@@ -122,7 +124,7 @@ export const contactOperations = [
     async handler(body, ctx) {
       if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
       const photo = await intake(ctx, body.photo);
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.transaction(async (trx) => {
         const current = await findOwned(trx, "contacts", body.id, ctx.user.username);
         await trx
           .updateTable("contacts")
@@ -143,7 +145,7 @@ export const contactOperations = [
     body: Type.Object({ id: Id, updateby: UserName }, closed),
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.transaction(async (trx) => {
         const { id } = await findOwned(trx, "contacts", body.id, ctx.user.username);
         const now = stamp();
         await trx

@@ -2,7 +2,7 @@
 // user, and a handler that returns the reply fields that go beside "status": "success".
 import { type Static, type TObject, Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
+import type { Kysely, Transaction } from "kysely";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
 import type { Settings } from "../settings";
@@ -20,6 +20,11 @@ export interface PhotoStore {
 
 export interface OperationContext {
   db: Kysely<Database>;
+  /**
+   * Runs the operation's writes in one transaction that also raises the data revision. A write
+   * operation that never calls it gets the revision raised after its handler instead.
+   */
+  transaction<T>(writes: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   dialect: DialectName;
   /** Absent only for public operations (login). */
   user: SessionUser;
@@ -59,6 +64,13 @@ export interface Operation {
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
   actingUser: readonly string[];
+  /** Changes nothing stored; any other operation raises the data revision when it has run. */
+  reads: boolean;
+  /**
+   * A read whose reply depends only on the signed-in user, the body and the address photos are
+   * served under, so that a reply kept at the current data revision may answer it.
+   */
+  cached: boolean;
   handler(body: unknown, ctx: OperationContext): Promise<ReplyFields>;
 }
 
@@ -68,14 +80,19 @@ export function defineOperation<S extends TObject>(op: {
   body: S;
   public?: boolean;
   actingUser?: readonly (keyof Static<S> & string)[];
+  reads?: boolean;
+  cached?: boolean;
   handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
 }): Operation {
+  if (op.cached && !op.reads) throw new Error(`${op.path}: only a read can be cached`);
   return {
     path: op.path,
     summary: op.summary,
     body: op.body,
     public: op.public ?? false,
     actingUser: op.actingUser ?? [],
+    reads: op.reads ?? false,
+    cached: op.cached ?? false,
     handler: (body, ctx) => op.handler(body as Static<S>, ctx),
   };
 }

@@ -87,6 +87,8 @@ export const leadOperations = [
       closed,
     ),
     actingUser: ["createdby"],
+    reads: true,
+    cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Lead");
       const accountId = idFilter(body.account_id, "Account");
@@ -127,7 +129,7 @@ export const leadOperations = [
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.description, "Description can not be blank");
-      const { id } = await ctx.db.transaction().execute(async (trx) =>
+      const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("leads")
           .values({
@@ -154,7 +156,7 @@ export const leadOperations = [
     async handler(body, ctx) {
       if (body.description !== undefined)
         required(body.description, "Description can not be blank");
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.transaction(async (trx) => {
         const current = await findOwned(trx, "leads", body.id, ctx.user.username);
         await trx
           .updateTable("leads")

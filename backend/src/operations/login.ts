@@ -100,6 +100,7 @@ const accountManagers = defineOperation({
     { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
     { additionalProperties: false },
   ),
+  reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);
     let q = db

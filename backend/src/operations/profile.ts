@@ -43,6 +43,8 @@ export const profileOperations = [
       closed,
     ),
     actingUser: ["nik", "createdby"],
+    reads: true,
+    cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Profile");
       let query = ctx.db
@@ -68,7 +70,7 @@ export const profileOperations = [
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.nik, "AM can not be blank");
-      const { id } = await ctx.db.transaction().execute(async (trx) =>
+      const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("profiles")
           .values({

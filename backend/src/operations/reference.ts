@@ -36,6 +36,7 @@ const parameter = defineOperation({
     { id: IdFilter, parent: IdFilter, category_code: Type.Optional(Id) },
     { additionalProperties: false },
   ),
+  reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);
     let q = db
@@ -69,6 +70,7 @@ const postalCode = defineOperation({
     },
     { additionalProperties: false },
   ),
+  reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);
     let q = db

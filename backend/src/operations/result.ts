@@ -23,6 +23,8 @@ export const resultOperations = [
     summary: "Lists the signed-in user's visit reports, newest first",
     body: Type.Object({ id: Id, task_id: Id, createby: UserName }, closed),
     actingUser: ["createby"],
+    reads: true,
+    cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Task result");
       const taskId = idFilter(body.task_id, "Task");
@@ -75,7 +77,7 @@ export const resultOperations = [
       };
       const user = ctx.user.username;
       const evidence = await ctx.photos.intake(body.evidence ?? "");
-      const id = await ctx.db.transaction().execute(async (trx) => {
+      const id = await ctx.transaction(async (trx) => {
         const taskId = await referenceTo(trx, "tasks", body.task_id, user);
         const row = await trx
           .insertInto("results")

@@ -58,6 +58,8 @@ export const taskOperations = [
       closed,
     ),
     actingUser: ["createdby"],
+    reads: true,
+    cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Task");
       const from = body.from ? fromDayFirst(body.from, "from") : undefined;
@@ -103,7 +105,7 @@ export const taskOperations = [
       const to = fromDayFirst(body.to, "to");
       if (from > to) throw new Refusal("From can not later than To");
       const user = ctx.user.username;
-      const { id } = await ctx.db.transaction().execute(async (trx) =>
+      const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("tasks")
           .values({
