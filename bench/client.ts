@@ -23,7 +23,7 @@ export interface BenchContext {
 
 export interface Measurement {
   name: string;
-  unit: "ms" | "KB";
+  unit: "ms" | "KB" | "cards";
   /** Runs once per sample; returns the figure. */
   run(context: BenchContext): Promise<number>;
   /** Fails the run when the median is above it. */
@@ -237,6 +237,138 @@ MEASUREMENTS.push({
     return Number(took);
   },
 });
+
+// The account list: 5,000 accounts in one reply, as a busy account manager may have.
+const ACCOUNT_COUNT = 5000;
+
+const benchAccounts = Array.from({ length: ACCOUNT_COUNT }, (_, i) => ({
+  id: i + 1,
+  name: `PT Pelanggan Bisnis ${i + 1}`,
+  phone: `021-${5000000 + i}`,
+  web_site: `pelanggan${i + 1}.co.id`,
+  ae: "demo",
+  am_first_name: "Demo",
+  am_last_name: "Manager",
+  rating: "",
+  account_site: "Jakarta Pusat",
+  fax: "",
+  parrent_account: "Grup Nusantara",
+  account_number: `AC-${100000 + i}`,
+  ticker_symbol: "",
+  account_type: "Corporate",
+  ownership: "Bpk. Dimas Prakoso",
+  industry: ["Enterprise", "SME", "Government"][i % 3],
+  subsegment: "Hospitality",
+  Komunitas: "Restaurants and Cafes",
+  employee: "",
+  witel_code: "WITEL JAKARTA PUSAT",
+  latitude: -6.1754 + i / 1e5,
+  longitude: 106.8272,
+  annual_revenue: "25000000",
+  sic_code: String(4000000 + i),
+  billing_address: "Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
+  billing_address_street: "",
+  billing_address_city: "",
+  billing_address_state: "",
+  billing_address_code: "10110",
+  shiping_address: "Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
+  shiping_address_street: "",
+  shiping_address_city: "",
+  shiping_address_state: "",
+  shiping_address_code: "10110",
+}));
+
+const accountsServer: Api = (path) =>
+  path === "account" ? { status: "success", rows: benchAccounts } : demoServer(path);
+
+// "accountReply" when the listing's reply arrives, "accountDecoded" when its JSON is read, and
+// "firstCards" once a frame showing real cards (not the stand-ins) has been painted: a message
+// posted from the frame callback runs after that frame.
+const ACCOUNT_MARKS = `
+  const listFetch = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await listFetch(...args);
+    if (String(args[0]).endsWith("/api/account")) window.__marks.accountReply ??= performance.now();
+    return response;
+  };
+  const parse = JSON.parse;
+  JSON.parse = (text, reviver) => {
+    const value = parse(text, reviver);
+    if (text.length > 1e6) window.__marks.accountDecoded ??= performance.now();
+    return value;
+  };
+  const cards = new MutationObserver(() => {
+    if (!document.querySelector('.record-card-list__items:not([aria-busy="true"]) .record-card')) return;
+    cards.disconnect();
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => (window.__marks.firstCards = performance.now());
+      after.port2.postMessage(0);
+    });
+  });
+  cards.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+`;
+
+/** Signs in and opens the list tab of the accounts area; ends once the first cards are drawn. */
+async function openAccountList({ newPage, base }: BenchContext) {
+  const page = await newPage(accountsServer);
+  await page.addInitScript(ACCOUNT_MARKS);
+  await page.goto(base);
+  await marks(page, "loginUsable");
+  await signIn(page);
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await page.getByText("Accounts(Business Customers)").click();
+  await page.getByRole("tab", { name: "ListView" }).click();
+  return { page, m: await marks(page, "accountReply", "accountDecoded", "firstCards") };
+}
+
+MEASUREMENTS.push(
+  {
+    name: `${ACCOUNT_COUNT} accounts: decoded reply to the first cards drawn`,
+    unit: "ms",
+    budget: 50,
+    async run(context) {
+      const { m } = await openAccountList(context);
+      return m.firstCards - m.accountDecoded;
+    },
+  },
+  {
+    name: `${ACCOUNT_COUNT} accounts: reply to the first cards drawn, reading its 4.5 MB included`,
+    unit: "ms",
+    async run(context) {
+      const { m } = await openAccountList(context);
+      return m.firstCards - m.accountReply;
+    },
+  },
+  {
+    name: `${ACCOUNT_COUNT} accounts: mean frame while flinging through the list (16.7 is smooth)`,
+    unit: "ms",
+    async run(context) {
+      const { page } = await openAccountList(context);
+      return page.evaluate(async () => {
+        const list = document.querySelector(".record-card-list") as HTMLElement;
+        const frames = 90;
+        await new Promise(requestAnimationFrame);
+        const start = performance.now();
+        for (let i = 0; i < frames; i++) {
+          list.scrollTop += 120;
+          await new Promise(requestAnimationFrame);
+        }
+        return (performance.now() - start) / frames;
+      });
+    },
+  },
+  {
+    name: `${ACCOUNT_COUNT} accounts: cards in the page once drawn (the rest are not built)`,
+    unit: "cards",
+    once: true,
+    budget: 20,
+    async run(context) {
+      const { page } = await openAccountList(context);
+      return page.evaluate(() => document.querySelectorAll(".record-card").length);
+    },
+  },
+);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import { Icon, type IconName } from "./Icon";
 import "./RecordCard.css";
@@ -7,6 +8,17 @@ export interface CardAction {
   /** What the button does, for assistive technology. */
   label: string;
   onPress: () => void;
+}
+
+// The same element each time lets React skip drawing a button's glyph again when a card
+// shows another record.
+const glyphs = new Map<IconName, ReactElement>();
+function glyph(name: IconName): ReactElement {
+  const known = glyphs.get(name);
+  if (known) return known;
+  const element = <Icon name={name} size={20} />;
+  glyphs.set(name, element);
+  return element;
 }
 
 export interface RecordCardProps {
@@ -30,7 +42,7 @@ export function RecordCard({ lines, actions }: RecordCardProps) {
             aria-label={a.label}
             onClick={a.onPress}
           >
-            <Icon name={a.icon} size={20} />
+            {glyph(a.icon)}
           </button>
         ))}
       </div>

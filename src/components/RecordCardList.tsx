@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { useServer } from "../server/context";
 import "./RecordCard.css";
 
@@ -130,8 +131,11 @@ export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> 
   current.current = body;
   const reload = useCallback(async () => {
     const next = await load<Row>(path, current.current, { latest: path });
-    if (next) setRows(next);
-    setPending(false);
+    // Drawn at once rather than in a later task, so the cards follow the reply without delay.
+    flushSync(() => {
+      if (next) setRows(next);
+      setPending(false);
+    });
   }, [load, path]);
   useEffect(() => {
     void reload();
