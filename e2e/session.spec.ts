@@ -29,6 +29,34 @@ test.describe("session", () => {
     await expect(menu).toBeHidden();
     await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   });
+
+  test("the back button on the account list opens the agenda over it, where it stops", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const accounts = page.getByRole("button", { name: "Accounts(Business Customers)" });
+    test.skip((await accounts.count()) === 0, "the accounts area is not built yet");
+    await accounts.click();
+    await page.getByRole("tab", { name: "ListView" }).click();
+    await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
+    // The list's code has loaded and it listens once its cards show.
+    await expect(
+      page
+        .locator(".nav-screen:visible")
+        .getByText(/^Company Name/)
+        .first(),
+    ).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+    await expect(page.getByText(" YearToDate Summary ")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+    await expect(page.getByRole("tab", { name: "ListView" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+  });
 });
 
 test.describe("without location permission", () => {
@@ -43,5 +71,9 @@ test.describe("without location permission", () => {
     await expect(
       page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
     ).toBeVisible();
+    // Nobody was signed in: the page must not say otherwise.
+    await expect(page.locator("main")).toHaveText(
+      /^\s*Borvan Lead Management has closed\.\s*Open Borvan Lead Management\s*$/,
+    );
   });
 });

@@ -54,9 +54,9 @@ export class FakeNavigator extends Navigator {
     this.pushes.push({ from, screen, options });
     super.push(from, screen, options);
   }
-  override pop(from: string): void {
+  override pop(from: string): boolean {
     this.pops.push(from);
-    super.pop(from);
+    return super.pop(from);
   }
   override startSingleScreenRoot(root: SingleScreenRoot): void {
     this.roots.push(root);
@@ -110,6 +110,8 @@ export interface FakePlatform extends Platform {
   logLines: unknown[][];
   errorLines: unknown[][];
   exits: number;
+  /** Device back presses that a root screen left to the platform. */
+  rootBacks: number;
   opened: string[];
   /** What `canOpenUrl` answers for http(s) addresses. */
   canOpen: boolean;
@@ -136,12 +138,13 @@ export function createFakePlatform(
   const dates = new Waiters<Date | null>();
   const store = new Map(Object.entries(options.stored ?? {}));
   const fake: FakePlatform = {
-    navigation: new FakeNavigator(),
+    navigation: new FakeNavigator({ onRootBack: () => void fake.rootBacks++ }),
     dialogs: new FakeDialogs(),
     store,
     logLines: [],
     errorLines: [],
     exits: 0,
+    rootBacks: 0,
     opened: [],
     canOpen: true,
     prompts: [],

@@ -16,7 +16,12 @@ export type {
   TabSpec,
 } from "./navigation/navigator";
 export { Navigator } from "./navigation/navigator";
-export type { KnownEvent, ScreenNavigator, ScreenProps } from "./navigation/screen";
+export type {
+  EventHandlers,
+  KnownEvent,
+  ScreenNavigator,
+  ScreenProps,
+} from "./navigation/screen";
 export { ScreenContext, useNavigationEvents, useNavigator } from "./navigation/screen";
 export type * from "./types";
 

@@ -29,6 +29,15 @@ function Next({ data }: { data: { n: number } }) {
   return <p>next got {data.n}</p>;
 }
 
+/** A root screen that, like the record lists, opens a page on the back button. */
+function RootList() {
+  const nav = useNavigator();
+  useNavigationEvents("RootList", {
+    backPress: () => nav.push("Next", { title: "Agenda", data: { n: 0 } }),
+  });
+  return <p>list</p>;
+}
+
 describe("NavigationHost with screens", () => {
   it("a covered screen keeps its state, the pushed one gets its record, backPress pops", async () => {
     const user = userEvent.setup();
@@ -41,9 +50,20 @@ describe("NavigationHost with screens", () => {
       screen: "Next",
       options: { data: { n: 1 } },
     });
-    act(() => platform.navigation.fire("backPress"));
+    act(() => platform.navigation.deviceBack());
     expect(screen.queryByText("next got 1")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "count 1" })).toBeInTheDocument();
+    // On the root, backPress reaches the screen too; with nothing to pop it goes to the platform.
+    act(() => platform.navigation.deviceBack());
+    expect(platform.rootBacks).toBe(1);
+    expect(screen.getByRole("button", { name: "count 1" })).toBeInTheDocument();
+  });
+
+  it("a root screen's own backPress handler gets the device back button", () => {
+    const { platform } = renderScreen("RootList", RootList, { screens: { Next } });
+    act(() => platform.navigation.deviceBack());
+    expect(screen.getByRole("heading", { name: "Agenda" })).toBeInTheDocument();
+    expect(platform.rootBacks).toBe(0);
   });
 
   it("the drawer button toggles the drawer and other event ids are logged under the tag", () => {

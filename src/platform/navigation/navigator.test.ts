@@ -4,7 +4,7 @@ import { Navigator } from "./navigator";
 function withEvents(nav: Navigator) {
   const events: string[] = [];
   const listen = (key: string | undefined, name: string) =>
-    nav.subscribe(key as string, (id) => events.push(`${name}:${id}`));
+    nav.subscribe(key as string, (id) => void events.push(`${name}:${id}`));
   return { events, listen };
 }
 
@@ -26,7 +26,7 @@ describe("Navigator", () => {
     nav.push(home, "Detail", { title: "Detail", data: { id: 7 } });
     const stack = nav.getState().tabs[0].stack;
     expect(stack.map((e) => [e.screen, e.title, e.data, e.backRedirect, e.animation])).toEqual([
-      ["Home", "Home", undefined, false, "none"],
+      ["Home", "Home", undefined, true, "none"],
       ["Detail", "Detail", { id: 7 }, true, "slide-down"],
     ]);
     nav.pop(nav.topKey() as string);
@@ -63,22 +63,66 @@ describe("Navigator", () => {
     expect(events).toEqual(["create:willAppear"]);
   });
 
-  it.each([
-    ["an open drawer closes", true, true, [], 0],
-    ["a pushed screen gets backPress", false, true, ["top:backPress"], 0],
-    ["a push without redirect is popped", false, false, ["root:willAppear"], 0],
-  ])("device back: %s", (_name, drawerOpen, redirect, expected, rootBacks) => {
+  type Answer = "takes" | "declines" | "none";
+  it.each<
+    [
+      string,
+      { drawerOpen?: boolean; pushed?: boolean; redirect?: boolean; top: Answer },
+      string[],
+      number,
+      number,
+    ]
+  >([
+    ["an open drawer closes", { drawerOpen: true, pushed: true, top: "takes" }, [], 2, 0],
+    ["a pushed screen gets backPress", { pushed: true, top: "takes" }, ["top:backPress"], 2, 0],
+    [
+      "a push without redirect is popped",
+      { pushed: true, redirect: false, top: "takes" },
+      ["root:willAppear"],
+      1,
+      0,
+    ],
+    [
+      "a pushed screen still loading is popped",
+      { pushed: true, top: "none" },
+      ["root:willAppear"],
+      1,
+      0,
+    ],
+    [
+      "a pushed screen declining it stays",
+      { pushed: true, top: "declines" },
+      ["top:backPress"],
+      2,
+      0,
+    ],
+    ["a root screen gets backPress", { top: "takes" }, ["top:backPress"], 1, 0],
+    [
+      "a root screen declining it leaves it to the platform",
+      { top: "declines" },
+      ["top:backPress"],
+      1,
+      1,
+    ],
+  ])("device back: %s", (_name, c, expected, depth, rootBacks) => {
     const onRootBack = vi.fn();
     const nav = new Navigator({ onRootBack });
     nav.startSingleScreenRoot({ screen: "Root", title: "Root", drawer: "Menu" });
     const root = nav.topKey() as string;
-    nav.push(root, "Top", { title: "Top", backRedirect: redirect });
-    const { events, listen } = withEvents(nav);
-    listen(root, "root");
-    listen(nav.topKey(), "top");
-    if (drawerOpen) nav.toggleDrawer();
+    if (c.pushed) nav.push(root, "Top", { title: "Top", backRedirect: c.redirect });
+    const events: string[] = [];
+    const top = nav.topKey() as string;
+    if (top !== root) nav.subscribe(root, (id) => void events.push(`root:${id}`));
+    if (c.top !== "none") {
+      nav.subscribe(top, (id) => {
+        events.push(`top:${id}`);
+        return c.top === "takes";
+      });
+    }
+    if (c.drawerOpen) nav.toggleDrawer();
     nav.deviceBack();
     expect(events).toEqual(expected);
+    expect(nav.getState().tabs[0].stack).toHaveLength(depth);
     expect(nav.getState().drawerOpen).toBe(false);
     expect(onRootBack).toHaveBeenCalledTimes(rootBacks);
   });

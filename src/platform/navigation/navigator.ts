@@ -9,7 +9,7 @@ export interface ScreenEntry {
   screen: string;
   title: string;
   data: unknown;
-  /** The device back button becomes "backPress" for this screen. */
+  /** The device back button becomes "backPress" for this screen (roots and pushes, unless a push says not). */
   backRedirect: boolean;
   animation: Animation;
 }
@@ -66,7 +66,11 @@ export interface PushOptions {
   backRedirect?: boolean;
 }
 
-export type EventListener = (eventId: string) => void;
+/** Returns false when the screen leaves the event to the navigator (e.g. a root that cannot pop). */
+export type EventListener = (eventId: string) => unknown;
+
+/** What became of an event: nobody listened, a listener acted, or every listener declined. */
+export type Delivery = "unheard" | "taken" | "declined";
 
 const EMPTY: NavigationState = {
   kind: "none",
@@ -102,7 +106,14 @@ export class Navigator {
   startSingleScreenRoot(root: SingleScreenRoot): void {
     this.set({
       kind: "single",
-      tabs: [{ label: "", icon: "", stack: [this.entry(root.screen, root.title)], visited: true }],
+      tabs: [
+        {
+          label: "",
+          icon: "",
+          stack: [this.entry(root.screen, root.title, undefined, true)],
+          visited: true,
+        },
+      ],
       selected: 0,
       navBarHidden: root.navBarHidden ?? false,
       drawer: root.drawer,
@@ -119,7 +130,7 @@ export class Navigator {
       tabs: root.tabs.map((t, i) => ({
         label: t.label,
         icon: t.icon,
-        stack: [this.entry(t.screen, t.title, undefined, false, root.animation)],
+        stack: [this.entry(t.screen, t.title, undefined, true, root.animation)],
         visited: i === 0,
       })),
       selected: 0,
@@ -145,14 +156,15 @@ export class Navigator {
     this.updateTab(at.tab, (t) => ({ ...t, stack: [...t.stack, entry] }));
   }
 
-  /** Removes `fromKey` when it is on top of a stack above another screen. */
-  pop(fromKey: string): void {
+  /** Removes `fromKey` when it is on top of a stack above another screen; true when it did. */
+  pop(fromKey: string): boolean {
     const at = this.locate(fromKey);
-    if (!at) return;
+    if (!at) return false;
     const stack = this.state.tabs[at.tab].stack;
-    if (at.index !== stack.length - 1 || stack.length < 2) return;
+    if (at.index !== stack.length - 1 || stack.length < 2) return false;
     this.updateTab(at.tab, (t) => ({ ...t, stack: t.stack.slice(0, -1) }));
     this.emit(stack[stack.length - 2].key, "willAppear");
+    return true;
   }
 
   selectTab(index: number): void {
@@ -186,11 +198,15 @@ export class Navigator {
     const tab = this.state.tabs[this.state.selected];
     const top = tab?.stack[tab.stack.length - 1];
     if (!top) return;
-    if (top.backRedirect) {
-      // A screen still loading its code takes no events yet: it is popped as by default.
-      if (!this.emit(top.key, "backPress")) this.pop(top.key);
-    } else if (tab.stack.length > 1) this.pop(top.key);
-    else this.options.onRootBack?.();
+    const delivery = top.backRedirect ? this.deliver(top.key, "backPress") : "unheard";
+    if (delivery === "taken") return;
+    if (tab.stack.length === 1) {
+      // A root screen that does not take the button leaves it to the platform.
+      this.options.onRootBack?.();
+    } else if (delivery === "unheard") {
+      // Not redirected, or a screen still loading its code: back one screen, as by default.
+      this.pop(top.key);
+    }
   }
 
   /** The key of the screen the user sees. */
@@ -214,9 +230,16 @@ export class Navigator {
 
   /** Delivers an event; false when the screen listens to none (e.g. still loading). */
   emit(screenKey: string, eventId: string): boolean {
+    return this.deliver(screenKey, eventId) !== "unheard";
+  }
+
+  /** Delivers an event and says whether the screen acted on it. */
+  deliver(screenKey: string, eventId: string): Delivery {
     const listeners = [...(this.eventListeners.get(screenKey) ?? [])];
-    for (const listener of listeners) listener(eventId);
-    return listeners.length > 0;
+    if (listeners.length === 0) return "unheard";
+    let taken = false;
+    for (const listener of listeners) if (listener(eventId) !== false) taken = true;
+    return taken ? "taken" : "declined";
   }
 
   private entry(

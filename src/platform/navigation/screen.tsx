@@ -51,13 +51,18 @@ export function useNavigator(): ScreenNavigator {
 export type KnownEvent = "drawer" | "backPress" | "willAppear";
 
 /**
- * Handles the navigation events of this screen. By default "drawer" toggles the drawer,
- * "backPress" pops the screen and "willAppear" does nothing; other ids are logged under `tag`.
+ * A screen's own handler of an event, or null where the screen does not take that event at all
+ * (it is then logged like any unknown id). A handler returning false leaves the event to the
+ * navigator.
  */
-export function useNavigationEvents(
-  tag: string,
-  handlers: Partial<Record<KnownEvent, () => void>> = {},
-): void {
+export type EventHandlers = Partial<Record<KnownEvent, (() => unknown) | null>>;
+
+/**
+ * Handles the navigation events of this screen. By default "drawer" toggles the drawer,
+ * "backPress" pops the screen (a root leaves it to the platform) and "willAppear" does nothing;
+ * other ids are logged under `tag`.
+ */
+export function useNavigationEvents(tag: string, handlers: EventHandlers = {}): void {
   const { navigation, log } = usePlatform();
   const { key } = useScreenInfo();
   const current = useRef(handlers);
@@ -68,10 +73,14 @@ export function useNavigationEvents(
         const own = Object.hasOwn(current.current, id)
           ? current.current[id as KnownEvent]
           : undefined;
-        if (own) return own();
-        if (id === "drawer") navigation.toggleDrawer();
-        else if (id === "backPress") navigation.pop(key);
-        else if (id !== "willAppear") log.info(tag, `Unknown event ${id}`);
+        if (own) return own() !== false;
+        if (own === undefined && id === "drawer") {
+          navigation.toggleDrawer();
+          return true;
+        }
+        if (own === undefined && id === "backPress") return navigation.pop(key);
+        if (own === null || id !== "willAppear") log.info(tag, `Unknown event ${id}`);
+        return false;
       }),
     [navigation, log, key, tag],
   );
