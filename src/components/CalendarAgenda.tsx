@@ -21,6 +21,8 @@ export interface CalendarAgendaProps<Item> {
   renderItem: (item: Item) => ReactNode;
   /** A day that has an entry but no items. */
   renderEmptyDate: () => ReactNode;
+  /** Shown when items exist but none from the chosen day on (a day picked past them). */
+  renderEmptyData?: () => ReactNode;
   /** Whether an item's row must be drawn again. */
   rowHasChanged: (a: Item, b: Item) => boolean;
 }
@@ -63,6 +65,7 @@ export function CalendarAgenda<Item>({
   loadItems,
   renderItem,
   renderEmptyDate,
+  renderEmptyData,
   rowHasChanged,
 }: CalendarAgendaProps<Item>) {
   const [chosen, setChosen] = useState(selected);
@@ -124,6 +127,9 @@ export function CalendarAgenda<Item>({
           </li>
         ))}
       </ol>
+      {days.length === 0 && Object.keys(items).length > 0 && renderEmptyData && (
+        <div className="agenda-outside">{renderEmptyData()}</div>
+      )}
     </div>
   );
 }

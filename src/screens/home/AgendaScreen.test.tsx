@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
@@ -31,6 +31,7 @@ const DAY_LIST = "1/4/2026 00:00:00";
 function open(
   dayList: object[] | undefined,
   answers: { open?: object[]; closed?: object[]; leads?: [object[], object[]] } = {},
+  pushed = false,
 ) {
   const server = new ScriptedServer("http://server.test/api/").answer((path, body) => {
     if (path === "task" && body.from === DAY_LIST) return dayList && ok(dayList);
@@ -39,7 +40,11 @@ function open(
     const [inProgress, closed] = answers.leads ?? [[], []];
     return ok(body.lead_status === "InProgress" ? inProgress : closed);
   });
-  return renderScreen("AgendaScreen", AgendaScreen, { server, title: "Home" });
+  return renderScreen("AgendaScreen", AgendaScreen, {
+    server,
+    title: pushed ? "Agenda" : "Home",
+    data: pushed ? {} : undefined,
+  });
 }
 
 const summary = () => [...document.querySelectorAll("small")].map((s) => s.textContent);
@@ -102,9 +107,10 @@ describe("AgendaScreen", () => {
     ).toBeInTheDocument();
   });
 
-  it("draws each item as its eight lines", async () => {
+  it("draws each item as its eight lines, each one text", async () => {
     open([task(1, "2026-04-01 09:00:00", { lead_description: null })]);
     const [card] = await screen.findAllByRole("article");
+    expect(within(card).getByText("Account Name: PT Sinar")).toBeInTheDocument();
     expect([...card.querySelectorAll("p")].map((p) => p.textContent)).toEqual([
       "Title:Visit 1",
       "From:2026-04-01 09:00:00",
@@ -123,7 +129,7 @@ describe("AgendaScreen", () => {
     expect(days()).toHaveLength(0);
     await act(async () => server.waiting("task")[0].respond(ok([task(1, "2026-04-02 09:00:00")])));
     expect(days()).toHaveLength(7);
-    expect(within(days()[1] as HTMLElement).getByText("Title:")).toBeInTheDocument();
+    expect(within(days()[1] as HTMLElement).getByText("Title:Visit 1")).toBeInTheDocument();
   });
 
   it("with no tasks at all every day says so; a refused day list counts as none", async () => {
@@ -132,4 +138,41 @@ describe("AgendaScreen", () => {
     expect(await screen.findAllByText("No tasks for this date")).toHaveLength(7);
     expect(summary()[0]).toBe("Open: 0  Closed: 0 Total: 0");
   });
+
+  it("shows its summary texts as they stand, spaces included", async () => {
+    open([]);
+    await screen.findByRole("list", { name: "Agenda" });
+    const exact = { normalizer: (t: string) => t };
+    for (const text of [" YearToDate Summary ", " Tasks:    ", " Leads:   "])
+      expect(screen.getByText(text, exact)).toBeInTheDocument();
+  });
+
+  it("says what the agenda covers when a date past the seven days is chosen", async () => {
+    open([task(1, "2026-04-01 09:00:00")]);
+    await screen.findAllByRole("article");
+    fireEvent.click(screen.getByRole("button", { name: /April 20th/ }));
+    expect(days()).toHaveLength(0);
+    expect(screen.getByText("The agenda shows today and the six days after.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: /April 3rd/ }));
+    expect(days()).toHaveLength(5);
+    expect(screen.queryByText("The agenda shows today and the six days after.")).toBeNull();
+  });
+
+  it.each([
+    ["as the home root", false, 1],
+    ["pushed over a list", true, 0],
+  ])(
+    "takes no back button %s: the event is logged and the page stays",
+    async (_n, pushed, rootBacks) => {
+      const { platform } = open([], {}, pushed);
+      await screen.findByRole("list", { name: "Agenda" });
+      act(() => platform.navigation.deviceBack());
+      expect(platform.logLines).toContainEqual(["AgendaScreen", "Unknown event backPress"]);
+      expect(platform.navigation.pops).toEqual([]);
+      expect(platform.rootBacks).toBe(rootBacks);
+      expect(screen.getByRole("heading", { name: pushed ? "Agenda" : "Home" })).toBeInTheDocument();
+      act(() => platform.navigation.fire("drawer"));
+      expect(platform.navigation.getState().drawerOpen).toBe(true);
+    },
+  );
 });

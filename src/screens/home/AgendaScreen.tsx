@@ -45,6 +45,8 @@ export const AGENDA_TEXTS = {
   tasks: " Tasks:    ",
   leads: " Leads:   ",
   empty: "No tasks for this date",
+  // A date outside the seven days; the agenda lists nothing from it on.
+  outside: "The agenda shows today and the six days after.",
 } as const;
 
 const show = (v: unknown) => (v === null || v === undefined ? "" : String(v));
@@ -60,12 +62,12 @@ function renderItem(item: CalendarItem) {
     ["Contact Name: ", `${show(item.first_name)} ${show(item.last_name)}`],
     ["Lead(Project) Name : ", show(item.lead_description)],
   ];
+  // Each line is one text, label and value together, as it reads.
   return (
     <article className="agenda-card" style={{ minHeight: item.height }}>
       {lines.map(([label, value]) => (
         <p key={label} className="agenda-card-line">
-          <span className="agenda-card-label">{label}</span>
-          {value}
+          {label + value}
         </p>
       ))}
     </article>
@@ -73,6 +75,7 @@ function renderItem(item: CalendarItem) {
 }
 
 const renderEmptyDate = () => <p className="agenda-empty-text">{AGENDA_TEXTS.empty}</p>;
+const renderEmptyData = () => <p className="agenda-empty-text">{AGENDA_TEXTS.outside}</p>;
 const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
 
 type Rows = Record<string, unknown>[];
@@ -80,7 +83,9 @@ type Rows = Record<string, unknown>[];
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
-  useNavigationEvents("AgendaScreen");
+  // The home page takes no back button: pushed over a list it stays, and as a root the
+  // platform has the button (its event is logged like any other the page does not handle).
+  useNavigationEvents("AgendaScreen", { backPress: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
   const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
@@ -140,6 +145,7 @@ export function AgendaScreen() {
           loadItems={loadItems}
           renderItem={renderItem}
           renderEmptyDate={renderEmptyDate}
+          renderEmptyData={renderEmptyData}
           rowHasChanged={rowHasChanged}
         />
       ) : (
