@@ -1,11 +1,13 @@
 // npm run users -- add <name> [--first-name X] [--last-name Y] [--no-emp N] [--authorize 01]
 //                 passwd <name>
+//                 rename <name> [--first-name X] [--last-name Y]
 //                 list
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
 import { hashPassword } from "./auth/passwords";
 import { clearFailures } from "./auth/throttle";
 import { openDatabase } from "./db/index";
+import { bumpRevision } from "./db/revision";
 import { MIN_PASSWORD_LENGTH } from "./operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "./seed/index";
 import { loadSettings, SettingsError } from "./settings";
@@ -13,6 +15,7 @@ import { loadSettings, SettingsError } from "./settings";
 const USAGE = `Usage:
   npm run users -- add <username> [--first-name NAME] [--last-name NAME] [--no-emp NUMBER] [--authorize CODE]
   npm run users -- passwd <username>
+  npm run users -- rename <username> [--first-name NAME] [--last-name NAME]
   npm run users -- list
 The database is DATABASE_URL (default data/borvan.sqlite). Account managers have --authorize 01 (the default).`;
 
@@ -96,7 +99,7 @@ async function main(argv: string[]): Promise<string> {
   const { positionals, values } = parsed;
   const [command, username, ...rest] = positionals;
   if (!command || rest.length > 0 || (command !== "list" && !username)) throw new UsageError(USAGE);
-  if (!["add", "passwd", "list"].includes(command)) throw new UsageError(USAGE);
+  if (!["add", "passwd", "rename", "list"].includes(command)) throw new UsageError(USAGE);
 
   const { db, close } = await openDatabase(loadSettings().databaseUrl);
   try {
@@ -124,26 +127,44 @@ async function main(argv: string[]): Promise<string> {
     if (command === "add") {
       if (existing) throw new UsageError(`The user "${username}" exists already`);
       const password_hash = await hashPassword(await readNewPassword());
-      await db
-        .insertInto("users")
-        .values({
-          username,
-          password_hash,
-          first_name: values["first-name"] ?? username,
-          last_name: values["last-name"] ?? "",
-          no_emp: values["no-emp"] ?? "",
-          authorize: values.authorize ?? ACCOUNT_MANAGER,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      await db.transaction().execute(async (tx) => {
+        await tx
+          .insertInto("users")
+          .values({
+            username,
+            password_hash,
+            first_name: values["first-name"] ?? username,
+            last_name: values["last-name"] ?? "",
+            no_emp: values["no-emp"] ?? "",
+            authorize: values.authorize ?? ACCOUNT_MANAGER,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        await bumpRevision(tx);
+      });
       return `Added "${username}"`;
     }
     if (!existing) throw new UsageError(`There is no user "${username}"`);
+    if (command === "rename") {
+      const names = {
+        ...(values["first-name"] !== undefined && { first_name: values["first-name"] }),
+        ...(values["last-name"] !== undefined && { last_name: values["last-name"] }),
+      };
+      const others = values["no-emp"] !== undefined || values.authorize !== undefined;
+      if (Object.keys(names).length === 0 || others) throw new UsageError(USAGE);
+      // Lists show these names beside every record the user manages.
+      await db.transaction().execute(async (tx) => {
+        await tx.updateTable("users").set(names).where("id", "=", existing.id).execute();
+        await bumpRevision(tx);
+      });
+      return `Renamed "${username}"`;
+    }
     const password_hash = await hashPassword(await readNewPassword());
     await db.transaction().execute(async (tx) => {
       await tx.updateTable("users").set({ password_hash }).where("id", "=", existing.id).execute();
       // A reset ends every session, so a lost or stolen phone is signed out.
       await tx.deleteFrom("sessions").where("user_id", "=", existing.id).execute();
+      await bumpRevision(tx);
     });
     await clearFailures(db, username);
     return `Changed the password of "${username}"; their sessions have ended`;

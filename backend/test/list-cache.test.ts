@@ -1,0 +1,201 @@
+// Listing replies kept per data revision: every path by which stored data changes must show in
+// the next listing, on this server and on another one over the same database.
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, SESSION_ENDED } from "../src/app";
+import { createSession, hashToken } from "../src/auth/sessions";
+import { openDatabase } from "../src/db/index";
+import { bumpRevision } from "../src/db/revision";
+import { databaseKinds, startTestServer, type TestServer } from "./harness";
+import { cameraJpeg, photoValue } from "./photo-fixtures";
+import { accountBody, addCast, type Cast, contactBody, create } from "./record-fixtures";
+
+const run = promisify(execFile);
+
+const names = (rows: Record<string, unknown>[] | undefined, field = "name") =>
+  (rows ?? []).map((r) => r[field]);
+
+describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
+  let server: TestServer;
+  let cast: Cast;
+  const list = async (path: string, token: string, headers?: Record<string, string>) => {
+    const res = await server.post(path, { id: "", createdby: "" }, token, headers);
+    expect(res.statusCode).toBe(200);
+    return res.json.rows ?? [];
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer(kind);
+    cast = await addCast(server);
+  });
+  afterAll(() => server.close());
+
+  it("shows the user's own create, change and delete at once", async () => {
+    const before = names(await list("account", cast.ani));
+    const id = await create(server, "account", accountBody("ani", { name: "PT Baru" }), cast.ani);
+    expect(names(await list("account", cast.ani))).toEqual([...before, "PT Baru"].sort());
+
+    const change = { ...accountBody("ani", { name: "PT Baru Jaya" }), id, updateby: "ani" };
+    expect((await server.post("account/modify", change, cast.ani)).statusCode).toBe(200);
+    expect(names(await list("account", cast.ani))).toContain("PT Baru Jaya");
+
+    await server.post("account/delete", { id, updateby: "ani" }, cast.ani);
+    expect(names(await list("account", cast.ani))).toEqual(before);
+  });
+
+  it("shows another user's rename of an account that the user's contact rows name", async () => {
+    const account = await create(
+      server,
+      "account",
+      accountBody("budi", { name: "PT Lama" }),
+      cast.budi,
+    );
+    // Budi's contact with Ani as its account manager appears in Ani's list.
+    await create(server, "contact", contactBody("budi", account, { ae: "ani" }), cast.budi);
+    const mine = async () => names(await list("contact", cast.ani), "account_name");
+    expect(await mine()).toContain("PT Lama");
+
+    const rename = { ...accountBody("budi", { name: "PT Anyar" }), id: account, updateby: "budi" };
+    expect((await server.post("account/modify", rename, cast.budi)).statusCode).toBe(200);
+    expect(await mine()).toContain("PT Anyar");
+    expect(await mine()).not.toContain("PT Lama");
+  });
+
+  it("shows an account manager renamed with the users command", async () => {
+    await create(server, "account", accountBody("ani", { name: "PT Nama AM" }), cast.ani);
+    const managers = async () => names(await list("account", cast.ani), "am_first_name");
+    expect(await managers()).toContain("Ani");
+
+    await run(
+      process.execPath,
+      ["--import", "tsx", "backend/src/users.ts", "rename", "ani", "--first-name", "Anita"],
+      { env: { ...process.env, DATABASE_URL: server.settings.databaseUrl } },
+    );
+    expect(new Set(await managers())).toEqual(new Set(["Anita"]));
+  });
+
+  it("never answers one user with another's kept reply, nor for another's name", async () => {
+    await create(server, "account", accountBody("budi", { name: "PT Milik Budi" }), cast.budi);
+    for (let round = 0; round < 2; round++) {
+      expect(names(await list("account", cast.ani))).not.toContain("PT Milik Budi");
+      expect(names(await list("account", cast.budi))).toContain("PT Milik Budi");
+      expect(names(await list("account", cast.citra))).toEqual([]);
+    }
+    await server.post("account", { id: "", createdby: "ani" }, cast.ani);
+    const asAni = await server.post("account", { id: "", createdby: "ani" }, cast.budi);
+    expect(asAni.statusCode).toBe(403);
+  });
+
+  it("checks the session on every request, also when a reply is kept", async () => {
+    const { db } = server.database;
+    const user = await db
+      .selectFrom("users")
+      .select("id")
+      .where("username", "=", "ani")
+      .executeTakeFirstOrThrow();
+    const token = await createSession(db, user.id, 1);
+    expect((await list("account", token)).length).toBeGreaterThan(0);
+    await db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
+    const res = await server.post("account", { id: "", createdby: "" }, token);
+    expect(res).toMatchObject({ statusCode: 401, json: { message: SESSION_ENDED } });
+  });
+
+  it("gives photo addresses for the host each request came to", async () => {
+    const account = await create(
+      server,
+      "account",
+      accountBody("citra", { ae: "ani" }),
+      cast.citra,
+    );
+    const photo = photoValue(cameraJpeg());
+    await create(
+      server,
+      "contact",
+      contactBody("citra", account, { photo, ae: "ani" }),
+      cast.citra,
+    );
+    for (const host of ["crm-a.example.com", "crm-b.example.com", "crm-a.example.com"]) {
+      const photos = names(await list("contact", cast.citra, { host }), "photo");
+      expect(photos).toEqual([expect.stringMatching(new RegExp(`^http://${host}/images/`))]);
+    }
+  });
+
+  it("answers kept bytes until the revision moves, and then the stored rows", async () => {
+    // A change behind the server's back stays unseen until the revision is raised; this is
+    // what every writer above relies on.
+    const id = await create(
+      server,
+      "account",
+      accountBody("budi", { name: "PT Tetap" }),
+      cast.budi,
+    );
+    expect(names(await list("account", cast.budi))).toContain("PT Tetap");
+    const { db } = server.database;
+    await db.updateTable("accounts").set({ name: "PT Diam-diam" }).where("id", "=", id).execute();
+    expect(names(await list("account", cast.budi))).toContain("PT Tetap");
+    await bumpRevision(db);
+    expect(names(await list("account", cast.budi))).toContain("PT Diam-diam");
+  });
+});
+
+describe.each(databaseKinds)("two servers on one $name database", (kind) => {
+  let first: TestServer;
+  let second: TestServer["app"];
+  let cast: Cast;
+
+  beforeAll(async () => {
+    first = await startTestServer(kind);
+    cast = await addCast(first);
+    const database = await openDatabase(first.settings.databaseUrl);
+    second = await buildServer(first.settings, database);
+    second.addHook("onClose", () => database.close());
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it("each shows the writes made through the other", async () => {
+    const listOn = async (app: TestServer["app"]) => {
+      const res = await app.inject({
+        method: "POST",
+        url: "/api/account",
+        headers: { "content-type": "application/json", "x-session-token": cast.ani },
+        payload: { id: "", createdby: "" },
+      });
+      return names(res.json().rows);
+    };
+    expect(await listOn(first.app)).toEqual([]);
+    expect(await listOn(second)).toEqual([]);
+    await create(first, "account", accountBody("ani", { name: "PT Satu" }), cast.ani);
+    expect(await listOn(second)).toEqual(["PT Satu"]);
+    const res = await second.inject({
+      method: "POST",
+      url: "/api/account/create",
+      headers: { "content-type": "application/json", "x-session-token": cast.ani },
+      payload: accountBody("ani", { name: "PT Dua" }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await listOn(first.app)).toEqual(["PT Dua", "PT Satu"]);
+  });
+});
+
+describe.each(databaseKinds)("BORVAN_LIST_CACHE=off on $name", (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(kind, { BORVAN_LIST_CACHE: "off" });
+  });
+  afterAll(() => server.close());
+
+  it("runs the query for every listing", async () => {
+    const { token } = await server.addUser("ani");
+    const id = await create(server, "account", accountBody("ani", { name: "PT Awal" }), token);
+    const list = async () =>
+      names((await server.post("account", { id: "", createdby: "" }, token)).json.rows);
+    expect(await list()).toEqual(["PT Awal"]);
+    const { db } = server.database;
+    await db.updateTable("accounts").set({ name: "PT Langsung" }).where("id", "=", id).execute();
+    expect(await list()).toEqual(["PT Langsung"]);
+  });
+});
