@@ -11,6 +11,8 @@ export class DialogStore implements Dialogs {
   private open_: OpenDialog[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  /** Alerts on screen by message, so that the same one is not stacked again. */
+  private readonly shownAlerts = new Map<string, Promise<void>>();
 
   getDialogs = (): OpenDialog[] => this.open_;
 
@@ -19,8 +21,19 @@ export class DialogStore implements Dialogs {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * The same alert while it is still on screen (several requests failing at once, say) is not
+   * shown again: one OK closes it for all of them.
+   */
   alert(message: string): Promise<void> {
-    return this.open({ message, buttons: [{ label: "OK", value: undefined }] });
+    const shown = this.shownAlerts.get(message);
+    if (shown) return shown;
+    const closed = this.open<void>({
+      message,
+      buttons: [{ label: "OK", value: undefined }],
+    }).finally(() => this.shownAlerts.delete(message));
+    this.shownAlerts.set(message, closed);
+    return closed;
   }
 
   confirm(message: string, title = "Confirmation"): Promise<boolean> {

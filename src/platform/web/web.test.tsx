@@ -71,6 +71,27 @@ describe("dialogs", () => {
     await vi.waitFor(() => expect(closed).toBe(true));
   });
 
+  it("the same alert asked for again while it shows is shown once; another one stacks", async () => {
+    const dialogs = new DialogStore();
+    render(<DialogHost store={dialogs} />);
+    const closed: string[] = [];
+    act(() => {
+      for (const [i, text] of ["Offline", "Offline", "Offline", "Refused"].entries())
+        void dialogs.alert(text).then(() => closed.push(`${i}:${text}`));
+    });
+    expect(screen.getAllByRole("alertdialog").map((d) => d.textContent)).toEqual([
+      "OfflineOK",
+      "RefusedOK",
+    ]);
+    await userEvent.click(screen.getAllByRole("button", { name: "OK" })[1]);
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await vi.waitFor(() =>
+      expect(closed).toEqual(["3:Refused", "0:Offline", "1:Offline", "2:Offline"]),
+    );
+    act(() => void dialogs.alert("Offline"));
+    expect(screen.getByRole("alertdialog", { name: "Offline" })).toBeInTheDocument();
+  });
+
   it("the date picker reports the local date, or null for Cancel", async () => {
     const dialogs = new DialogStore();
     render(<DialogHost store={dialogs} />);

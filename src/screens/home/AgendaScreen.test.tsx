@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FAILURES } from "../../server/reply";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { AgendaScreen } from "./AgendaScreen";
@@ -137,6 +138,18 @@ describe("AgendaScreen", () => {
     await act(async () => server.waiting("task")[0].respond(refused("down")));
     expect(await screen.findAllByText("No tasks for this date")).toHaveLength(7);
     expect(summary()[0]).toBe("Open: 0  Closed: 0 Total: 0");
+  });
+
+  it("with the server out of reach the five failures show one alert, and the days stay empty", async () => {
+    const server = new ScriptedServer("http://server.test/api/");
+    renderScreen("AgendaScreen", AgendaScreen, { server, title: "Home" });
+    await act(async () => {
+      for (const r of await server.until(5)) r.fail();
+    });
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    expect(screen.getByRole("alertdialog")).toHaveTextContent(FAILURES.noConnection);
+    expect(await screen.findAllByText("No tasks for this date")).toHaveLength(7);
+    expect(summary()).toEqual(["Open: 0  Closed: 0 Total: 0", "Open: 0 Closed: 0  Total: 0"]);
   });
 
   it("shows its summary texts as they stand, spaces included", async () => {
