@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { isAreaAvailable } from "../../app/areas";
@@ -39,6 +39,20 @@ describe("HelpScreen", () => {
       label: "Create",
       stack: [{ screen: "UpdateAccountScreen" }],
     });
+  });
+
+  it('toggles the drawer on "drawer", pops on "backPress", logs every other event', () => {
+    const { platform } = renderScreen("HelpScreen", HelpScreen, { data: {} });
+    act(() => platform.navigation.fire("drawer"));
+    expect(platform.navigation.getState().drawerOpen).toBe(true);
+    act(() => platform.navigation.fire("willAppear"));
+    act(() => platform.navigation.fire("didAppear"));
+    expect(platform.logLines).toEqual([
+      ["HelpScreen", "Unknown event willAppear"],
+      ["HelpScreen", "Unknown event didAppear"],
+    ]);
+    act(() => platform.navigation.fire("backPress"));
+    expect(platform.navigation.getState().tabs[0].stack.map((e) => e.screen)).toEqual(["TestHome"]);
   });
 
   it("opens the SOP document when it can, and only logs when it cannot", async () => {

@@ -29,7 +29,8 @@ export function HelpScreen() {
   const address = helpDocumentAddress;
   const { appProcess, log } = usePlatform();
   const nav = useNavigator();
-  useNavigationEvents("HelpScreen");
+  // "drawer" and "backPress" as usual; every other event, "willAppear" too, is only logged.
+  useNavigationEvents("HelpScreen", { willAppear: null });
 
   // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
   const OnPushToSOP = async () => {

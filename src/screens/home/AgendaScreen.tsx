@@ -83,9 +83,9 @@ type Rows = Record<string, unknown>[];
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
-  // The home page takes no back button: pushed over a list it stays, and as a root the
-  // platform has the button (its event is logged like any other the page does not handle).
-  useNavigationEvents("AgendaScreen", { backPress: null });
+  // The home page handles only "drawer". Pushed over a list it stays on the back button; as a
+  // root it leaves the button to the platform. Both events are logged like any unknown one.
+  useNavigationEvents("AgendaScreen", { backPress: null, willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
   const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);

@@ -60,6 +60,14 @@ describe("ResetStudentScreen", () => {
     expect(server.sent("login/change")[2].body.mobile_datetime).toBe("2026-12-31 23:59:00");
   });
 
+  it("logs events other than drawer, backPress and willAppear under its tag", async () => {
+    const { platform } = await open([]);
+    act(() => platform.navigation.fire("didAppear"));
+    act(() => platform.navigation.fire("drawer"));
+    expect(platform.logLines).toEqual([["ResetStudentScreen", "Unknown event didAppear"]]);
+    expect(platform.navigation.getState().drawerOpen).toBe(true);
+  });
+
   it("a refused change shows the message and keeps the entries", async () => {
     const { submit, platform, server } = await open(["1", "wrong", "n", "n"]);
     server.answer(() => refused("Old password is wrong"));
