@@ -24,12 +24,29 @@ function glyph(name: IconName): ReactElement {
 export interface RecordCardProps {
   lines: readonly DetailLine[];
   actions: readonly CardAction[];
+  /** A picture left of the lines, loaded from this address; "" or null keeps its place empty. */
+  picture?: string | null;
 }
 
 /** One record in a list: its labelled lines beside a column of round icon buttons. */
-export function RecordCard({ lines, actions }: RecordCardProps) {
+export function RecordCard({ lines, actions, picture }: RecordCardProps) {
   return (
     <article className="record-card">
+      {picture !== undefined && (
+        <div className="record-card__picture">
+          {picture ? (
+            <img
+              key={picture}
+              src={picture}
+              alt=""
+              // An address that cannot be loaded leaves the place empty, not a broken picture.
+              onError={(e) => {
+                e.currentTarget.style.visibility = "hidden";
+              }}
+            />
+          ) : null}
+        </div>
+      )}
       <div className="record-card__lines">
         <DetailLines lines={lines} labelWidth="10.6em" />
       </div>
