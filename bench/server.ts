@@ -1,6 +1,8 @@
 // npm run bench:server: throughput and p99 of three operations on SQLite, each beside a bare
 // Fastify route in the same process answering the same bytes. Aim for the listings: at least
-// 40 % of the bare route's requests per second, p99 at most 50 ms.
+// 40 % of the bare route's requests per second, p99 at most 50 ms. A listing asked again with
+// no write in between is answered from the kept reply; each listing is also measured with
+// BORVAN_LIST_CACHE=off, which is what the first listing after a write costs.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -75,6 +77,8 @@ for (let i = 0; i < 200; i++) {
 }
 
 await app.listen({ port: 0, host: "127.0.0.1" });
+const uncached = await buildServer({ ...settings, listCache: false }, database);
+await uncached.listen({ port: 0, host: "127.0.0.1" });
 const bare: FastifyInstance = Fastify();
 // Bytes ready to send, as the fastest route could hold them.
 const bareReplies = new Map<string, Buffer>();
@@ -126,15 +130,24 @@ for (const c of cases.filter((k) => !only || k.path === only)) {
   const ratio = real.rps / base.rps;
   const ok = !c.listing || (ratio >= 0.4 && real.p99 <= 50);
   missed ||= !ok;
+  const figures = (r: { rps: number; p99: number }) =>
+    `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(4)} ms`;
   console.log(
-    `${c.name.padEnd(22)} ${(sample.length / 1024).toFixed(1).padStart(6)} KiB  ` +
-      `${real.rps.toFixed(0).padStart(6)} req/s  p99 ${String(real.p99).padStart(4)} ms  | bare ` +
-      `${base.rps.toFixed(0).padStart(6)} req/s  p99 ${String(base.p99).padStart(4)} ms  | ` +
-      `ratio ${(ratio * 100).toFixed(0).padStart(3)} %${c.listing ? (ok ? "  aim met" : "  AIM MISSED") : ""}`,
+    `${c.name.padEnd(22)} ${(sample.length / 1024).toFixed(1).padStart(6)} KiB  ${figures(real)}  | ` +
+      `bare ${figures(base)}  | ratio ${(ratio * 100).toFixed(0).padStart(3)} %` +
+      (c.listing ? (ok ? "  aim met" : "  AIM MISSED") : ""),
   );
+  if (c.listing) {
+    const off = await load(`${address(uncached)}/api/${c.path}`, body);
+    console.log(
+      `${"  cache off".padEnd(33)}${figures(off)}  |${" ".repeat(35)}` +
+        `| ratio ${((off.rps / base.rps) * 100).toFixed(0).padStart(3)} %`,
+    );
+  }
 }
 
 await app.close();
+await uncached.close();
 await bare.close();
 await database.close();
 rmSync(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { buildServer, SESSION_ENDED } from "../src/app";
 import { createSession, hashToken } from "../src/auth/sessions";
 import { openDatabase } from "../src/db/index";
 import { bumpRevision } from "../src/db/revision";
+import { loadSettings } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { cameraJpeg, photoValue } from "./photo-fixtures";
 import { accountBody, addCast, type Cast, contactBody, create } from "./record-fixtures";
@@ -188,7 +189,10 @@ describe.each(databaseKinds)("BORVAN_LIST_CACHE=off on $name", (kind) => {
   });
   afterAll(() => server.close());
 
-  it("runs the query for every listing", async () => {
+  it("runs the query for every listing, and takes only on or off", async () => {
+    expect(() => loadSettings({ BORVAN_LIST_CACHE: "no" })).toThrow(
+      /BORVAN_LIST_CACHE must be on or off/,
+    );
     const { token } = await server.addUser("ani");
     const id = await create(server, "account", accountBody("ani", { name: "PT Awal" }), token);
     const list = async () =>

@@ -1,25 +1,20 @@
 // The data revision: one number in the database that every write which can change a listing
 // raises, so that any server instance on the same database can tell whether a reply it keeps
 // is still current.
-import type { Kysely } from "kysely";
-import { compiledOnce } from "./prepared";
+import { CompiledQuery, type Kysely } from "kysely";
 import type { Database } from "./schema";
+
+// Plain SQL that reads the same in both dialects, so nothing is built on these hot paths.
+const bump = CompiledQuery.raw("update data_revision set revision = revision + 1 where id = 1");
+const read = CompiledQuery.raw("select revision from data_revision where id = 1");
 
 /** Raises the revision; call it inside the transaction of the write it stands for. */
 export async function bumpRevision(db: Kysely<Database>): Promise<void> {
-  await db
-    .updateTable("data_revision")
-    .set((eb) => ({ revision: eb("revision", "+", 1) }))
-    .where("id", "=", 1)
-    .execute();
+  await db.executeQuery(bump);
 }
 
-const revisionQuery = compiledOnce((db) =>
-  db.selectFrom("data_revision").select("revision").where("id", "=", 1),
-);
-
 export async function readRevision(db: Kysely<Database>): Promise<number> {
-  const [row] = await revisionQuery(db, 1);
-  if (!row) throw new Error("The data_revision row is missing");
-  return Number(row.revision);
+  const { rows } = await db.executeQuery(read as CompiledQuery<{ revision: number }>);
+  if (!rows[0]) throw new Error("The data_revision row is missing");
+  return Number(rows[0].revision);
 }
