@@ -4,4 +4,5 @@ import type { AreaLoaders } from "./areas";
 
 export const areaLoaders: AreaLoaders = {
   accounts: () => import("../screens/accounts/index"),
+  results: () => import("../screens/results/index"),
 };

@@ -1,0 +1,163 @@
+import { useEffect, useId, useRef, useState } from "react";
+import { useLocationCheck } from "../../app/useLocationCheck";
+import { shown } from "../../components/DetailLines";
+import { type LatLng, MapView } from "../../components/MapView";
+import { PhotoBox } from "../../components/PhotoBox";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import {
+  type ScreenProps,
+  useNavigationEvents,
+  useNavigator,
+} from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useChoiceList, useReferenceLookups } from "../../server/choices";
+import { useServer } from "../../server/context";
+import type { PickerKey, PickerOption } from "../../server/referenceLookups";
+import { yearFirstStamp } from "../../text/dates";
+import { firstFailure } from "../accounts/accountForm";
+import { FORM_TEXT, PHOTO_REQUEST, RESULT_CHECKS } from "./resultForm";
+import {
+  evidenceText,
+  newTaskResultForm,
+  RESULT_STATUSES,
+  type ReportedTask,
+  type ResultStatus,
+  type TaskResultFormValues,
+  taskResultCreateBody,
+} from "./taskResult";
+import "./results.css";
+
+const TAG = "CreateTaskResultScreen";
+
+/** The "Status" dropdown: a native select under a floating label, empty until chosen. */
+function StatusSelect({
+  value,
+  onSelectStatus,
+}: {
+  value: ResultStatus | "";
+  onSelectStatus: (status: ResultStatus) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={`result-status${value ? " result-status--chosen" : ""}`}>
+      <select
+        id={id}
+        className="result-status__select"
+        value={value}
+        onChange={(e) => onSelectStatus(e.target.value as ResultStatus)}
+      >
+        <option value="" disabled hidden />
+        {RESULT_STATUSES.map((s) => (
+          <option key={s} value={s}>
+            {s}
+          </option>
+        ))}
+      </select>
+      <label htmlFor={id} className="result-status__label">
+        {FORM_TEXT.status}
+      </label>
+    </div>
+  );
+}
+
+/** The visit report for the task handed over (its `id` and `title`). */
+export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | undefined>) {
+  const task = data ?? {};
+  const title = shown(task.title);
+  const user = useUsername();
+  const { act } = useServer();
+  const { dialogs, photos } = usePlatform();
+  const navigator = useNavigator();
+  const lookups = useReferenceLookups();
+  const media = useChoiceList<PickerOption>();
+  const [values, setValues] = useState<TaskResultFormValues>(() =>
+    newTaskResultForm(task, yearFirstStamp(new Date())),
+  );
+  const [picture, setPicture] = useState<string | null>(null);
+  const [reading, setReading] = useState<LatLng | null>(null);
+  const [mediaOpen, setMediaOpen] = useState(false);
+  const saving = useRef(false);
+
+  const onCheckGPS = useLocationCheck(TAG, ({ latitude, longitude }) => {
+    setValues((v) => ({ ...v, latitude, longitude }));
+    setReading({ latitude, longitude });
+  });
+  const fillMedia = media.fill;
+  useEffect(() => {
+    onCheckGPS();
+    void fillMedia(lookups.mediaView);
+  }, [onCheckGPS, fillMedia, lookups]);
+  useNavigationEvents(TAG);
+
+  const set = <K extends keyof TaskResultFormValues>(field: K, value: TaskResultFormValues[K]) =>
+    setValues((v) => ({ ...v, [field]: value }));
+
+  const selectPhotoTapped2 = async () => {
+    const outcome = await photos.pick(PHOTO_REQUEST);
+    if (outcome.kind !== "photo") return;
+    setPicture(outcome.uri);
+    set("evidence", evidenceText(outcome.base64));
+  };
+
+  const onMedia = (key: PickerKey) => {
+    setMediaOpen(false);
+    const option = media.find(key);
+    if (option) set("media", option.label);
+  };
+
+  const onPushPress = async () => {
+    const failure = firstFailure(RESULT_CHECKS, values);
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not store the report twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (!(await act("result/create", taskResultCreateBody(values, user)))) return;
+      void dialogs.alert(FORM_TEXT.saved(title));
+      navigator.pop();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const position = { latitude: values.latitude, longitude: values.longitude };
+  return (
+    <div className="result-form">
+      <PhotoBox
+        uri={picture}
+        onPress={() => void selectPhotoTapped2()}
+        width={window.innerWidth}
+        height={Math.round(window.innerHeight / 3)}
+      />
+      <div className="result-form__fields">
+        <p className="result-form__line">{FORM_TEXT.task + title}</p>
+        <StatusSelect value={values.status} onSelectStatus={(s) => set("status", s)} />
+        <PickerRow text={FORM_TEXT.media + values.media} onPress={() => setMediaOpen(true)} />
+        <TextField
+          label={FORM_TEXT.summary}
+          value={values.summary}
+          multiline
+          onChangeText={(text) => set("summary", text)}
+        />
+        <p className="result-form__line">{FORM_TEXT.createdBy + user}</p>
+        <p className="result-form__line">{FORM_TEXT.createdDate + values.create_date}</p>
+        <MapView label={FORM_TEXT.map} center={position} marker={position} ownPosition={reading} />
+        <p className="result-form__line">
+          {FORM_TEXT.latitude + values.latitude + FORM_TEXT.longitude + values.longitude}
+        </p>
+        <TitledButton id={2} onPress={() => void onPushPress()} />
+      </div>
+      <SearchablePicker
+        label={FORM_TEXT.mediaPicker}
+        visible={mediaOpen}
+        options={media.options}
+        onSelect={onMedia}
+        onCancel={() => setMediaOpen(false)}
+      />
+    </div>
+  );
+}

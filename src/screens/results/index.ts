@@ -1,0 +1,11 @@
+// The task results area's screens by their registered names.
+import type { AreaScreens } from "../../app/areas";
+import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
+import { DisplayTaskResultScreen } from "./DisplayTaskResultScreen";
+import { ListTaskResultScreen } from "./ListTaskResultScreen";
+
+export const screens: AreaScreens = {
+  ListTaskResultScreen,
+  CreateTaskResultScreen,
+  DisplayTaskResultScreen,
+};

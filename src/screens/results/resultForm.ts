@@ -1,0 +1,32 @@
+// The visit report form's fixed texts and its checks on "Save".
+import type { PhotoRequest } from "../../platform/types";
+import type { TaskResultFormValues } from "./taskResult";
+
+export const FORM_TEXT = {
+  task: "Task: ",
+  status: "Status",
+  media: "   Media (*): ",
+  summary: "Summary (*):",
+  createdBy: "Created by: ",
+  createdDate: "Created Date: ",
+  latitude: "Latitude: ",
+  longitude: "    Longitude: ",
+  map: "Task result position",
+  mediaPicker: "Media",
+  saved: (title: string) => `Task result :${title} updated successfully`,
+};
+
+/** Full quality, scaled to fit 200 × 250, kept out of device backups. */
+export const PHOTO_REQUEST: PhotoRequest = {
+  quality: 1,
+  maxWidth: 200,
+  maxHeight: 250,
+  noBackup: true,
+};
+
+/** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
+export const RESULT_CHECKS: readonly (readonly [(v: TaskResultFormValues) => boolean, string])[] = [
+  [(v) => v.summary === "", "Summary can not be blank"],
+  [(v) => v.media === "", "Media can not be blank"],
+  [(v) => v.status === "", "Please fill in status"],
+];

@@ -1,0 +1,124 @@
+// The visit report as the server sends it, and the bodies of the two result operations.
+// Field order in each body is part of the contract with the server.
+import { coordinateNumber, type ServerId, type WireValue } from "../accounts/account";
+
+export interface TaskResult {
+  id: ServerId;
+  task_id: ServerId;
+  title: string | null;
+  name: string | null;
+  longitude: number | string | null;
+  latitude: number | string | null;
+  status?: string | null;
+  media: string | null;
+  summary: string | null;
+  /** The picture's address, or "" when the report has none. */
+  evidence: string | null;
+  createby: string | null;
+  create_date: string | null;
+}
+
+/** How a visit ended; the form starts with none chosen. */
+export type ResultStatus = "Completed" | "Cancelled";
+export const RESULT_STATUSES: readonly ResultStatus[] = ["Completed", "Cancelled"];
+
+/** What the task screens hand to the form: the task's `id` and `title`. */
+export interface ReportedTask {
+  id?: ServerId | null;
+  title?: WireValue;
+}
+
+export interface TaskResultFormValues {
+  task_id: ServerId;
+  latitude: number;
+  longitude: number;
+  status: ResultStatus | "";
+  media: string;
+  summary: string;
+  /** The photo text, or "" without a photo. */
+  evidence: string;
+  /** The opening time, year first. */
+  create_date: string;
+}
+
+export interface TaskResultListBody {
+  id: "";
+  task_id: "";
+  createby: string;
+}
+
+export interface TaskResultCreateBody {
+  id: "";
+  task_id: ServerId;
+  longitude: number;
+  latitude: number;
+  status: ResultStatus | "";
+  media: string;
+  summary: string;
+  evidence: string;
+  createby: string;
+  create_date: string;
+}
+
+export const taskResultListBody = (createby: string): TaskResultListBody => ({
+  id: "",
+  task_id: "",
+  createby,
+});
+
+export function taskResultCreateBody(
+  v: TaskResultFormValues,
+  createby: string,
+): TaskResultCreateBody {
+  return {
+    id: "",
+    task_id: v.task_id,
+    longitude: v.longitude,
+    latitude: v.latitude,
+    status: v.status,
+    media: v.media,
+    summary: v.summary,
+    evidence: v.evidence,
+    createby,
+    create_date: v.create_date,
+  };
+}
+
+/** The form's starting values for the handed-over task, opened at `openedAt` (year first). */
+export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskResultFormValues {
+  return {
+    task_id: task.id ?? "",
+    latitude: 0,
+    longitude: 0,
+    status: "",
+    media: "",
+    summary: "",
+    evidence: "",
+    create_date: openedAt,
+  };
+}
+
+/** The photo as it travels: JSON text holding the JPEG as a data address. */
+export const evidenceText = (base64: string): string =>
+  JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
+
+/** The report's position as numbers; decimal texts are read, anything else is 0. */
+export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => ({
+  latitude: coordinateNumber(r.latitude),
+  longitude: coordinateNumber(r.longitude),
+});
+
+/** What the list hands to the display: the row's fields, without the status. */
+export const displayedResult = (r: TaskResult): TaskResult => ({
+  id: r.id,
+  task_id: r.task_id,
+  title: r.title,
+  name: r.name,
+  longitude: r.longitude,
+  latitude: r.latitude,
+  media: r.media,
+  summary: r.summary,
+  evidence: r.evidence,
+  createby: r.createby,
+  create_date: r.create_date,
+});
