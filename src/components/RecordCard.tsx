@@ -26,10 +26,12 @@ export interface RecordCardProps {
   actions: readonly CardAction[];
   /** A picture left of the lines, loaded from this address; "" or null keeps its place empty. */
   picture?: string | null;
+  /** Width of the label column, any CSS length. */
+  labelWidth?: string;
 }
 
 /** One record in a list: its labelled lines beside a column of round icon buttons. */
-export function RecordCard({ lines, actions, picture }: RecordCardProps) {
+export function RecordCard({ lines, actions, picture, labelWidth = "10.6em" }: RecordCardProps) {
   return (
     <article className="record-card">
       {picture !== undefined && (
@@ -48,7 +50,7 @@ export function RecordCard({ lines, actions, picture }: RecordCardProps) {
         </div>
       )}
       <div className="record-card__lines">
-        <DetailLines lines={lines} labelWidth="10.6em" />
+        <DetailLines lines={lines} labelWidth={labelWidth} />
       </div>
       <div className="record-card__actions">
         {actions.map((a) => (

@@ -37,6 +37,7 @@ export function ListTaskResultScreen() {
       return (
         <RecordCard
           picture={result.evidence ?? ""}
+          labelWidth="6.2em"
           lines={CARD_LINES.map(([label, field]) => ({ label, value: result[field] }))}
           actions={[{ icon: "search", label: TEXT.view, onPress: onPushPress }]}
         />
