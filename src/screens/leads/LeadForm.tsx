@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from "react";
+import { shown } from "../../components/DetailLines";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import {
+  type ScreenProps,
+  useNavigationEvents,
+  useNavigator,
+} from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import { firstFailure } from "../accounts/accountForm";
+import {
+  type Lead,
+  type LeadField,
+  type LeadFormValues,
+  leadCreateBody,
+  leadFormFrom,
+  leadModifyBody,
+  newLeadForm,
+} from "./lead";
+import {
+  FORM_TEXT,
+  type FormRow,
+  type FormVariant,
+  LEAD_FORM_ROWS,
+  type LeadPicker,
+  leadChecks,
+  PICKER_LABELS,
+  PICKER_TITLES,
+  VARIANTS,
+} from "./leadForm";
+import { useLeadPickers } from "./useLeadPickers";
+import "./leads.css";
+
+const NO_OPTIONS: PickerOption[] = [];
+
+const amShownFor = (lead: Lead | undefined) =>
+  lead ? `${shown(lead.am_first_name)} ${shown(lead.am_last_name)}` : "";
+
+/** The lead form: `lead` given means the edit mode, which sends it back modified. */
+function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
+  const texts = VARIANTS[variant];
+  const user = useUsername();
+  const { act } = useServer();
+  const { dialogs } = usePlatform();
+  const navigator = useNavigator();
+  const pickers = useLeadPickers();
+  const [values, setValues] = useState<LeadFormValues>(() =>
+    lead ? leadFormFrom(lead) : newLeadForm(),
+  );
+  const [amShown, setAmShown] = useState(() => amShownFor(lead));
+  const saving = useRef(false);
+
+  const { loadOnOpen } = pickers;
+  useEffect(() => loadOnOpen(), [loadOnOpen]);
+  useNavigationEvents(texts.tag);
+
+  const set = (change: Partial<LeadFormValues>) => setValues((v) => ({ ...v, ...change }));
+
+  const onChoice = (picker: LeadPicker, key: PickerKey) => {
+    pickers.hide();
+    switch (picker) {
+      case "account": {
+        const option = pickers.lists.account.find(key);
+        if (option) set({ account_id: option.key, company: option.label });
+        return;
+      }
+      case "contact": {
+        const option = pickers.lists.contact.find(key);
+        if (option) {
+          set({
+            contact_id: option.key,
+            first_name: option.first_name,
+            last_name: option.last_name,
+          });
+        }
+        return;
+      }
+      case "ae": {
+        const option = pickers.lists.ae.find(key);
+        if (!option) return;
+        set({ ae: option.key });
+        setAmShown(`${option.first_name} ${option.last_name}`);
+        return;
+      }
+      case "industry": {
+        const option = pickers.lists.industry.find(key);
+        if (option) set({ industry: option.label });
+        return;
+      }
+      case "status":
+        // A closed lead is done; the other statuses leave the progress where it is.
+        setValues((v) => ({
+          ...v,
+          lead_status: String(key),
+          annual_revenue: key === "Closed" ? 100 : v.annual_revenue,
+        }));
+    }
+  };
+
+  const onAddress = (key: PickerKey) => {
+    const option = pickers.postal.find(key);
+    pickers.postal.close();
+    if (option) set({ information_address: addressText(option) });
+  };
+
+  const onPushPressBack = () => {
+    setValues(newLeadForm());
+    setAmShown("");
+    navigator.pop();
+  };
+
+  const onPushPress = async () => {
+    const failure = firstFailure(leadChecks(variant), values);
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not store the lead twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const body =
+        variant === "create" || !lead
+          ? leadCreateBody(values, user)
+          : leadModifyBody(values, user, lead.id);
+      if (!(await act(texts.operation, body))) return;
+      void dialogs.alert(FORM_TEXT.saved(shown(values.description)));
+      onPushPressBack();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const pickerText = (picker: LeadPicker): string => {
+    switch (picker) {
+      case "account":
+        return texts.accountLabel + shown(values.company);
+      case "contact":
+        return `${texts.contactLabel}${shown(values.first_name)} ${shown(values.last_name)}`;
+      case "ae":
+        return PICKER_LABELS.ae + amShown;
+      case "industry":
+        return PICKER_LABELS.industry + shown(values.industry);
+      case "status":
+        return PICKER_LABELS.status + shown(values.lead_status);
+    }
+  };
+
+  const renderRow = (row: FormRow) => {
+    switch (row.kind) {
+      case "text":
+        return (
+          <TextField
+            key={row.field}
+            label={row.label}
+            placeholder={row.placeholder}
+            inputMode={row.postal ? "numeric" : undefined}
+            value={shown(values[row.field])}
+            onChangeText={(text) => {
+              set({ [row.field]: text } as Partial<Record<LeadField, string>>);
+              if (row.postal) pickers.postal.lookup(text);
+            }}
+          />
+        );
+      case "picker":
+        return (
+          <PickerRow
+            key={row.picker}
+            text={pickerText(row.picker)}
+            onPress={() => pickers.show(row.picker)}
+          />
+        );
+      case "progress":
+        return (
+          <div key="progress" className="lead-form__progress">
+            <input
+              type="range"
+              min={0}
+              max={100}
+              step={10}
+              aria-label={FORM_TEXT.progress}
+              value={values.annual_revenue}
+              onChange={(e) => set({ annual_revenue: Number(e.target.value) })}
+            />
+            <p className="lead-form__progress-text">
+              {`${texts.progressLabel}${values.annual_revenue}%`}
+            </p>
+          </div>
+        );
+      case "save":
+        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
+    }
+  };
+
+  const open = pickers.open;
+  const options: readonly PickerOption[] =
+    open === null ? NO_OPTIONS : open === "status" ? pickers.statuses : pickers.lists[open].options;
+  return (
+    <div className="lead-form">
+      {LEAD_FORM_ROWS.map(renderRow)}
+      <SearchablePicker
+        label={open ? PICKER_TITLES[open] : undefined}
+        visible={open !== null}
+        options={options}
+        onSelect={(key) => open && onChoice(open, key)}
+        onCancel={pickers.hide}
+      />
+      <SearchablePicker
+        label={PICKER_TITLES.postal}
+        visible={pickers.postal.visible}
+        options={pickers.postal.options}
+        onSelect={onAddress}
+        onCancel={pickers.postal.close}
+      />
+    </div>
+  );
+}
+
+/** The "Create" tab of the leads area. */
+export function UpdateLeadScreen() {
+  return <LeadForm variant="create" />;
+}
+
+/** Pushed from the lead list with the lead to change. */
+export function EditLeadScreen({ data }: ScreenProps<Lead>) {
+  return <LeadForm variant="edit" lead={data} />;
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { RecordCard } from "../../components/RecordCard";
+import { RecordCardList } from "../../components/RecordCardList";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { LatestGate } from "../../server/calls";
+import { useServer } from "../../server/context";
+import { type Lead, leadListBody } from "./lead";
+
+const TEXT = {
+  view: "View lead",
+  edit: "Edit lead",
+  list: "Leads",
+};
+
+type Line = readonly [label: string, value: (l: Lead) => string];
+const text = (v: unknown) => (v == null ? "" : String(v));
+
+const CARD_LINES: readonly Line[] = [
+  ["Description", (l) => text(l.description)],
+  ["Account Name", (l) => text(l.company)],
+  ["Contact Name", (l) => `${text(l.first_name)}   ${text(l.last_name)}`],
+  ["A.M.", (l) => `${text(l.am_first_name)} ${text(l.am_last_name)}`],
+  ["Lead Status", (l) => text(l.lead_status)],
+];
+
+const push = { animation: "slide-down" } as const;
+const CARD_HEIGHT = 148;
+const PLACEHOLDER: Lead = { id: "" };
+
+/**
+ * The in-progress leads, then the closed ones of the same load. A load whose replies come
+ * after a newer load was started is dropped whole, so two loads never mix.
+ */
+function useLeadRows() {
+  const user = useUsername();
+  const { load } = useServer();
+  const [rows, setRows] = useState<Lead[]>([]);
+  const [pending, setPending] = useState(true);
+  const gate = useRef(new LatestGate());
+  const userRef = useRef(user);
+  userRef.current = user;
+  const reload = useCallback(async () => {
+    const isCurrent = gate.current.start();
+    const inProgress = await load<Lead>("lead", leadListBody("InProgress", userRef.current));
+    if (!isCurrent()) return;
+    flushSync(() => {
+      if (inProgress) setRows(inProgress);
+      setPending(false);
+    });
+    if (!inProgress) return;
+    // LeadClosedView
+    const closed = await load<Lead>("lead", leadListBody("Closed", userRef.current));
+    if (closed && isCurrent()) setRows([...inProgress, ...closed]);
+  }, [load]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { rows, pending, reload };
+}
+
+/** The signed-in user's leads as cards, the way into display and edit. */
+export function ListLeadScreen() {
+  const navigator = useNavigator();
+  const { rows, pending, reload } = useLeadRows();
+
+  useNavigationEvents("ListLeadScreen", {
+    willAppear: () => void reload(),
+    backPress: () => navigator.push("AgendaScreen", { ...push, title: "Agenda" }),
+  });
+
+  const renderCard = useCallback(
+    (lead: Lead) => {
+      const onPushPress = () =>
+        navigator.push("DisplayLeadScreen", { ...push, title: "Display Lead", data: { ...lead } });
+      const onPushPressEdit = () =>
+        navigator.push("EditLeadScreen", { ...push, title: "Edit Lead", data: { ...lead } });
+      return (
+        <RecordCard
+          lines={CARD_LINES.map(([label, value]) => ({ label, value: value(lead) }))}
+          actions={[
+            { icon: "search", label: TEXT.view, onPress: onPushPress },
+            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
+          ]}
+        />
+      );
+    },
+    [navigator],
+  );
+
+  return (
+    <RecordCardList
+      label={TEXT.list}
+      rows={rows}
+      renderCard={renderCard}
+      estimatedHeight={CARD_HEIGHT}
+      placeholder={PLACEHOLDER}
+      pending={pending}
+    />
+  );
+}

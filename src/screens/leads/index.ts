@@ -1,0 +1,12 @@
+// The leads area's screens by their registered names.
+import type { AreaScreens } from "../../app/areas";
+import { DisplayLeadScreen } from "./DisplayLeadScreen";
+import { EditLeadScreen, UpdateLeadScreen } from "./LeadForm";
+import { ListLeadScreen } from "./ListLeadScreen";
+
+export const screens: AreaScreens = {
+  ListLeadScreen,
+  UpdateLeadScreen,
+  EditLeadScreen,
+  DisplayLeadScreen,
+};

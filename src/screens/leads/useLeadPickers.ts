@@ -1,0 +1,99 @@
+import { useCallback, useRef, useState } from "react";
+import { useUsername } from "../../reducers/hooks";
+import {
+  type ChoiceList,
+  type PostalCodeLookup,
+  useChoiceList,
+  usePostalCodeLookup,
+  useReferenceLookups,
+} from "../../server/choices";
+import { useServer } from "../../server/context";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+import { accountListBody } from "../accounts/account";
+import { LEAD_STATUSES } from "./lead";
+import type { LeadPicker } from "./leadForm";
+
+export interface ContactOption extends PickerOption {
+  first_name: string;
+  last_name: string;
+}
+
+interface AccountRow {
+  id: PickerKey;
+  name: string | null;
+}
+
+interface ContactRow {
+  id: PickerKey;
+  first_name: string | null;
+  last_name: string | null;
+}
+
+const text = (v: unknown) => (v == null ? "" : String(v));
+
+const STATUS_OPTIONS: PickerOption[] = LEAD_STATUSES.map((s) => ({ key: s, label: s }));
+
+export interface LeadPickers {
+  lists: {
+    account: ChoiceList<PickerOption>;
+    contact: ChoiceList<ContactOption>;
+    ae: ChoiceList<AccountManagerOption>;
+    industry: ChoiceList<PickerOption>;
+  };
+  statuses: readonly PickerOption[];
+  postal: PostalCodeLookup;
+  /** The picker on screen, if any. */
+  open: LeadPicker | null;
+  show: (picker: LeadPicker) => void;
+  hide: () => void;
+  /** The four lists the form fills when it opens; their requests go out together. */
+  loadOnOpen: () => void;
+}
+
+/** The choice lists of the lead form and which picker shows. */
+export function useLeadPickers(): LeadPickers {
+  const user = useRef("");
+  user.current = useUsername();
+  const { load } = useServer();
+  const lookups = useReferenceLookups();
+  const account = useChoiceList<PickerOption>();
+  const contact = useChoiceList<ContactOption>();
+  const ae = useChoiceList<AccountManagerOption>();
+  const industry = useChoiceList<PickerOption>();
+  const postal = usePostalCodeLookup(lookups);
+  const [open, setOpen] = useState<LeadPicker | null>(null);
+
+  const fillAccount = account.fill;
+  const fillContact = contact.fill;
+  const fillAe = ae.fill;
+  const fillIndustry = industry.fill;
+  const loadOnOpen = useCallback(() => {
+    // ContactView
+    void fillContact(async () => {
+      const rows = await load<ContactRow>("contact", { id: "", createdby: user.current });
+      return (rows ?? []).map((r) => ({
+        key: r.id,
+        label: `${text(r.first_name)} ${text(r.last_name)}`,
+        first_name: text(r.first_name),
+        last_name: text(r.last_name),
+      }));
+    });
+    // AccountView
+    void fillAccount(async () => {
+      const rows = await load<AccountRow>("account", accountListBody(user.current));
+      return (rows ?? []).map((r) => ({ key: r.id, label: text(r.name) }));
+    });
+    void fillAe(() => lookups.AEView("user"));
+    void fillIndustry(() => lookups.segmentView());
+  }, [load, lookups, fillAccount, fillContact, fillAe, fillIndustry]);
+
+  return {
+    lists: { account, contact, ae, industry },
+    statuses: STATUS_OPTIONS,
+    postal,
+    open,
+    show: setOpen,
+    hide: () => setOpen(null),
+    loadOnOpen,
+  };
+}
