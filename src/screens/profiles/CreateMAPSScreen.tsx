@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { shown } from "../../components/DetailLines";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useChoiceList, useReferenceLookups } from "../../server/choices";
+import { useServer } from "../../server/context";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+import { type Account, accountListBody } from "../accounts/account";
+import { firstFailure } from "../accounts/accountForm";
+import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
+import {
+  type Chosen,
+  NOT_CHOSEN,
+  PICKER_ROW_TEXT,
+  PICKER_TITLES,
+  PROFILE_CHECKS,
+  PROFILE_FORM_ROWS,
+  type ProfileFormRow,
+  type ProfilePicker,
+  savedText,
+} from "./profileForm";
+import "./profiles.css";
+
+/** An account choice with the fields a profile copies from it. */
+export interface AccountOption extends PickerOption {
+  account: Pick<
+    Account,
+    | "sic_code"
+    | "witel_code"
+    | "billing_address"
+    | "phone"
+    | "account_type"
+    | "industry"
+    | "subsegment"
+  >;
+}
+
+const accountOption = (a: Account): AccountOption => ({
+  key: a.id,
+  label: shown(a.name),
+  account: {
+    sic_code: a.sic_code,
+    witel_code: a.witel_code,
+    billing_address: a.billing_address,
+    phone: a.phone,
+    account_type: a.account_type,
+    industry: a.industry,
+    subsegment: a.subsegment,
+  },
+});
+
+/** What choosing an account writes into the profile, replacing what the fields held. */
+const copiedFromAccount = (o: AccountOption): Partial<Record<ProfileField, string>> => ({
+  nama_bc: o.label,
+  nipnas: shown(o.account.sic_code),
+  witel: shown(o.account.witel_code),
+  alamat_bc: shown(o.account.billing_address),
+  notel_bc: shown(o.account.phone),
+  jenis_usaha: shown(o.account.account_type),
+  segmen: shown(o.account.industry),
+  subsegmen: shown(o.account.subsegment),
+});
+
+const NO_OPTIONS: PickerOption[] = [];
+
+/** The "Create" tab of the MAPS area: a new account profile from one of the user's accounts. */
+export function CreateMAPSScreen() {
+  const user = useUsername();
+  const { load, act } = useServer();
+  const { dialogs } = usePlatform();
+  const navigator = useNavigator();
+  const lookups = useReferenceLookups();
+  const lists = {
+    am: useChoiceList<AccountManagerOption>(),
+    account: useChoiceList<AccountOption>(),
+    segment: useChoiceList<PickerOption>(),
+    subsegment: useChoiceList<PickerOption>(),
+  };
+  const [values, setValues] = useState(newProfileForm);
+  const [am, setAm] = useState<Chosen>(NOT_CHOSEN);
+  const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
+  const [open, setOpen] = useState<ProfilePicker | null>(null);
+  const saving = useRef(false);
+  useNavigationEvents("CreateMAPSScreen");
+
+  const fillAccount = lists.account.fill;
+  const fillAm = lists.am.fill;
+  const fillSegment = lists.segment.fill;
+  const AccountView = useCallback(
+    () =>
+      fillAccount(async () =>
+        ((await load<Account>("account", accountListBody(user))) ?? []).map(accountOption),
+      ),
+    [fillAccount, load, user],
+  );
+  useEffect(() => {
+    void AccountView();
+    void fillAm(() => lookups.AEView("user"));
+    void fillSegment(() => lookups.segmentView());
+  }, [AccountView, fillAm, fillSegment, lookups]);
+
+  const set = (field: ProfileField, text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const onChoice = (picker: ProfilePicker, key: PickerKey) => {
+    setOpen(null);
+    if (picker === "account") {
+      const option = lists.account.find(key);
+      if (!option) return;
+      setAccount({ key: option.key, label: option.label });
+      setValues((v) => ({ ...v, ...copiedFromAccount(option) }));
+      return;
+    }
+    const option = lists[picker].find(key);
+    if (!option) return;
+    if (picker === "am") {
+      setAm({ key: option.key, label: option.label });
+      set("nik", String(option.key));
+    } else if (picker === "segment") {
+      set("segmen", option.label);
+      // Only the newest segment's reply fills the list, so it belongs to the last one chosen.
+      void lists.subsegment.fill(() => lookups.subsegmentView(option.key));
+    } else {
+      set("subsegmen", option.label);
+    }
+  };
+
+  const onPushPress = async () => {
+    const failure = firstFailure(PROFILE_CHECKS, { values, account });
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not store the profile twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (!(await act("profile/create", profileCreateBody(values, user)))) return;
+      void dialogs.alert(savedText(values.nama_bc));
+      setValues(newProfileForm());
+      setAm(NOT_CHOSEN);
+      setAccount(NOT_CHOSEN);
+      navigator.pop();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const rowText = (picker: ProfilePicker) => {
+    if (picker === "am") return PICKER_ROW_TEXT.am(am);
+    if (picker === "account") return PICKER_ROW_TEXT.account(account);
+    if (picker === "segment") return PICKER_ROW_TEXT.segment(values.segmen);
+    return PICKER_ROW_TEXT.subsegment(values.subsegmen);
+  };
+
+  const renderRow = (row: ProfileFormRow) => {
+    switch (row.kind) {
+      case "text":
+        return (
+          <TextField
+            key={row.field}
+            label={row.label}
+            inputMode={row.inputMode}
+            value={values[row.field]}
+            onChangeText={(text) => set(row.field, text)}
+          />
+        );
+      case "picker":
+        return (
+          <PickerRow
+            key={row.picker}
+            text={rowText(row.picker)}
+            onPress={() => setOpen(row.picker)}
+          />
+        );
+      case "save":
+        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
+    }
+  };
+
+  return (
+    <div className="profile-form">
+      {PROFILE_FORM_ROWS.map(renderRow)}
+      <SearchablePicker
+        label={open ? PICKER_TITLES[open] : undefined}
+        visible={open !== null}
+        options={open ? lists[open].options : NO_OPTIONS}
+        onSelect={(key) => open && onChoice(open, key)}
+        onCancel={() => setOpen(null)}
+      />
+    </div>
+  );
+}

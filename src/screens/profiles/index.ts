@@ -1,0 +1,7 @@
+// The account profile (MAPS) area's screens by their registered names.
+import type { AreaScreens } from "../../app/areas";
+import { CreateMAPSScreen } from "./CreateMAPSScreen";
+import { DisplayMAPSScreen } from "./DisplayMAPSScreen";
+import { ListMAPSScreen } from "./ListMAPSScreen";
+
+export const screens: AreaScreens = { ListMAPSScreen, CreateMAPSScreen, DisplayMAPSScreen };
