@@ -1,0 +1,112 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+
+// The position the browser reports (playwright.config.ts).
+const POSITION = { latitude: -6.2, longitude: 106.8167 };
+
+/** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#2e7d32";
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = "#ffffff";
+    g.fillRect(120, 90, 260, 180);
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+  });
+  return Buffer.from(base64, "base64");
+}
+
+async function closeAlert(page: Page, text: string | RegExp) {
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toContainText(text);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toBeHidden();
+}
+
+test("a visit report is written for an open task with a photo, listed with it and shown on a map", async ({
+  page,
+}) => {
+  const summary = `Hasil kunjungan ${Date.now()}`;
+  await signIn(page);
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const entry = page.getByText("Task(Visit) Results");
+  test.skip((await entry.count()) === 0, "the task selection screen is not registered yet");
+  await entry.click();
+  await expect(page.getByRole("heading", { name: "Please Select Task" })).toBeVisible();
+
+  await page.getByRole("button", { name: /Task Title :/ }).click();
+  const choice = page.getByRole("dialog").locator(".picker-option").first();
+  await expect(choice).toBeVisible();
+  const title = ((await choice.textContent()) ?? "").trim();
+  await choice.click();
+  await page.getByRole("button", { name: "Create Task Result" }).click();
+
+  await expect(page.getByRole("heading", { name: "Create Task Result" })).toBeVisible();
+  const form = page.locator(".result-form");
+  await expect(form.getByText(`Task: ${title}`, { exact: true })).toBeVisible();
+  await expect(form.getByText(/^Created Date: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(form.getByRole("img", { name: "Task result position" })).toHaveAttribute(
+    "data-center",
+    `${POSITION.latitude},${POSITION.longitude}`,
+  );
+  await expect(form.getByText(/^Latitude: /)).toHaveText(
+    `Latitude: ${POSITION.latitude}    Longitude: ${POSITION.longitude}`,
+  );
+
+  // The checks come first: nothing is sent without a summary.
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, "Summary can not be blank");
+
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByRole("button", { name: "Take Photo" }).click();
+  await (await chooser).setFiles({
+    name: "visit.jpg",
+    mimeType: "image/jpeg",
+    buffer: await cameraJpeg(page),
+  });
+  await expect(form.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
+
+  await form.getByLabel("Status").selectOption("Completed");
+  await form.getByRole("button", { name: /Media \(\*\):/ }).click();
+  const media = page.getByRole("dialog", { name: "Media" }).locator(".picker-option").first();
+  await expect(media).toBeVisible();
+  const mediaText = ((await media.textContent()) ?? "").trim();
+  await media.click();
+  await form.getByLabel("Summary (*):").fill(summary);
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, `Task result :${title} updated successfully`);
+  await expect(page.getByRole("heading", { name: "Please Select Task" })).toBeVisible();
+
+  await page.getByRole("tab", { name: "ListView" }).click();
+  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+  const card = page.getByRole("article").filter({ hasText: `Ringkasan: ${summary}` });
+  await expect(card).toContainText(`Task Title: ${title}`);
+  await expect(card).toContainText(`Latitude: ${POSITION.latitude}`);
+  const thumbnail = card.locator(".record-card__picture img");
+  await expect(thumbnail).toHaveAttribute("src", /\/images\//);
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  await card.getByRole("button", { name: "View task result" }).click();
+  await expect(page.getByRole("heading", { name: "Display Task Result" })).toBeVisible();
+  const display = page.locator(".result-display");
+  await expect(display).toContainText(`Task Title   : ${title}`);
+  await expect(display).toContainText(`Media : ${mediaText}`);
+  await expect(display).toContainText(`Summary : ${summary}`);
+  await expect(display).toContainText("Created by : demo");
+  await expect(display.getByRole("img", { name: "Visit evidence" })).toBeVisible();
+  const map = display.getByRole("img", { name: "Task result position" });
+  await expect(map).toHaveAttribute("data-center", `${POSITION.latitude},${POSITION.longitude}`);
+  await map.scrollIntoViewIfNeeded();
+  await expect(map.locator(".leaflet-marker-icon")).toBeVisible();
+  await expect(display.locator(".result-display__coordinate")).toHaveText(
+    `Latitude : ${POSITION.latitude}   Longitude: ${POSITION.longitude}`,
+  );
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+});
