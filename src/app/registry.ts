@@ -4,5 +4,6 @@ import type { AreaLoaders } from "./areas";
 
 export const areaLoaders: AreaLoaders = {
   accounts: () => import("../screens/accounts/index"),
+  profiles: () => import("../screens/profiles/index"),
   results: () => import("../screens/results/index"),
 };
