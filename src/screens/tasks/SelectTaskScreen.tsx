@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { shown } from "../../components/DetailLines";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TitledButton } from "../../components/TitledButton";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { LatestGate } from "../../server/calls";
+import { useServer } from "../../server/context";
+import type { PickerKey, PickerOption } from "../../server/referenceLookups";
+import { type TaskRow, taskSelectionBody } from "./task";
+import "./tasks.css";
+
+/** An open task to report on, carrying what the lines show. */
+export interface TaskOption extends PickerOption {
+  row: TaskRow;
+}
+
+type Line = readonly [label: string, value: (t: TaskRow) => unknown];
+
+const LINES: readonly Line[] = [
+  ["  Location: ", (t) => t.location],
+  ["  From: ", (t) => t.from],
+  ["  To: ", (t) => t.to],
+  ["  Participants: ", (t) => t.participants],
+  ["  Contact Name: ", (t) => `${shown(t.first_name)}    ${shown(t.last_name)}`],
+  ["  Account Account: ", (t) => t.name],
+  ["  Lead Description: ", (t) => t.lead_description],
+  ["  Description: ", (t) => t.description],
+];
+
+const TITLE_ROW = "   Task Title : ";
+const push = { animation: "slide-down" } as const;
+
+/** The "Create" tab of the task results area: picks one of the user's open tasks. */
+export function SelectTaskScreen() {
+  const user = useUsername();
+  const { load } = useServer();
+  const navigator = useNavigator();
+  const [options, setOptions] = useState<TaskOption[]>([]);
+  const [chosen, setChosen] = useState<TaskRow | null>(null);
+  const [picking, setPicking] = useState(false);
+  const gate = useRef(new LatestGate());
+
+  const taskView = useCallback(async () => {
+    const isCurrent = gate.current.start();
+    setChosen(null);
+    setOptions([]);
+    const rows = await load<TaskRow>("task", taskSelectionBody(user));
+    if (!isCurrent() || !rows) return;
+    // The server is asked for the user's tasks only; rows of anyone else are still dropped.
+    setOptions(
+      rows
+        .filter((r) => r.create_by === user)
+        .map((r) => ({ key: r.id, label: shown(r.title), row: r })),
+    );
+  }, [load, user]);
+
+  useEffect(() => {
+    void taskView();
+  }, [taskView]);
+  useNavigationEvents("SelectTaskScreen", { willAppear: () => void taskView() });
+
+  const onSelect = (key: PickerKey) => {
+    setPicking(false);
+    const option = options.find((o) => o.key === key);
+    if (option) setChosen(option.row);
+  };
+
+  const onPushCreateTaskResultPress = () =>
+    navigator.push("CreateTaskResultScreen", {
+      ...push,
+      title: "Create Task Result",
+      data: { id: chosen?.id ?? "", title: chosen?.title ?? "" },
+    });
+
+  return (
+    <div className="task-select">
+      <PickerRow text={TITLE_ROW + shown(chosen?.title)} onPress={() => setPicking(true)} />
+      {LINES.map(([label, value]) => (
+        <p key={label} className="task-select__line">
+          {label + (chosen ? shown(value(chosen)) : "")}
+        </p>
+      ))}
+      <TitledButton id={9} onPress={onPushCreateTaskResultPress} />
+      <SearchablePicker
+        label="Task"
+        visible={picking}
+        options={options}
+        onSelect={onSelect}
+        onCancel={() => setPicking(false)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from "react";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import type { PickerKey, PickerOption } from "../../server/referenceLookups";
+import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
+import {
+  FORM_TEXT,
+  newTaskForm,
+  PICKER_TITLES,
+  type TaskFormState,
+  type TaskPicker,
+  type TaskTextField,
+  taskFormFailure,
+} from "./taskForm";
+import { useTaskPickers } from "./useTaskPickers";
+import "./tasks.css";
+
+const CHOICE_FIELDS = {
+  account: ["account_id", "accountName"],
+  contact: ["contact_id", "contactName"],
+  lead: ["lead_id", "leadName"],
+} as const satisfies Record<TaskPicker, readonly [keyof TaskFormState, keyof TaskFormState]>;
+const NO_OPTIONS: PickerOption[] = [];
+
+/** The "Create" tab of the tasks area: plans a new task. */
+export function UpdateTaskScreen() {
+  const user = useUsername();
+  const { act } = useServer();
+  const { dialogs, datePicker } = usePlatform();
+  const navigator = useNavigator();
+  const pickers = useTaskPickers();
+  const [values, setValues] = useState<TaskFormState>(newTaskForm);
+  const saving = useRef(false);
+
+  const { loadOnOpen } = pickers;
+  useEffect(() => loadOnOpen(), [loadOnOpen]);
+  useNavigationEvents("UpdateTaskScreen");
+
+  const setText = (field: TaskTextField) => (text: string) =>
+    setValues((v) => ({ ...v, [field]: text }));
+
+  const pickTime = async (field: "from" | "to") => {
+    const picked = await datePicker.pickDateTime(parseDayFirst(values[field]));
+    if (picked) setValues((v) => ({ ...v, [field]: dayFirstDateTime(picked) }));
+  };
+
+  const onChoice = (picker: TaskPicker, key: PickerKey) => {
+    pickers.hide();
+    const option = pickers.lists[picker].find(key);
+    if (!option) return;
+    const [idField, nameField] = CHOICE_FIELDS[picker];
+    setValues((v) => ({ ...v, [idField]: option.key, [nameField]: option.label }));
+  };
+
+  const onPushPress = async () => {
+    const failure = taskFormFailure(values);
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not plan the task twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (!(await act("task/create", taskCreateBody(values, user)))) return;
+      void dialogs.alert(FORM_TEXT.saved(values.title));
+      navigator.pop();
+      setValues(newTaskForm());
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const open = pickers.open;
+  return (
+    <div className="task-form">
+      <TextField label={FORM_TEXT.title} value={values.title} onChangeText={setText("title")} />
+      <TextField
+        label={FORM_TEXT.location}
+        value={values.location}
+        onChangeText={setText("location")}
+      />
+      <PickerRow text={FORM_TEXT.from + values.from} onPress={() => void pickTime("from")} />
+      <PickerRow text={FORM_TEXT.to + values.to} onPress={() => void pickTime("to")} />
+      <TextField
+        label={FORM_TEXT.participants}
+        value={values.participants}
+        onChangeText={setText("participants")}
+      />
+      <PickerRow
+        text={FORM_TEXT.account + values.accountName}
+        onPress={() => pickers.show("account")}
+      />
+      <PickerRow
+        text={FORM_TEXT.contact + values.contactName}
+        onPress={() => pickers.show("contact")}
+      />
+      <PickerRow text={FORM_TEXT.lead + values.leadName} onPress={() => pickers.show("lead")} />
+      <TextField
+        label={FORM_TEXT.description}
+        value={values.description}
+        onChangeText={setText("description")}
+      />
+      <TitledButton id={2} onPress={() => void onPushPress()} />
+      <SearchablePicker
+        label={open ? PICKER_TITLES[open] : undefined}
+        visible={open !== null}
+        options={open ? pickers.lists[open].options : NO_OPTIONS}
+        onSelect={(key) => open && onChoice(open, key)}
+        onCancel={pickers.hide}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+// The task record as the screens hold it, its date-time texts, and the bodies of the task
+// operations. Field order in each body is part of the contract with the server.
+import type { ServerId, WireValue } from "../accounts/account";
+
+export interface Task {
+  id: ServerId;
+  title: WireValue;
+  location: WireValue;
+  duration: WireValue;
+  from: WireValue;
+  to: WireValue;
+  participants: WireValue;
+  contact_id: ServerId | null;
+  account_id: ServerId | null;
+  lead_id: ServerId | null;
+  lead_description: WireValue;
+  repeat: WireValue;
+  description: WireValue;
+  reminder: WireValue;
+  create_by: WireValue;
+  isdeleted: WireValue;
+  name: WireValue;
+  first_name: WireValue;
+  last_name: WireValue;
+  status: WireValue;
+  update_by: WireValue;
+  update_date: WireValue;
+}
+
+/** A task row as the server sends it: participants under either name, or both. */
+export type TaskRow = Omit<Task, "participants"> & {
+  participants?: WireValue;
+  parcipants?: WireValue;
+};
+
+export type TaskStatus = "Open" | "Completed";
+
+export interface TaskOpenBody {
+  id: "";
+  createdby: string;
+  status: "Open";
+}
+
+export interface TaskSinceBody {
+  id: "";
+  createdby: string;
+  from: string;
+  status: TaskStatus;
+}
+
+export interface TaskSelectionBody {
+  id: "";
+  status: "Open";
+  createdby: string;
+}
+
+/** What the task form sends; the choices are the identifiers as the server gave them. */
+export interface TaskFormValues {
+  title: string;
+  location: string;
+  from: string;
+  to: string;
+  participants: string;
+  account_id: ServerId;
+  contact_id: ServerId;
+  lead_id: ServerId;
+  description: string;
+}
+
+export interface TaskCreateBody {
+  title: string;
+  location: string;
+  duration: "";
+  from: string;
+  to: string;
+  parcipants: string;
+  contact_id: ServerId;
+  account_id: ServerId;
+  lead_id: ServerId;
+  repeat: "";
+  description: string;
+  reminder: "";
+  create_by: string;
+  isdeleted: "";
+  status: "Open";
+}
+
+export const taskOpenBody = (createdby: string): TaskOpenBody => ({
+  id: "",
+  createdby,
+  status: "Open",
+});
+
+export const taskSinceBody = (createdby: string, from: string, status: TaskStatus) =>
+  ({ id: "", createdby, from, status }) satisfies TaskSinceBody;
+
+export const taskSelectionBody = (createdby: string): TaskSelectionBody => ({
+  id: "",
+  status: "Open",
+  createdby,
+});
+
+export function taskCreateBody(v: TaskFormValues, create_by: string): TaskCreateBody {
+  return {
+    title: v.title,
+    location: v.location,
+    duration: "",
+    from: v.from,
+    to: v.to,
+    parcipants: v.participants,
+    contact_id: v.contact_id,
+    account_id: v.account_id,
+    lead_id: v.lead_id,
+    repeat: "",
+    description: v.description,
+    reminder: "",
+    create_by,
+    isdeleted: "",
+    status: "Open",
+  };
+}
+
+/**
+ * The task as the list hands it on, participants read from `parcipants` (the name they are
+ * created under).
+ */
+export function listedTask(row: TaskRow): Task {
+  return {
+    id: row.id,
+    title: row.title,
+    location: row.location,
+    duration: row.duration,
+    from: row.from,
+    to: row.to,
+    participants: row.parcipants ?? null,
+    contact_id: row.contact_id,
+    account_id: row.account_id,
+    lead_id: row.lead_id,
+    lead_description: row.lead_description,
+    repeat: row.repeat,
+    description: row.description,
+    reminder: row.reminder,
+    create_by: row.create_by,
+    isdeleted: row.isdeleted,
+    name: row.name,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    status: row.status,
+    update_by: row.update_by,
+    update_date: row.update_date,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "05/03/2024 14:30:00": day first, every part zero-padded, local time. */
+export function dayFirstDateTime(d: Date): string {
+  const date = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The local date-time a day-first text stands for; undefined for any other text. */
+export function parseDayFirst(text: string): Date | undefined {
+  const m = DAY_FIRST.exec(text);
+  if (!m) return undefined;
+  const [day, month, year, hours, minutes, seconds] = m.slice(1).map(Number);
+  return new Date(year, month - 1, day, hours, minutes, seconds);
+}
+
+/** Year, month, day, hours, minutes, seconds as one text that sorts in time order. */
+const timeOrderKey = (text: string) => {
+  const m = DAY_FIRST.exec(text);
+  return m ? `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}` : undefined;
+};
+
+/** True when the start lies later in time than the end; the texts' own order does not count. */
+export function startsAfterEnd(from: string, to: string): boolean {
+  const start = timeOrderKey(from);
+  const end = timeOrderKey(to);
+  return start !== undefined && end !== undefined && start > end;
+}

@@ -1,0 +1,60 @@
+// The task form's texts, its starting values and its checks in the order they run.
+import { firstFailure } from "../accounts/accountForm";
+import { startsAfterEnd, type TaskFormValues } from "./task";
+
+export type TaskPicker = "account" | "contact" | "lead";
+export type TaskTextField = "title" | "location" | "participants" | "description";
+
+/** What the form holds: the wire values and the names the pickers show. */
+export interface TaskFormState extends TaskFormValues {
+  accountName: string;
+  contactName: string;
+  leadName: string;
+}
+
+export const FORM_TEXT = {
+  title: "Title(*) - Meeting Title/Short Description",
+  location: "Location",
+  from: "   From (*) : ",
+  to: "   To (*): ",
+  participants: "Participants",
+  account: "   Account Name(*) : ",
+  contact: "   Contact Name (*): ",
+  lead: "   Lead (Project) :  ",
+  description: "Description",
+  saved: (title: string) => `Task :${title} updated successfully`,
+} as const;
+
+/** What each picker dialog is called, for assistive technology. */
+export const PICKER_TITLES: Readonly<Record<TaskPicker, string>> = {
+  account: "Account",
+  contact: "Contact",
+  lead: "Lead",
+};
+
+export const newTaskForm = (): TaskFormState => ({
+  title: "",
+  location: "",
+  from: "",
+  to: "",
+  participants: "",
+  account_id: "",
+  contact_id: "",
+  lead_id: "",
+  description: "",
+  accountName: "",
+  contactName: "",
+  leadName: "",
+});
+
+/** Checked in this order on "Save"; only the empty text counts as blank. */
+export const TASK_CHECKS: readonly (readonly [(v: TaskFormState) => boolean, string])[] = [
+  [(v) => v.account_id === "", "Account can not be blank"],
+  [(v) => v.contact_id === "", "Contact can not be blank"],
+  [(v) => v.title === "", "Title can not be blank"],
+  [(v) => v.from === "", "From can not be blank"],
+  [(v) => v.to === "", "To can not be blank"],
+  [(v) => startsAfterEnd(v.from, v.to), "From can not later than To"],
+];
+
+export const taskFormFailure = (v: TaskFormState) => firstFailure(TASK_CHECKS, v);

@@ -1,0 +1,91 @@
+import { useCallback, useState } from "react";
+import { shown } from "../../components/DetailLines";
+import { useUsername } from "../../reducers/hooks";
+import { useChoiceList } from "../../server/choices";
+import { useServer } from "../../server/context";
+import type { PickerOption } from "../../server/referenceLookups";
+import { accountListBody, type ServerId, type WireValue } from "../accounts/account";
+import type { TaskPicker } from "./taskForm";
+
+interface AccountRow {
+  id: ServerId;
+  name: WireValue;
+}
+interface ContactRow {
+  id: ServerId;
+  first_name: WireValue;
+  last_name: WireValue;
+}
+interface LeadRow {
+  id: ServerId;
+  description: WireValue;
+}
+
+export const contactOptionsBody = (createdby: string) => ({ id: "", createdby });
+export const leadOptionsBody = (createdby: string) => ({
+  id: "",
+  account_id: "",
+  contact_id: "",
+  lead_status: "InProgress",
+  createdby,
+});
+
+export interface TaskPickers {
+  lists: Record<
+    TaskPicker,
+    { options: PickerOption[]; find: (key: ServerId) => PickerOption | undefined }
+  >;
+  open: TaskPicker | null;
+  show: (picker: TaskPicker) => void;
+  hide: () => void;
+  /** The three option requests, sent together when the form opens. */
+  loadOnOpen: () => void;
+}
+
+/** The account, contact and lead choices of the task form; not narrowed by each other. */
+export function useTaskPickers(): TaskPickers {
+  const user = useUsername();
+  const { load } = useServer();
+  const account = useChoiceList<PickerOption>();
+  const contact = useChoiceList<PickerOption>();
+  const lead = useChoiceList<PickerOption>();
+  const [open, setOpen] = useState<TaskPicker | null>(null);
+
+  const fillAccount = account.fill;
+  const fillContact = contact.fill;
+  const fillLead = lead.fill;
+  const loadOnOpen = useCallback(() => {
+    const options = async <Row>(
+      path: string,
+      body: object,
+      option: (row: Row) => PickerOption,
+    ): Promise<PickerOption[]> => ((await load<Row>(path, body)) ?? []).map(option);
+    // AccountView, ContactView and LeadView, without waiting for each other.
+    void fillAccount(() =>
+      options<AccountRow>("account", accountListBody(user), (r) => ({
+        key: r.id,
+        label: shown(r.name),
+      })),
+    );
+    void fillContact(() =>
+      options<ContactRow>("contact", contactOptionsBody(user), (r) => ({
+        key: r.id,
+        label: `${shown(r.first_name)} ${shown(r.last_name)}`,
+      })),
+    );
+    void fillLead(() =>
+      options<LeadRow>("lead", leadOptionsBody(user), (r) => ({
+        key: r.id,
+        label: shown(r.description),
+      })),
+    );
+  }, [load, user, fillAccount, fillContact, fillLead]);
+
+  return {
+    lists: { account, contact, lead },
+    open,
+    show: setOpen,
+    hide: () => setOpen(null),
+    loadOnOpen,
+  };
+}
