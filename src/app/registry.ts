@@ -5,5 +5,6 @@ import type { AreaLoaders } from "./areas";
 export const areaLoaders: AreaLoaders = {
   accounts: () => import("../screens/accounts/index"),
   profiles: () => import("../screens/profiles/index"),
+  leads: () => import("../screens/leads/index"),
   results: () => import("../screens/results/index"),
 };
