@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
@@ -49,6 +49,12 @@ describe("ListTaskResultScreen", () => {
     );
     expect(second.querySelector(".record-card__picture")).toBeInTheDocument();
     expect(second.querySelector(".record-card__picture img")).toBeNull();
+
+    // A picture that cannot be loaded leaves its place empty; the lines stay.
+    const img = first.querySelector(".record-card__picture img") as HTMLImageElement;
+    fireEvent.error(img);
+    expect(img).not.toBeVisible();
+    expect(first).toHaveTextContent("Ringkasan: Sepakat demo");
   });
 
   it("with no reports shows no card and no text", async () => {
