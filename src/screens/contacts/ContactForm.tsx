@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState } from "react";
+import { shown } from "../../components/DetailLines";
+import { PhotoBox } from "../../components/PhotoBox";
+import { PickerRow } from "../../components/PickerRow";
+import { SearchablePicker } from "../../components/SearchablePicker";
+import { TextField } from "../../components/TextField";
+import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
+import {
+  type ScreenProps,
+  useNavigationEvents,
+  useNavigator,
+} from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { useServer } from "../../server/context";
+import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import { firstFailure } from "../accounts/accountForm";
+import {
+  birthDateFrom,
+  birthDateText,
+  type Contact,
+  type ContactField,
+  type ContactFormValues,
+  contactCreateBody,
+  contactFormFrom,
+  contactModifyBody,
+  newContactForm,
+  photoText,
+} from "./contact";
+import {
+  CONTACT_CHECKS,
+  CONTACT_FORM_ROWS,
+  type ContactPicker,
+  FORM_TEXT,
+  type FormRow,
+  type FormVariant,
+  PHOTO_REQUEST,
+  PICKER_TITLES,
+  POSTAL_ADDRESS_FIELD,
+  type PostalPicker,
+  VARIANTS,
+} from "./contactForm";
+import { useContactPickers } from "./useContactPickers";
+import "./contacts.css";
+
+const NO_OPTIONS: PickerOption[] = [];
+
+const amShownFor = (contact: Contact | undefined) =>
+  contact ? `${shown(contact.am_first_name)} ${shown(contact.am_last_name)}` : "";
+
+/** The contact form: `contact` given means the edit variant, which sends it back modified. */
+function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Contact }) {
+  const tag = variant === "create" ? "UpdateContactScreen" : "EditContactScreen";
+  const user = useUsername();
+  const { act } = useServer();
+  const { dialogs, photos, datePicker } = usePlatform();
+  const navigator = useNavigator();
+  const pickers = useContactPickers(variant);
+  const [values, setValues] = useState<ContactFormValues>(() =>
+    contact ? contactFormFrom(contact) : newContactForm(),
+  );
+  const [picture, setPicture] = useState<string | null>(() => shown(contact?.photo) || null);
+  const [amShown, setAmShown] = useState(() => amShownFor(contact));
+  const saving = useRef(false);
+
+  const { loadOnOpen } = pickers;
+  useEffect(loadOnOpen, [loadOnOpen]);
+  useNavigationEvents(tag);
+
+  const set = (field: ContactField, value: string) => setValues((v) => ({ ...v, [field]: value }));
+
+  const selectPhotoTapped2 = async () => {
+    const outcome = await photos.pick(PHOTO_REQUEST);
+    if (outcome.kind !== "photo") return;
+    setPicture(outcome.uri);
+    set("photo", photoText(outcome.base64));
+  };
+
+  const onBirthDate = async () => {
+    const date = await datePicker.pickDate(birthDateFrom(values.date_of_birth));
+    if (date) set("date_of_birth", birthDateText(date));
+  };
+
+  const onChoice = (picker: ContactPicker, key: PickerKey) => {
+    pickers.hide();
+    if (picker === "ae") {
+      const option = pickers.lists.ae.find(key);
+      if (!option) return;
+      setValues((v) => ({ ...v, ae: option.key }));
+      setAmShown(variant === "create" ? option.label : `${option.first_name} ${option.last_name}`);
+      return;
+    }
+    const option = pickers.lists.account.find(key);
+    if (option) setValues((v) => ({ ...v, account_id: option.key, account_name: option.label }));
+  };
+
+  const onAddress = (which: PostalPicker, key: PickerKey) => {
+    const lookup = pickers.postal[which];
+    const option = lookup.find(key);
+    lookup.close();
+    if (option) set(POSTAL_ADDRESS_FIELD[which], addressText(option));
+  };
+
+  const onPushPressBack = () => {
+    navigator.pop();
+    // The create form stays as the first screen of its tab, ready for the next contact.
+    setValues(newContactForm());
+    setPicture(null);
+    setAmShown("");
+  };
+
+  const onPushPress = async () => {
+    const failure = firstFailure(CONTACT_CHECKS, values);
+    if (failure) return void dialogs.alert(failure);
+    // One save at a time, so that a double tap does not store the contact twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const body =
+        variant === "create" || !contact
+          ? contactCreateBody(values, user)
+          : contactModifyBody(values, user, contact.id);
+      if (!(await act(VARIANTS[variant].operation, body))) return;
+      void dialogs.alert(FORM_TEXT.saved(shown(values.first_name)));
+      onPushPressBack();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const pickerText = (picker: ContactPicker) => {
+    if (picker === "ae") {
+      return variant === "create"
+        ? FORM_TEXT.am + (values.ae ? `${shown(values.ae)}   ${amShown}` : "")
+        : FORM_TEXT.am + amShown;
+    }
+    return variant === "create"
+      ? FORM_TEXT.accountName + shown(values.account_name)
+      : `${FORM_TEXT.accountId}${shown(values.account_id)}    ${shown(values.account_name)}`;
+  };
+
+  const renderRow = (row: FormRow, index: number) => {
+    switch (row.kind) {
+      case "photo":
+        return (
+          <PhotoBox
+            key="photo"
+            uri={picture}
+            onPress={() => void selectPhotoTapped2()}
+            width={Math.max(0, window.innerWidth - 32)}
+            height={Math.round(window.innerHeight / 3)}
+          />
+        );
+      case "text":
+        return (
+          <TextField
+            key={row.field}
+            label={row.label}
+            placeholder={row.placeholder}
+            inputMode={row.inputMode}
+            multiline={row.multiline}
+            value={shown(values[row.field])}
+            onChangeText={(text) => {
+              set(row.field, text);
+              if (row.postal) pickers.postal[row.postal].lookup(text);
+            }}
+          />
+        );
+      case "birth":
+        return (
+          <PickerRow
+            key="birth"
+            text={FORM_TEXT.birth + shown(values.date_of_birth)}
+            onPress={() => void onBirthDate()}
+          />
+        );
+      case "picker":
+        return (
+          <PickerRow
+            key={row.picker}
+            text={pickerText(row.picker)}
+            onPress={() => pickers.show(row.picker)}
+          />
+        );
+      case "save":
+        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
+    }
+  };
+
+  const open = pickers.open;
+  return (
+    <div className="contact-form">
+      {CONTACT_FORM_ROWS.map(renderRow)}
+      <SearchablePicker
+        label={open ? PICKER_TITLES[open] : undefined}
+        visible={open !== null}
+        options={open ? pickers.lists[open].options : NO_OPTIONS}
+        onSelect={(key) => open && onChoice(open, key)}
+        onCancel={pickers.hide}
+      />
+      {(["billing", "shipping"] as const).map((which) => (
+        <SearchablePicker
+          key={which}
+          label={PICKER_TITLES[which]}
+          visible={pickers.postal[which].visible}
+          options={pickers.postal[which].options}
+          onSelect={(key) => onAddress(which, key)}
+          onCancel={pickers.postal[which].close}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The "Create" tab of the contacts area. */
+export function UpdateContactScreen() {
+  return <ContactForm variant="create" />;
+}
+
+/** Pushed from the contact list with the contact to change. */
+export function EditContactScreen({ data }: ScreenProps<Contact>) {
+  return <ContactForm variant="edit" contact={data} />;
+}

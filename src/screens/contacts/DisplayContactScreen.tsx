@@ -1,0 +1,70 @@
+import { DetailLines, shown } from "../../components/DetailLines";
+import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import type { Contact } from "./contact";
+import "./contacts.css";
+
+type Line = readonly [label: string, value: (c: Contact) => unknown];
+
+const SECTIONS: readonly { title?: string; lines: readonly Line[] }[] = [
+  {
+    lines: [
+      ["Nama Depan", (c) => c.first_name],
+      ["Nama Belakang", (c) => c.last_name],
+      ["Title", (c) => c.title],
+      ["Telephone", (c) => c.phone],
+      ["Handphone", (c) => c.mobile_phone],
+      ["Telephone Rmh ", (c) => c.home_phone],
+      ["Telephone Lain", (c) => c.other_phone],
+      ["Fax", (c) => c.fax],
+      ["Email-1", (c) => c.email],
+      ["Email-2", (c) => c.second_email],
+      ["A.M.", (c) => `${shown(c.am_first_name)} ${shown(c.am_last_name)}`],
+      ["Nama Account", (c) => c.account_name],
+      ["Departemen", (c) => c.departement],
+      ["Twiter", (c) => c.twitter],
+      ["Keterangan", (c) => c.description],
+    ],
+  },
+  {
+    title: "Alamat Utama:",
+    lines: [
+      ["Kode Post", (c) => c.address_informasi_postcode],
+      ["Alamat", (c) => c.address_informasi_street],
+    ],
+  },
+  {
+    title: "Alamat Alternatif :",
+    lines: [
+      ["Kode Post", (c) => c.address_other_zipcode],
+      ["Alamat", (c) => c.address_other_street],
+    ],
+  },
+];
+
+/** One contact, read only; everything shown comes from the handed-over record. */
+export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
+  useNavigationEvents("DisplayContactScreen");
+  const photo = shown(contact.photo);
+  return (
+    <div className="contact-display">
+      <div
+        className="contact-display__picture"
+        style={{
+          width: Math.max(0, window.innerWidth - 32),
+          height: Math.round(window.innerHeight / 3),
+        }}
+      >
+        {photo ? <img src={photo} alt="Contact" /> : null}
+      </div>
+      {SECTIONS.map((section, i) => (
+        <DetailLines
+          key={section.title ?? i}
+          title={section.title}
+          shaded
+          labelWidth="11.5em"
+          lines={section.lines.map(([label, value]) => ({ label, value: value(contact) }))}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+// The contact form described as data: its rows top to bottom, the two variants, the checks.
+import type { PhotoRequest } from "../../platform/types";
+import type { ContactField, ContactFormValues } from "./contact";
+
+export type ContactPicker = "ae" | "account";
+export type PostalPicker = "billing" | "shipping";
+export type FormVariant = "create" | "edit";
+
+export type FormRow =
+  | {
+      kind: "text";
+      field: ContactField;
+      label: string;
+      placeholder?: string;
+      /** Every change looks the postal code up for this address. */
+      postal?: PostalPicker;
+      inputMode?: "numeric" | "tel" | "email";
+      multiline?: boolean;
+    }
+  | { kind: "picker"; picker: ContactPicker }
+  | { kind: "photo" | "birth" | "save" };
+
+export const CONTACT_FORM_ROWS: readonly FormRow[] = [
+  { kind: "photo" },
+  { kind: "text", field: "first_name", label: "First Name(*)" },
+  { kind: "text", field: "last_name", label: "Last Name" },
+  { kind: "text", field: "title", label: "Title" },
+  { kind: "text", field: "phone", label: "Telephone", inputMode: "tel" },
+  { kind: "text", field: "mobile_phone", label: "Mobile Phone", inputMode: "tel" },
+  { kind: "text", field: "home_phone", label: "Homephone", inputMode: "tel" },
+  { kind: "text", field: "other_phone", label: "Other phone", inputMode: "tel" },
+  { kind: "text", field: "email", label: "Email 1", inputMode: "email" },
+  { kind: "text", field: "second_email", label: "Email 2", inputMode: "email" },
+  { kind: "text", field: "fax", label: "Fax", inputMode: "tel" },
+  { kind: "birth" },
+  { kind: "picker", picker: "ae" },
+  { kind: "picker", picker: "account" },
+  {
+    kind: "text",
+    field: "address_informasi_postcode",
+    label: "Address post code",
+    postal: "billing",
+    inputMode: "numeric",
+  },
+  {
+    kind: "text",
+    field: "address_informasi_street",
+    label: "",
+    placeholder: "Address - Please enter postcode to pre-populate address",
+    multiline: true,
+  },
+  {
+    kind: "text",
+    field: "address_other_zipcode",
+    label: "Other Address post code",
+    postal: "shipping",
+    inputMode: "numeric",
+  },
+  {
+    kind: "text",
+    field: "address_other_street",
+    label: "",
+    placeholder: "Other Address - Please enter postcode to pre-populate address",
+    multiline: true,
+  },
+  { kind: "save" },
+];
+
+/** The field each postal-code lookup fills with the chosen address. */
+export const POSTAL_ADDRESS_FIELD: Readonly<Record<PostalPicker, ContactField>> = {
+  billing: "address_informasi_street",
+  shipping: "address_other_street",
+};
+
+export const VARIANTS = {
+  create: { operation: "contact/create", amKey: "user" },
+  edit: { operation: "contact/modify", amKey: "id" },
+} as const satisfies Record<FormVariant, object>;
+
+/** What each picker dialog is called, for assistive technology. */
+export const PICKER_TITLES: Readonly<Record<ContactPicker | PostalPicker, string>> = {
+  ae: "Account manager",
+  account: "Account",
+  billing: "Address",
+  shipping: "Other address",
+};
+
+export const FORM_TEXT = {
+  birth: "   Date of Birth : ",
+  am: "   AM (*) : ",
+  accountName: "   Account Name (*): ",
+  accountId: "   Account ID (*): ",
+  saved: (firstName: string) => `Contact :${firstName} updated successfully`,
+};
+
+export const PHOTO_REQUEST: PhotoRequest = {
+  quality: 1,
+  maxWidth: 200,
+  maxHeight: 250,
+  noBackup: true,
+};
+
+/** Only the empty text is blank; a missing value counts as empty. */
+const blank = (v: unknown) => v === "" || v == null;
+
+/** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
+export const CONTACT_CHECKS: readonly (readonly [(v: ContactFormValues) => boolean, string])[] = [
+  [(v) => blank(v.first_name), "First Name can not be blank"],
+  [(v) => blank(v.account_id), "account id can not be blank"],
+  [(v) => blank(v.ae), "AM can not be blank"],
+];

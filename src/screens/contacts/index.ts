@@ -1,0 +1,12 @@
+// The contacts area's screens by their registered names.
+import type { AreaScreens } from "../../app/areas";
+import { EditContactScreen, UpdateContactScreen } from "./ContactForm";
+import { DisplayContactScreen } from "./DisplayContactScreen";
+import { ListContactScreen } from "./ListContactScreen";
+
+export const screens: AreaScreens = {
+  ListContactScreen,
+  UpdateContactScreen,
+  EditContactScreen,
+  DisplayContactScreen,
+};

@@ -1,0 +1,63 @@
+import { useCallback, useRef, useState } from "react";
+import { useUsername } from "../../reducers/hooks";
+import {
+  type ChoiceList,
+  type PostalCodeLookup,
+  useChoiceList,
+  usePostalCodeLookup,
+  useReferenceLookups,
+} from "../../server/choices";
+import { useServer } from "../../server/context";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+import { accountListBody } from "../accounts/account";
+import type { ContactPicker, FormVariant, PostalPicker } from "./contactForm";
+import { VARIANTS } from "./contactForm";
+
+interface AccountRow {
+  id: PickerKey;
+  name: string | null;
+}
+
+export interface ContactPickers {
+  lists: { ae: ChoiceList<AccountManagerOption>; account: ChoiceList<PickerOption> };
+  postal: Record<PostalPicker, PostalCodeLookup>;
+  /** The AM or account picker on screen, if any. */
+  open: ContactPicker | null;
+  show: (picker: ContactPicker) => void;
+  hide: () => void;
+  /** The account and AM lists, asked for together when the form opens. */
+  loadOnOpen: () => void;
+}
+
+/** The choice lists of the contact form and which picker shows. */
+export function useContactPickers(variant: FormVariant): ContactPickers {
+  const user = useRef("");
+  user.current = useUsername();
+  const { load } = useServer();
+  const lookups = useReferenceLookups();
+  const ae = useChoiceList<AccountManagerOption>();
+  const account = useChoiceList<PickerOption>();
+  const billing = usePostalCodeLookup(lookups);
+  const shipping = usePostalCodeLookup(lookups);
+  const [open, setOpen] = useState<ContactPicker | null>(null);
+
+  const fillAccount = account.fill;
+  const fillAe = ae.fill;
+  const loadOnOpen = useCallback(() => {
+    // AccountView
+    void fillAccount(async () => {
+      const rows = await load<AccountRow>("account", accountListBody(user.current));
+      return (rows ?? []).map((r) => ({ key: r.id, label: r.name == null ? "" : String(r.name) }));
+    });
+    void fillAe(() => lookups.AEView(VARIANTS[variant].amKey));
+  }, [load, lookups, variant, fillAccount, fillAe]);
+
+  return {
+    lists: { ae, account },
+    postal: { billing, shipping },
+    open,
+    show: setOpen,
+    hide: useCallback(() => setOpen(null), []),
+    loadOnOpen,
+  };
+}
