@@ -66,7 +66,10 @@ test("a profile is written from an account, listed and shown in its sections", a
   await expect(display).toContainText(`Sub Segmen: ${subsegment}`);
   await expect(display).toContainText("Management Phone: 0811-222");
   await expect(display).toContainText("Business Project Layanan: Metro Ethernet");
-  await expect(display).toContainText("Complain/Solution Usul Solusi: Upgrade  bandwidth");
+  // Runs of blanks are shown as typed.
+  await expect(
+    display.locator(".detail-line", { hasText: "Usul Solusi" }).locator(".detail-line__value"),
+  ).toHaveJSProperty("textContent", ": Upgrade  bandwidth");
   await page.goBack();
   await expect(page.getByRole("heading", { name: "List MAPS" })).toBeVisible();
 });

@@ -144,6 +144,18 @@ describe("CreateMAPSScreen", () => {
     expect(server.sent("profile/create")).toHaveLength(1);
   });
 
+  it("sends one profile for a double tap on Save", async () => {
+    const { server, platform, user } = open();
+    await chooseManager(user);
+    await chooseAccount(user);
+    await user.dblClick(save());
+    const [create] = await server.until(1, "profile/create");
+    await user.click(save());
+    expect(server.sent("profile/create")).toHaveLength(1);
+    await act(async () => create.respond({ status: "success" }));
+    expect(platform.dialogs.alerts).toEqual(["MAPS :PT Sinar Jaya updated successfully"]);
+  });
+
   it("copies an account value the server sent as null as an empty text", async () => {
     const { user } = open();
     await user.type(screen.getByLabelText("No Telephone BC"), "0812");
