@@ -7,6 +7,7 @@ import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
 import { useServer } from "../../server/context";
 import { type Lead, leadListBody } from "./lead";
+import "./leads.css";
 
 const TEXT = {
   view: "View lead",
@@ -90,13 +91,15 @@ export function ListLeadScreen() {
   );
 
   return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      placeholder={PLACEHOLDER}
-      pending={pending}
-    />
+    <div className="lead-list">
+      <RecordCardList
+        label={TEXT.list}
+        rows={rows}
+        renderCard={renderCard}
+        estimatedHeight={CARD_HEIGHT}
+        placeholder={PLACEHOLDER}
+        pending={pending}
+      />
+    </div>
   );
 }
