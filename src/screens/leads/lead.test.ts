@@ -90,9 +90,9 @@ describe("lead bodies", () => {
     });
     const { title: _title, twiter: _twiter, ...partial } = storedLead;
     const sent = keysOnWire(leadModifyBody(leadFormFrom(partial as Lead), "ani", 31));
-    expect(sent).not.toContain("title");
-    expect(sent).not.toContain("twiter");
-    expect(sent).toHaveLength(CREATE_FIELDS.length + 2 - 2);
+    expect(sent).toEqual(
+      [...CREATE_FIELDS, "id", "updateby"].filter((f) => f !== "title" && f !== "twiter"),
+    );
   });
 
   it.each([
