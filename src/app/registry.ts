@@ -4,7 +4,9 @@ import type { AreaLoaders } from "./areas";
 
 export const areaLoaders: AreaLoaders = {
   accounts: () => import("../screens/accounts/index"),
+  contacts: () => import("../screens/contacts/index"),
   profiles: () => import("../screens/profiles/index"),
   leads: () => import("../screens/leads/index"),
   results: () => import("../screens/results/index"),
+  tasks: () => import("../screens/tasks/index"),
 };

@@ -1,0 +1,89 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+
+/** Opens a picker row and takes its first option. */
+async function pickFirst(page: Page, row: RegExp, dialogName: string) {
+  await page.getByRole("button", { name: row }).click();
+  const picker = page.getByRole("dialog", { name: dialogName });
+  const choice = picker.locator(".picker-option").first();
+  await expect(choice).toBeVisible();
+  const label = (await choice.textContent()) ?? "";
+  await choice.click();
+  await expect(picker).toBeHidden();
+  return label;
+}
+
+async function pickTime(page: Page, row: RegExp, value: string) {
+  await page.getByRole("button", { name: row }).click();
+  const picker = page.getByRole("alertdialog", { name: "Pick date and time" });
+  await picker.getByLabel("Date and time").fill(value);
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function closeAlert(page: Page, text: string | RegExp) {
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toContainText(text);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toBeHidden();
+}
+
+test("a task is planned with its pickers, listed, shown and leads to its visit report", async ({
+  page,
+}) => {
+  const title = `Kunjungan uji ${Date.now()}`;
+  await signIn(page);
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await page.getByText("Tasks(Visits)").click();
+  await expect(page.getByRole("heading", { name: "Create Task" })).toBeVisible();
+  const form = page.locator(".task-form");
+
+  await form.getByLabel("Title(*) - Meeting Title/Short Description").fill(title);
+  await form.getByLabel("Location").fill("Kantor pusat");
+  // The start lies later than the end: refused before anything is sent.
+  await pickTime(page, /From \(\*\)/, "2001-01-15T11:00");
+  await pickTime(page, /To \(\*\)/, "2001-01-15T10:00");
+  await expect(form.getByRole("button", { name: /From \(\*\)/ })).toHaveText(
+    "   From (*) : 15/01/2001 11:00:00",
+  );
+  const account = await pickFirst(page, /Account Name\(\*\)/, "Account");
+  const contact = await pickFirst(page, /Contact Name \(\*\)/, "Contact");
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, "From can not later than To");
+
+  // An early start puts the task first of the open ones.
+  await pickTime(page, /From \(\*\)/, "2001-01-15T09:00");
+  await form.getByLabel("Participants").fill("Budi, Sari");
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, `Task :${title} updated successfully`);
+  await expect(form.getByLabel("Title(*) - Meeting Title/Short Description")).toHaveValue("");
+  await expect(form.getByRole("button", { name: /Account Name/ })).toHaveText(
+    "   Account Name(*) : ",
+  );
+
+  await page.getByRole("tab", { name: "ListView" }).click();
+  await expect(page.getByRole("heading", { name: "List Tasks" })).toBeVisible();
+  const card = page.getByRole("article").filter({ hasText: `Title: ${title}` });
+  await expect(card).toContainText("Lokasi: Kantor pusat");
+  await expect(card).toContainText("Mulai: 2001-01-15 09:00:00");
+  await card.getByRole("button", { name: "View task" }).click();
+
+  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
+  const display = page.locator(".task-display");
+  await expect(display).toContainText("Participants: Budi, Sari");
+  await expect(display).toContainText(`Account Name:  ${account}`);
+  await expect(display).toContainText(`Contact Name: ${contact}`);
+  await expect(display).toContainText("Status: Open");
+  await display.getByRole("button", { name: "Create Task Result" }).click();
+  await expect(page.getByRole("heading", { name: "Create Task Result" })).toBeVisible();
+  await expect(page.getByText(`Task: ${title}`, { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
+  await display.getByRole("button", { name: "View Task Result" }).click();
+  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "List Tasks" })).toBeVisible();
+  await expect(card).toBeVisible();
+});
