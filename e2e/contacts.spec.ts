@@ -1,0 +1,146 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+
+/** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#1565c0";
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = "#ffeb3b";
+    g.beginPath();
+    g.arc(400, 300, 150, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+  });
+  return Buffer.from(base64, "base64");
+}
+
+async function closeAlert(page: Page, text: string | RegExp) {
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toContainText(text);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Opens a picker row and takes its first option; gives the option's text. */
+async function pickFirst(page: Page, row: RegExp, dialogName: string): Promise<string> {
+  await page.getByRole("button", { name: row }).click();
+  const choice = page.getByRole("dialog", { name: dialogName }).locator(".picker-option").first();
+  await expect(choice).toBeVisible();
+  const label = (await choice.textContent()) ?? "";
+  await choice.click();
+  await expect(page.getByRole("dialog", { name: dialogName })).toBeHidden();
+  return label;
+}
+
+const card = (page: Page, firstName: string): Locator =>
+  page.getByRole("article").filter({ hasText: `Nama Depan: ${firstName}` });
+
+test("a contact is created with photo, birth date, AM, account and address, shown, edited and deleted", async ({
+  page,
+}) => {
+  const firstName = `Siti ${Date.now()}`;
+  await signIn(page);
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await page.getByText("Contacts", { exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Create Contact" })).toBeVisible();
+  const form = page.locator(".contact-form:visible");
+
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, "First Name can not be blank");
+
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByRole("button", { name: "Take Photo" }).click();
+  await (await chooser).setFiles({
+    name: "contact.jpg",
+    mimeType: "image/jpeg",
+    buffer: await cameraJpeg(page),
+  });
+  const preview = form.getByRole("button", { name: "Change photo" }).locator("img");
+  await expect(preview).toBeVisible();
+
+  await form.getByLabel("First Name(*)").fill(firstName);
+  await form.getByLabel("Last Name").fill("Rahayu");
+  await form.getByLabel("Mobile Phone").fill("0812-555");
+  await form.getByLabel("Email 1").fill("siti@contoh.example");
+
+  await form.getByRole("button", { name: /Date of Birth/ }).click();
+  await page.getByLabel("Date", { exact: true }).fill("1985-03-05");
+  await page
+    .getByRole("alertdialog", { name: "Pick a date" })
+    .getByRole("button", { name: "OK" })
+    .click();
+  await expect(form.getByRole("button", { name: /Date of Birth/ })).toHaveText(
+    "   Date of Birth : 05/03/1985",
+  );
+
+  const manager = await pickFirst(page, /AM \(\*\)/, "Account manager");
+  await expect(form.getByRole("button", { name: /AM \(\*\)/ })).toContainText(manager);
+  const account = await pickFirst(page, /Account Name \(\*\)/, "Account");
+  await expect(form.getByRole("button", { name: /Account Name/ })).toHaveText(
+    `   Account Name (*): ${account}`,
+  );
+
+  await form.getByLabel("Address post code", { exact: true }).fill("10110");
+  await page.getByRole("dialog", { name: "Address" }).locator(".picker-option").first().click();
+  await expect(form.getByPlaceholder(/^Address - /)).toHaveValue(/^Gambir, /);
+
+  await form.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, `Contact :${firstName} updated successfully`);
+  await expect(form.getByLabel("First Name(*)")).toHaveValue("");
+  await expect(form.getByRole("button", { name: "Take Photo" })).toBeVisible();
+
+  await page.getByRole("tab", { name: "ListView" }).click();
+  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  const created = card(page, firstName);
+  await expect(created).toContainText(`Account: ${account}`);
+  await expect(created).toContainText("Handphone: 0812-555");
+  const thumbnail = created.locator(".record-card__picture img");
+  await expect(thumbnail).toHaveAttribute("src", /\/images\//);
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  await created.getByRole("button", { name: "View contact" }).click();
+  await expect(page.getByRole("heading", { name: "Display Contact" })).toBeVisible();
+  const display = page.locator(".contact-display");
+  await expect(display).toContainText(`Nama Depan: ${firstName}`);
+  await expect(display).toContainText(`Nama Account: ${account}`);
+  await expect(display).toContainText("Email-1: siti@contoh.example");
+  await expect(display).toContainText(/Alamat: Gambir, /);
+  await expect
+    .poll(() =>
+      display
+        .locator(".contact-display__picture img")
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+
+  await card(page, firstName).getByRole("button", { name: "Edit contact" }).click();
+  await expect(page.getByRole("heading", { name: "Edit Contact" })).toBeVisible();
+  const edit = page.locator(".contact-form:visible");
+  await expect(edit.getByLabel("First Name(*)")).toHaveValue(firstName);
+  await expect(edit.getByRole("button", { name: /Account ID/ })).toContainText(account);
+  await expect(edit.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
+  await edit.getByLabel("Last Name").fill("Wulandari");
+  await edit.getByRole("button", { name: "Save" }).click();
+  await closeAlert(page, `Contact :${firstName} updated successfully`);
+  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  const edited = card(page, firstName);
+  await expect(edited).toContainText("Nama Belakang: Wulandari");
+  // Saved without a new picture, the contact keeps the one it had.
+  await expect(edited.locator(".record-card__picture img")).toHaveAttribute("src", /\/images\//);
+
+  await edited.getByRole("button", { name: "Delete contact" }).click();
+  const confirmation = page.getByRole("alertdialog", { name: "Confirmation" });
+  await expect(confirmation).toContainText(`Are you sure to delete ${firstName} Wulandari?`);
+  await confirmation.getByRole("button", { name: "OK" }).click();
+  await closeAlert(page, `Contact :${firstName} Wulandari deleted successfully`);
+  await expect(card(page, firstName)).toHaveCount(0);
+});
