@@ -10,6 +10,7 @@ import {
 import { useServer } from "../../server/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
 import { accountListBody } from "../accounts/account";
+import { contactListBody } from "../contacts/contact";
 import { LEAD_STATUSES } from "./lead";
 import type { LeadPicker } from "./leadForm";
 
@@ -70,7 +71,7 @@ export function useLeadPickers(): LeadPickers {
   const loadOnOpen = useCallback(() => {
     // ContactView
     void fillContact(async () => {
-      const rows = await load<ContactRow>("contact", { id: "", createdby: user.current });
+      const rows = await load<ContactRow>("contact", contactListBody(user.current));
       return (rows ?? []).map((r) => ({
         key: r.id,
         label: `${text(r.first_name)} ${text(r.last_name)}`,
