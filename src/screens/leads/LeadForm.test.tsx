@@ -1,56 +1,21 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../../test/render";
-import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
-import { openingReplies, storedLead } from "./fixtures";
-import { EditLeadScreen, UpdateLeadScreen } from "./LeadForm";
-import type { Lead } from "./lead";
-
-const saved = { status: "success", message: "saved" };
-const answering = (final: object = saved) =>
-  new ScriptedServer().answer((p) => openingReplies(p) ?? final);
-
-type User = ReturnType<typeof userEvent.setup>;
-
-function openCreate(server = answering()) {
-  const rendered = renderScreen("UpdateLeadScreen", UpdateLeadScreen, { server });
-  return { ...rendered, user: userEvent.setup() };
-}
-
-function openEdit(server = answering(), lead: Lead = storedLead) {
-  const rendered = renderScreen("EditLeadScreen", EditLeadScreen, {
-    server,
-    data: lead,
-    title: "Edit Lead",
-  });
-  return { ...rendered, user: userEvent.setup() };
-}
-
-const save = () => screen.getByRole("button", { name: "Save" });
-const row = (text: RegExp) => screen.getByRole("button", { name: text });
-const slider = () => screen.getByRole("slider", { name: "Lead progress" });
-const progressText = () => document.querySelector(".lead-form__progress-text")?.textContent;
-const moveSlider = (value: number) =>
-  fireEvent.change(slider(), { target: { value: String(value) } });
-
-async function pick(user: User, rowName: RegExp, option: string) {
-  await user.click(row(rowName));
-  await user.click(await screen.findByRole("button", { name: option }));
-}
-
-/** Account, contact, description and AM: what every save needs. */
-async function fillRequired(user: User) {
-  await user.type(screen.getByLabelText("Description (*)- Fill in project name"), "Fiber HQ");
-  await pick(user, /Account Name/, "PT Dua");
-  await pick(user, /Contact Name/, "Rina Wati");
-  await pick(user, /AM \(\*\)/, "Budi Santoso");
-}
-
-const sentSaves = (server: ScriptedServer) => [
-  ...server.sent("lead/create"),
-  ...server.sent("lead/modify"),
-];
+import { refused } from "../../test/scriptedServer";
+import { storedLead } from "./fixtures";
+import {
+  answering,
+  fillRequired,
+  moveSlider,
+  openCreate,
+  openEdit,
+  pick,
+  progressText,
+  row,
+  save,
+  sentSaves,
+  slider,
+  type User,
+} from "./formTestKit";
 
 describe("lead form", () => {
   it("shows the create mode's rows and sends its four lookups in order on opening", async () => {
@@ -279,60 +244,6 @@ describe("lead form", () => {
     expect(platform.dialogs.alerts).toEqual(['Error --> {"ae":"unknown"}']);
     expect(screen.getByLabelText(/^Description/)).toHaveValue("Fiber for HQ 2");
     expect(platform.navigation.pops).toEqual([]);
-  });
-
-  it("offers the options received so far, and a failed lookup leaves its picker empty", async () => {
-    const server = new ScriptedServer();
-    const { platform, user } = openCreate(server);
-    const [contacts] = await server.until(1, "contact");
-    const [accounts] = await server.until(1, "account");
-    await user.click(row(/Account Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
-    await act(async () => accounts.respond(ok([{ id: 17, name: "PT Sinar Jaya" }])));
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    await act(async () => contacts.respond(refused("down")));
-    await user.click(row(/Contact Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(row(/Contact Name/).textContent).toBe("   Contact Name(*) :   ");
-    await pick(user, /Account Name/, "PT Sinar Jaya");
-    expect(row(/Account Name/).textContent).toBe("   Account Name (*): PT Sinar Jaya");
-    expect(platform.dialogs.alerts).toEqual([]);
-  });
-
-  it("looks the postal code up from 5 characters, keeps only the latest reply, and fills the address", async () => {
-    const server = new ScriptedServer().answer(openingReplies);
-    const { platform, user } = openCreate(server);
-    const field = screen.getByLabelText("Postal Code");
-    await user.type(field, "1011");
-    expect(server.sent("address/postalcode")).toEqual([]);
-    await user.type(field, "0");
-    await user.type(field, "9");
-    const [older, newer] = await server.until(2, "address/postalcode");
-    expect(older.text).toBe(
-      '{"id":"","postcode":"10110","village":"","subdistrict":"","district":""}',
-    );
-    const address = (village: string) => ({
-      id: 1,
-      postcode: "x",
-      village,
-      subdistrict: "Gambir",
-      district: "Jakarta Pusat",
-      province: "DKI Jakarta",
-    });
-    await act(async () => newer.respond(ok([address("Baru")])));
-    await act(async () => older.respond(ok([address("Lama")])));
-    await user.click(await screen.findByRole("button", { name: /Baru/ }));
-    expect(screen.getByPlaceholderText(/^Address - /)).toHaveValue(
-      "Baru, Gambir, Jakarta Pusat, DKI Jakarta",
-    );
-    expect(field).toHaveValue("101109");
-
-    await user.clear(field);
-    await user.type(field, "99999");
-    const [, , unknown] = await server.until(3, "address/postalcode");
-    await act(async () => unknown.respond(ok([])));
-    expect(platform.dialogs.alerts).toEqual(["can not find valid address of postal code 99999"]);
   });
 
   it("reads a stored progress that is not a step of the slider as the nearest step", async () => {
