@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FAILURES } from "../../server/reply";
 import { renderScreen } from "../../test/render";
 import { ok, refused, type Script, ScriptedServer } from "../../test/scriptedServer";
 import { UpdateTaskScreen } from "./UpdateTaskScreen";
@@ -154,21 +155,26 @@ describe("UpdateTaskScreen", () => {
     ]);
   });
 
-  it("keeps every value when the server refuses the task", async () => {
-    const server = new ScriptedServer().answer((path, body) =>
-      path === "task/create" ? refused({ title: "too long" }) : options(path, body),
-    );
+  it.each([
+    ["refuses the task", 'Error --> {"title":"too long"}'],
+    ["cannot be reached", FAILURES.noConnection],
+  ])("keeps every value when the server %s", async (how, alert) => {
+    const server = new ScriptedServer().answer(options);
     const rendered = open(server);
     await fillAll(rendered);
+    server.answer(() => undefined);
     await rendered.user.click(save());
-    await server.until(1, "task/create");
-    await act(async () => {});
-    expect(rendered.platform.dialogs.alerts).toEqual(['Error --> {"title":"too long"}']);
+    const [sent] = await server.until(1, "task/create");
+    await act(async () =>
+      how === "refuses the task" ? sent.respond(refused({ title: "too long" })) : sent.fail(),
+    );
+    expect(rendered.platform.dialogs.alerts).toEqual([expect.stringContaining(alert)]);
     expect(rendered.platform.navigation.pops).toEqual([]);
     expect(screen.getByLabelText("Title(*) - Meeting Title/Short Description")).toHaveValue(
       "Visit",
     );
     expect(row(/Account Name/)).toHaveTextContent("PT Sinar Jaya");
+    expect(row(/From/)).toHaveTextContent("02/01/2026 09:00:00");
   });
 
   it("shows No matches in a picker opened before its list arrives, the options after", async () => {
