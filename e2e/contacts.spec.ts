@@ -129,11 +129,18 @@ test("a contact is created with photo, birth date, AM, account and address, show
   await expect(edit.getByRole("button", { name: /Account ID/ })).toContainText(account);
   await expect(edit.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
   await edit.getByLabel("Last Name").fill("Wulandari");
+  // Picked again in the edit form, the AM travels by user id; the server names the same AM.
+  const again = await pickFirst(page, /AM \(\*\)/, "Account manager");
+  await expect(edit.getByRole("button", { name: /AM \(\*\)/ })).toHaveText(`   AM (*) : ${again}`);
   await edit.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Contact :${firstName} updated successfully`);
   await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
   const edited = card(page, firstName);
   await expect(edited).toContainText("Nama Belakang: Wulandari");
+  await edited.getByRole("button", { name: "View contact" }).click();
+  await expect(page.locator(".contact-display")).toContainText(`A.M.: ${again}`);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
   // Saved without a new picture, the contact keeps the one it had.
   await expect(edited.locator(".record-card__picture img")).toHaveAttribute("src", /\/images\//);
 

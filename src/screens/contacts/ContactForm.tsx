@@ -15,6 +15,7 @@ import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
 import { firstFailure } from "../accounts/accountForm";
+import calendarIcon from "./calendar.svg";
 import {
   birthDateFrom,
   birthDateText,
@@ -170,6 +171,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
         return (
           <PickerRow
             key="birth"
+            icon={calendarIcon}
             text={FORM_TEXT.birth + shown(values.date_of_birth)}
             onPress={() => void onBirthDate()}
           />

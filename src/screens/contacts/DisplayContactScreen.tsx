@@ -41,6 +41,9 @@ const SECTIONS: readonly { title?: string; lines: readonly Line[] }[] = [
   },
 ];
 
+// 115 px at the lines' 14 px text.
+const LABEL_WIDTH = "8.2em";
+
 /** One contact, read only; everything shown comes from the handed-over record. */
 export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
   useNavigationEvents("DisplayContactScreen");
@@ -61,7 +64,7 @@ export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
           key={section.title ?? i}
           title={section.title}
           shaded
-          labelWidth="11.5em"
+          labelWidth={LABEL_WIDTH}
           lines={section.lines.map(([label, value]) => ({ label, value: value(contact) }))}
         />
       ))}

@@ -29,6 +29,8 @@ const CARD_LINES = [
 const push = { animation: "slide-down" } as const;
 // The card is as tall as its six lines; the list measures the first card drawn.
 const CARD_HEIGHT = 150;
+// 110 px at the card's 13 px text.
+const CARD_LABEL_WIDTH = "8.5em";
 
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
@@ -67,6 +69,7 @@ export function ListContactScreen() {
       return (
         <RecordCard
           picture={shown(contact.photo)}
+          labelWidth={CARD_LABEL_WIDTH}
           lines={CARD_LINES.map(([label, field]) => ({ label, value: contact[field] }))}
           actions={[
             { icon: "search", label: TEXT.view, onPress: onPushPress },
