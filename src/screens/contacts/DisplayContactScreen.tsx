@@ -57,7 +57,16 @@ export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
           height: Math.round(window.innerHeight / 3),
         }}
       >
-        {photo ? <img src={photo} alt="Contact" /> : null}
+        {photo ? (
+          <img
+            src={photo}
+            alt="Contact"
+            // An address that cannot be loaded leaves the box empty, not a broken picture.
+            onError={(e) => {
+              e.currentTarget.style.visibility = "hidden";
+            }}
+          />
+        ) : null}
       </div>
       {SECTIONS.map((section, i) => (
         <DetailLines
