@@ -33,9 +33,7 @@ test("a visit report is written for an open task with a photo, listed with it an
   const summary = `Hasil kunjungan ${Date.now()}`;
   await signIn(page);
   await page.getByRole("button", { name: "Menu", exact: true }).click();
-  const entry = page.getByText("Task(Visit) Results");
-  test.skip((await entry.count()) === 0, "the task selection screen is not registered yet");
-  await entry.click();
+  await page.getByText("Task(Visit) Results").click();
   await expect(page.getByRole("heading", { name: "Please Select Task" })).toBeVisible();
 
   await page.getByRole("button", { name: /Task Title :/ }).click();
