@@ -18,6 +18,7 @@ const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const USER = "bench";
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const ROUNDS = 5;
 
 const dir = mkdtempSync(join(tmpdir(), "borvan-bench-"));
 const settings = loadSettings({
@@ -91,20 +92,44 @@ const address = (f: FastifyInstance) => {
   return `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
 };
 
-async function load(url: string, body: string) {
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function load(url: string, body: string, seconds: number): Promise<Figures> {
   const r = await autocannon({
     url,
     method: "POST",
     headers,
     body,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     // The load is generated in worker threads, so that it does not share the server's thread.
     workers: WORKERS,
   });
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+/**
+ * The same total time per route, in alternating rounds, so that a change in the machine's load
+ * while the bench runs hits every route alike, after a second of warming up each. Requests per
+ * second are the mean of the rounds, p99 the worst round's.
+ */
+async function loadInTurns(urls: string[], body: string): Promise<Figures[]> {
+  for (const url of urls) await load(url, body, 1);
+  const rounds = urls.map(() => [] as Figures[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = urls.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) rounds[i].push(await load(urls[i], body, SECONDS / ROUNDS));
+  }
+  return rounds.map((r) => ({
+    rps: r.reduce((sum, f) => sum + f.rps, 0) / r.length,
+    p99: Math.max(...r.map((f) => f.p99)),
+  }));
 }
 
 const cases: { name: string; path: string; body: unknown; listing: boolean }[] = [
@@ -125,20 +150,23 @@ for (const c of cases.filter((k) => !only || k.path === only)) {
   const body = JSON.stringify(c.body);
   const sample = await post(c.path, c.body);
   bareReplies.set(c.path, Buffer.from(sample));
-  const real = await load(`${address(app)}/api/${c.path}`, body);
-  const base = await load(`${address(bare)}/bare/${encodeURIComponent(c.path)}`, body);
+  const urls = [
+    `${address(app)}/api/${c.path}`,
+    `${address(bare)}/bare/${encodeURIComponent(c.path)}`,
+  ];
+  if (c.listing) urls.push(`${address(uncached)}/api/${c.path}`);
+  const [real, base, off] = await loadInTurns(urls, body);
   const ratio = real.rps / base.rps;
   const ok = !c.listing || (ratio >= 0.4 && real.p99 <= 50);
   missed ||= !ok;
-  const figures = (r: { rps: number; p99: number }) =>
+  const figures = (r: Figures) =>
     `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(4)} ms`;
   console.log(
     `${c.name.padEnd(22)} ${(sample.length / 1024).toFixed(1).padStart(6)} KiB  ${figures(real)}  | ` +
       `bare ${figures(base)}  | ratio ${(ratio * 100).toFixed(0).padStart(3)} %` +
       (c.listing ? (ok ? "  aim met" : "  AIM MISSED") : ""),
   );
-  if (c.listing) {
-    const off = await load(`${address(uncached)}/api/${c.path}`, body);
+  if (off) {
     console.log(
       `${"  cache off".padEnd(33)}${figures(off)}  |${" ".repeat(35)}` +
         `| ratio ${((off.rps / base.rps) * 100).toFixed(0).padStart(3)} %`,

@@ -5,9 +5,9 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { resolveSession, type SessionUser } from "./auth/sessions";
+import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
-import { bumpRevision, readRevision } from "./db/revision";
+import { bumpRevision } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
@@ -193,19 +193,21 @@ export async function buildServer(
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
         // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A cached listing reads the data revision in the same go; it must be read before the
-        // query runs, and reading it early only makes a kept reply look older.
+        // A cached listing reads the data revision in the same statement; it must be read
+        // before the listing's query runs, and reading it early only makes a kept reply older.
         preValidation: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];
-              const [user, revision] = await Promise.all([
-                typeof token === "string" && token ? resolveSession(db, token) : undefined,
-                cached ? readRevision(db) : null,
-              ]);
-              if (!user) throw new Refusal(SESSION_ENDED, 401);
-              request.sessionUser = user;
-              request.dataRevision = revision;
+              const found =
+                typeof token !== "string" || !token
+                  ? undefined
+                  : cached
+                    ? await resolveSessionAndRevision(db, token)
+                    : { user: await resolveSession(db, token), revision: null };
+              if (!found?.user) throw new Refusal(SESSION_ENDED, 401);
+              request.sessionUser = found.user;
+              request.dataRevision = found.revision;
             },
       },
       async (request, reply) => {

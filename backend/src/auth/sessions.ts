@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { compiledOnce } from "../db/prepared";
 import type { Database } from "../db/schema";
 
@@ -36,14 +36,21 @@ export async function createSession(
   return token;
 }
 
-// Runs on every request: built once.
-const sessionQuery = compiledOnce((db) =>
+const sessionOf = (db: Kysely<Database>) =>
   db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
     .select(["users.id", "users.username", "users.no_emp", "users.first_name", "users.last_name"])
     .where("sessions.token_hash", "=", "")
-    .where("sessions.expires_at", ">", 0),
+    .where("sessions.expires_at", ">", 0);
+
+// They run on every request: built once.
+const sessionQuery = compiledOnce(sessionOf);
+const sessionAndRevisionQuery = compiledOnce((db) =>
+  sessionOf(db)
+    .crossJoin("data_revision")
+    .select("data_revision.revision")
+    .where("data_revision.id", "=", sql.lit(1)),
 );
 
 export async function resolveSession(
@@ -54,6 +61,19 @@ export async function resolveSession(
   const tokenHash = hashToken(token);
   const [row] = await sessionQuery(db, tokenHash, now);
   return row && { ...row, tokenHash };
+}
+
+/** `resolveSession`, and the data revision (see db/revision.ts) read in the same statement. */
+export async function resolveSessionAndRevision(
+  db: Kysely<Database>,
+  token: string,
+  now = Date.now(),
+): Promise<{ user: SessionUser; revision: number } | undefined> {
+  const tokenHash = hashToken(token);
+  const [row] = await sessionAndRevisionQuery(db, tokenHash, now);
+  if (!row) return undefined;
+  const { revision, ...user } = row;
+  return { user: { ...user, tokenHash }, revision: Number(revision) };
 }
 
 /** Ends every session of the user except the one with `keepTokenHash`. */
