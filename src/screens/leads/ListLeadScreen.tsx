@@ -91,15 +91,13 @@ export function ListLeadScreen() {
   );
 
   return (
-    <div className="lead-list">
-      <RecordCardList
-        label={TEXT.list}
-        rows={rows}
-        renderCard={renderCard}
-        estimatedHeight={CARD_HEIGHT}
-        placeholder={PLACEHOLDER}
-        pending={pending}
-      />
-    </div>
+    <RecordCardList
+      label={TEXT.list}
+      rows={rows}
+      renderCard={renderCard}
+      estimatedHeight={CARD_HEIGHT}
+      placeholder={PLACEHOLDER}
+      pending={pending}
+    />
   );
 }
