@@ -15,6 +15,7 @@ import {
 import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import { firstFailure } from "../shared/checks";
 import {
   type Account,
   type AccountField,
@@ -32,7 +33,6 @@ import {
   FORM_TEXT,
   type FormRow,
   type FormVariant,
-  firstFailure,
   PICKER_FIELDS,
   PICKER_LABELS,
   PICKER_TITLES,

@@ -4,7 +4,8 @@ import { DetailLines, shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
-import { type Account, coordinateNumber } from "./account";
+import { coordinateNumber } from "../shared/wire";
+import type { Account } from "./account";
 import "./accounts.css";
 
 type Line = readonly [label: string, value: (a: Account) => unknown];

@@ -6,7 +6,8 @@ import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
-import { type Account, accountDeleteBody, accountListBody } from "./account";
+import { accountListBody } from "../shared/accountOptions";
+import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {
   confirmDelete: (name: string) => `Are you sure to delete ${name}?`,

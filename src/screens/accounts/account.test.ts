@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { accountListBody } from "../shared/accountOptions";
 import {
   accountCreateBody,
   accountDeleteBody,
   accountFormFrom,
-  accountListBody,
   accountModifyBody,
-  coordinateNumber,
   newAccountForm,
 } from "./account";
 import { storedAccount } from "./fixtures";
@@ -112,17 +111,5 @@ describe("account bodies", () => {
     };
     const body = accountCreateBody(form, "demo");
     expect([body.latitude, body.longitude]).toEqual([-6.18404, 106.8448465]);
-  });
-});
-
-describe("coordinateNumber", () => {
-  it.each([
-    [null, 0],
-    ["", 0],
-    ["-6.25", -6.25],
-    [106.8, 106.8],
-    ["north", 0],
-  ])("%j reads as %d", (value, n) => {
-    expect(coordinateNumber(value)).toBe(n);
   });
 });

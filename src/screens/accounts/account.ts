@@ -1,11 +1,7 @@
 // The account record as the server sends it, and the bodies of the four account operations.
 // Field order in each body is part of the contract with the server.
 
-/** A server key, passed back exactly as it came (a number stays a number). */
-export type ServerId = number | string;
-
-/** A value as it travels: text usually, but the server may send numbers or null. */
-export type WireValue = string | number | null;
+import type { ServerId, WireValue } from "../shared/wire";
 
 export interface Account {
   id: ServerId;
@@ -80,11 +76,6 @@ export interface AccountFormValues {
 
 export type AccountField = Exclude<keyof AccountFormValues, "coordinate">;
 
-export interface AccountListBody {
-  id: "";
-  createdby: string;
-}
-
 export interface AccountCreateBody {
   name: WireValue;
   phone: WireValue;
@@ -131,8 +122,6 @@ export interface AccountDeleteBody {
   id: ServerId;
   updateby: string;
 }
-
-export const accountListBody = (createdby: string): AccountListBody => ({ id: "", createdby });
 
 export function accountCreateBody(v: AccountFormValues, createdby: string): AccountCreateBody {
   return {
@@ -248,11 +237,4 @@ export function accountFormFrom(a: Account): AccountFormValues {
       ? { latitude: a.latitude as number | string, longitude: a.longitude as number | string }
       : null,
   };
-}
-
-/** A coordinate part as a number for the map; not a decimal number gives 0. */
-export function coordinateNumber(value: number | string | null | undefined): number {
-  if (value == null || value === "") return 0;
-  const n = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
 }

@@ -1,4 +1,5 @@
 // The account form described as data: its rows top to bottom, the two variants, the checks.
+import { blank, type FormChecks } from "../shared/checks";
 import type { AccountField, AccountFormValues } from "./account";
 
 export type ChoicePicker = "ae" | "witel" | "segment" | "subsegment" | "komunitas";
@@ -124,18 +125,8 @@ export const FORM_TEXT = {
 /** Where the create form puts the map after a save, until the next position reading. */
 export const DEFAULT_CENTRE = { latitude: -6.18404, longitude: 106.8448465 };
 
-/** Only the empty text is blank (a name of blanks passes); a missing value counts as empty. */
-const blank = (v: unknown) => v === "" || v == null;
-
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
-export const ACCOUNT_CHECKS: readonly (readonly [(v: AccountFormValues) => boolean, string])[] = [
+export const ACCOUNT_CHECKS: FormChecks<AccountFormValues> = [
   [(v) => blank(v.name), "Name can not be blank"],
   [(v) => blank(v.ae), "AM can not be blank"],
 ];
-
-export function firstFailure<V>(
-  checks: readonly (readonly [(v: V) => boolean, string])[],
-  values: V,
-): string | undefined {
-  return checks.find(([fails]) => fails(values))?.[1];
-}

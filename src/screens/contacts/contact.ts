@@ -1,6 +1,6 @@
 // The contact record as the server sends it, and the bodies of the four contact operations.
 // Field order in each body is part of the contract with the server.
-import type { ServerId, WireValue } from "../accounts/account";
+import type { ServerId, WireValue } from "../shared/wire";
 
 /** The fields of `contact/create`, in wire order (before "createdby"). */
 export const CONTACT_FIELDS = [

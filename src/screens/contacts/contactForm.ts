@@ -1,5 +1,6 @@
 // The contact form described as data: its rows top to bottom, the two variants, the checks.
 import type { PhotoRequest } from "../../platform/types";
+import { blank, type FormChecks } from "../shared/checks";
 import type { ContactField, ContactFormValues } from "./contact";
 
 export type ContactPicker = "ae" | "account";
@@ -100,11 +101,8 @@ export const PHOTO_REQUEST: PhotoRequest = {
   noBackup: true,
 };
 
-/** Only the empty text is blank; a missing value counts as empty. */
-const blank = (v: unknown) => v === "" || v == null;
-
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
-export const CONTACT_CHECKS: readonly (readonly [(v: ContactFormValues) => boolean, string])[] = [
+export const CONTACT_CHECKS: FormChecks<ContactFormValues> = [
   [(v) => blank(v.first_name), "First Name can not be blank"],
   [(v) => blank(v.account_id), "account id can not be blank"],
   [(v) => blank(v.ae), "AM can not be blank"],

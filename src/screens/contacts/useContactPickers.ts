@@ -8,15 +8,10 @@ import {
   useReferenceLookups,
 } from "../../server/choices";
 import { useServer } from "../../server/context";
-import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
-import { accountListBody } from "../accounts/account";
+import type { AccountManagerOption, PickerOption } from "../../server/referenceLookups";
+import { loadAccountOptions } from "../shared/accountOptions";
 import type { ContactPicker, FormVariant, PostalPicker } from "./contactForm";
 import { VARIANTS } from "./contactForm";
-
-interface AccountRow {
-  id: PickerKey;
-  name: string | null;
-}
 
 export interface ContactPickers {
   lists: { ae: ChoiceList<AccountManagerOption>; account: ChoiceList<PickerOption> };
@@ -45,10 +40,7 @@ export function useContactPickers(variant: FormVariant): ContactPickers {
   const fillAe = ae.fill;
   const loadOnOpen = useCallback(() => {
     // AccountView
-    void fillAccount(async () => {
-      const rows = await load<AccountRow>("account", accountListBody(user.current));
-      return (rows ?? []).map((r) => ({ key: r.id, label: r.name == null ? "" : String(r.name) }));
-    });
+    void fillAccount(() => loadAccountOptions(load, user.current));
     void fillAe(() => lookups.AEView(VARIANTS[variant].amKey));
   }, [load, lookups, variant, fillAccount, fillAe]);
 

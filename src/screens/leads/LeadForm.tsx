@@ -13,7 +13,7 @@ import {
 import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
-import { firstFailure } from "../accounts/accountForm";
+import { firstFailure } from "../shared/checks";
 import {
   type Lead,
   type LeadField,

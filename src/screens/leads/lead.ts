@@ -1,6 +1,6 @@
 // The lead record as the server sends it, and the bodies of the three lead operations.
 // Field order in each body is part of the contract with the server.
-import type { ServerId, WireValue } from "../accounts/account";
+import type { ServerId, WireValue } from "../shared/wire";
 
 export type LeadStatus = "InProgress" | "Closed" | "Cancelled";
 

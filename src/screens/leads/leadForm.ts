@@ -1,4 +1,5 @@
 // The lead form described as data: its two modes' texts, its rows and its checks in order.
+import { blank, type FormChecks } from "../shared/checks";
 import type { LeadField, LeadFormValues } from "./lead";
 
 export type FormVariant = "create" | "edit";
@@ -88,13 +89,8 @@ export const FORM_TEXT = {
   progress: "Lead progress",
 };
 
-/** Only the empty text is blank; a missing value counts as empty. */
-const blank = (v: unknown) => v === "" || v == null;
-
-type Check = readonly [(v: LeadFormValues) => boolean, string];
-
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
-export function leadChecks(variant: FormVariant): readonly Check[] {
+export function leadChecks(variant: FormVariant): FormChecks<LeadFormValues> {
   const t = CHECK_TEXTS[variant];
   return [
     [(v) => blank(v.account_id), t.account],

@@ -9,19 +9,14 @@ import {
 } from "../../server/choices";
 import { useServer } from "../../server/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
-import { accountListBody } from "../accounts/account";
 import { contactListBody } from "../contacts/contact";
+import { loadAccountOptions } from "../shared/accountOptions";
 import { LEAD_STATUSES } from "./lead";
 import type { LeadPicker } from "./leadForm";
 
 export interface ContactOption extends PickerOption {
   first_name: string;
   last_name: string;
-}
-
-interface AccountRow {
-  id: PickerKey;
-  name: string | null;
 }
 
 interface ContactRow {
@@ -80,10 +75,7 @@ export function useLeadPickers(): LeadPickers {
       }));
     });
     // AccountView
-    void fillAccount(async () => {
-      const rows = await load<AccountRow>("account", accountListBody(user.current));
-      return (rows ?? []).map((r) => ({ key: r.id, label: text(r.name) }));
-    });
+    void fillAccount(() => loadAccountOptions(load, user.current));
     void fillAe(() => lookups.AEView("user"));
     void fillIndustry(() => lookups.segmentView());
   }, [load, lookups, fillAccount, fillContact, fillAe, fillIndustry]);

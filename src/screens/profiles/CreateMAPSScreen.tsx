@@ -10,8 +10,9 @@ import { useUsername } from "../../reducers/hooks";
 import { useChoiceList, useReferenceLookups } from "../../server/choices";
 import { useServer } from "../../server/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
-import { type Account, accountListBody } from "../accounts/account";
-import { firstFailure } from "../accounts/accountForm";
+import type { Account } from "../accounts/account";
+import { accountListBody } from "../shared/accountOptions";
+import { firstFailure } from "../shared/checks";
 import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
 import {
   type Chosen,

@@ -1,6 +1,6 @@
 // The account profile (MAPS) as the server sends it, and the bodies of its two operations.
 // Field order in each body is part of the contract with the server.
-import type { ServerId } from "../accounts/account";
+import type { ServerId } from "../shared/wire";
 
 /** The 45 profile texts, in the order the create body sends them. */
 export const PROFILE_FIELDS = [

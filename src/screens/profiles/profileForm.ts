@@ -1,4 +1,5 @@
 // The profile form described as data: its rows top to bottom and the checks on "Save".
+import type { FormChecks } from "../shared/checks";
 import type { ProfileField, ProfileFormValues } from "./profile";
 
 export type ProfilePicker = "am" | "account" | "segment" | "subsegment";
@@ -95,7 +96,7 @@ export interface ProfileFormState {
 }
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
-export const PROFILE_CHECKS: readonly (readonly [(s: ProfileFormState) => boolean, string])[] = [
+export const PROFILE_CHECKS: FormChecks<ProfileFormState> = [
   [(s) => s.account.key === "", "Account ID can not be blank"],
   [(s) => s.values.nik === "", "AM can not be blank"],
 ];

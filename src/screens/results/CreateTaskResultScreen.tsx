@@ -18,7 +18,7 @@ import { useChoiceList, useReferenceLookups } from "../../server/choices";
 import { useServer } from "../../server/context";
 import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
-import { firstFailure } from "../accounts/accountForm";
+import { firstFailure } from "../shared/checks";
 import { FORM_TEXT, PHOTO_REQUEST, RESULT_CHECKS } from "./resultForm";
 import {
   evidenceText,

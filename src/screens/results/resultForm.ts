@@ -1,5 +1,6 @@
 // The visit report form's fixed texts and its checks on "Save".
 import type { PhotoRequest } from "../../platform/types";
+import type { FormChecks } from "../shared/checks";
 import type { TaskResultFormValues } from "./taskResult";
 
 export const FORM_TEXT = {
@@ -25,7 +26,7 @@ export const PHOTO_REQUEST: PhotoRequest = {
 };
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
-export const RESULT_CHECKS: readonly (readonly [(v: TaskResultFormValues) => boolean, string])[] = [
+export const RESULT_CHECKS: FormChecks<TaskResultFormValues> = [
   [(v) => v.summary === "", "Summary can not be blank"],
   [(v) => v.media === "", "Media can not be blank"],
   [(v) => v.status === "", "Please fill in status"],

@@ -1,6 +1,6 @@
 // The visit report as the server sends it, and the bodies of the two result operations.
 // Field order in each body is part of the contract with the server.
-import { coordinateNumber, type ServerId, type WireValue } from "../accounts/account";
+import { coordinateNumber, type ServerId, type WireValue } from "../shared/wire";
 
 export interface TaskResult {
   id: ServerId;

@@ -1,6 +1,6 @@
 // The task record as the screens hold it, its date-time texts, and the bodies of the task
 // operations. Field order in each body is part of the contract with the server.
-import type { ServerId, WireValue } from "../accounts/account";
+import type { ServerId, WireValue } from "../shared/wire";
 
 export interface Task {
   id: ServerId;

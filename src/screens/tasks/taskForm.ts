@@ -1,5 +1,5 @@
 // The task form's texts, its starting values and its checks in the order they run.
-import { firstFailure } from "../accounts/accountForm";
+import { type FormChecks, firstFailure } from "../shared/checks";
 import { startsAfterEnd, type TaskFormValues } from "./task";
 
 export type TaskPicker = "account" | "contact" | "lead";
@@ -48,7 +48,7 @@ export const newTaskForm = (): TaskFormState => ({
 });
 
 /** Checked in this order on "Save"; only the empty text counts as blank. */
-export const TASK_CHECKS: readonly (readonly [(v: TaskFormState) => boolean, string])[] = [
+export const TASK_CHECKS: FormChecks<TaskFormState> = [
   [(v) => v.account_id === "", "Account can not be blank"],
   [(v) => v.contact_id === "", "Contact can not be blank"],
   [(v) => v.title === "", "Title can not be blank"],

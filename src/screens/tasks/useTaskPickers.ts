@@ -4,13 +4,10 @@ import { useUsername } from "../../reducers/hooks";
 import { useChoiceList } from "../../server/choices";
 import { useServer } from "../../server/context";
 import type { PickerOption } from "../../server/referenceLookups";
-import { accountListBody, type ServerId, type WireValue } from "../accounts/account";
+import { loadAccountOptions } from "../shared/accountOptions";
+import type { ServerId, WireValue } from "../shared/wire";
 import type { TaskPicker } from "./taskForm";
 
-interface AccountRow {
-  id: ServerId;
-  name: WireValue;
-}
 interface ContactRow {
   id: ServerId;
   first_name: WireValue;
@@ -61,12 +58,7 @@ export function useTaskPickers(): TaskPickers {
       option: (row: Row) => PickerOption,
     ): Promise<PickerOption[]> => ((await load<Row>(path, body)) ?? []).map(option);
     // AccountView, ContactView and LeadView, without waiting for each other.
-    void fillAccount(() =>
-      options<AccountRow>("account", accountListBody(user), (r) => ({
-        key: r.id,
-        label: shown(r.name),
-      })),
-    );
+    void fillAccount(() => loadAccountOptions(load, user));
     void fillContact(() =>
       options<ContactRow>("contact", contactOptionsBody(user), (r) => ({
         key: r.id,

@@ -1,0 +1,24 @@
+// The signed-in user's accounts, as the account list asks for them and as picker choices.
+import { shown } from "../../components/DetailLines";
+import type { PickerOption } from "../../server/referenceLookups";
+import type { ServerId } from "./wire";
+
+export interface AccountListBody {
+  id: "";
+  createdby: string;
+}
+
+export const accountListBody = (createdby: string): AccountListBody => ({ id: "", createdby });
+
+interface AccountRow {
+  id: ServerId;
+  name: unknown;
+}
+
+type Load = <Row>(path: string, body: object) => Promise<Row[] | undefined>;
+
+/** The user's accounts as choices labelled with their names; none when the request fails. */
+export async function loadAccountOptions(load: Load, createdby: string): Promise<PickerOption[]> {
+  const rows = await load<AccountRow>("account", accountListBody(createdby));
+  return (rows ?? []).map((r) => ({ key: r.id, label: shown(r.name) }));
+}
