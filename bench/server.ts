@@ -18,7 +18,7 @@ const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const USER = "bench";
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const dir = mkdtempSync(join(tmpdir(), "borvan-bench-"));
 const settings = loadSettings({
@@ -144,7 +144,9 @@ const cases: { name: string; path: string; body: unknown; listing: boolean }[] =
 ];
 
 let missed = false;
-console.log(`${CONNECTIONS} connections, ${SECONDS} s each, SQLite\n`);
+console.log(
+  `${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds, SQLite\n`,
+);
 const only = process.env.BENCH_ONLY;
 for (const c of cases.filter((k) => !only || k.path === only)) {
   const body = JSON.stringify(c.body);
