@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
@@ -6,16 +6,15 @@ import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
-import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
   useNavigationEvents,
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
+import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Account,
   type AccountField,
@@ -53,8 +52,6 @@ const amShownFor = (account: Account | undefined) =>
 function AccountForm({ variant, account }: { variant: FormVariant; account?: Account }) {
   const tag = variant === "create" ? "UpdateAccountScreen" : "EditAccountScreen";
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs } = usePlatform();
   const navigator = useNavigator();
   const pickers = useAccountPickers();
   const [values, setValues] = useState<AccountFormValues>(() =>
@@ -63,7 +60,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
   const [amShown, setAmShown] = useState(() => amShownFor(account));
   const [device, setDevice] = useState<LatLng>(ORIGIN);
   const [reading, setReading] = useState<LatLng | null>(null);
-  const saving = useRef(false);
+  const save = useRecordSave();
 
   const onCheckGPS = useLocationCheck(tag, ({ latitude, longitude }) => {
     setDevice({ latitude, longitude });
@@ -119,22 +116,16 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
 
   const onPushPress = async () => {
     onCheckGPS();
-    const failure = firstFailure(ACCOUNT_CHECKS, values);
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not store the account twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const body =
+    await save({
+      failure: firstFailure(ACCOUNT_CHECKS, values),
+      operation: VARIANTS[variant].operation,
+      body: () =>
         variant === "create" || !account
           ? accountCreateBody(values, user)
-          : accountModifyBody(values, user, account.id);
-      if (!(await act(VARIANTS[variant].operation, body))) return;
-      void dialogs.alert(FORM_TEXT.saved(shown(values.name)));
-      onPushPressBack();
-    } finally {
-      saving.current = false;
-    }
+          : accountModifyBody(values, user, account.id),
+      saved: () => FORM_TEXT.saved(shown(values.name)),
+      after: onPushPressBack,
+    });
   };
 
   const renderRow = (row: FormRow, index: number) => {

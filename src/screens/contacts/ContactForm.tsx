@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { PhotoBox } from "../../components/PhotoBox";
 import { PickerRow } from "../../components/PickerRow";
@@ -12,9 +12,9 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
+import { useRecordSave } from "../shared/useRecordSave";
 import calendarIcon from "./calendar.svg";
 import {
   birthDateFrom,
@@ -53,8 +53,7 @@ const amShownFor = (contact: Contact | undefined) =>
 function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Contact }) {
   const tag = variant === "create" ? "UpdateContactScreen" : "EditContactScreen";
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs, photos, datePicker } = usePlatform();
+  const { photos, datePicker } = usePlatform();
   const navigator = useNavigator();
   const pickers = useContactPickers(variant);
   const [values, setValues] = useState<ContactFormValues>(() =>
@@ -62,7 +61,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
   );
   const [picture, setPicture] = useState<string | null>(() => shown(contact?.photo) || null);
   const [amShown, setAmShown] = useState(() => amShownFor(contact));
-  const saving = useRef(false);
+  const save = useRecordSave();
 
   const { loadOnOpen } = pickers;
   useEffect(loadOnOpen, [loadOnOpen]);
@@ -111,22 +110,16 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
   };
 
   const onPushPress = async () => {
-    const failure = firstFailure(CONTACT_CHECKS, values);
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not store the contact twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const body =
+    await save({
+      failure: firstFailure(CONTACT_CHECKS, values),
+      operation: VARIANTS[variant].operation,
+      body: () =>
         variant === "create" || !contact
           ? contactCreateBody(values, user)
-          : contactModifyBody(values, user, contact.id);
-      if (!(await act(VARIANTS[variant].operation, body))) return;
-      void dialogs.alert(FORM_TEXT.saved(shown(values.first_name)));
-      onPushPressBack();
-    } finally {
-      saving.current = false;
-    }
+          : contactModifyBody(values, user, contact.id),
+      saved: () => FORM_TEXT.saved(shown(values.first_name)),
+      after: onPushPressBack,
+    });
   };
 
   const pickerText = (picker: ContactPicker) => {

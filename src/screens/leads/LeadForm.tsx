@@ -1,19 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
-import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
   useNavigationEvents,
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
+import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Lead,
   type LeadField,
@@ -46,15 +45,13 @@ const amShownFor = (lead: Lead | undefined) =>
 function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
   const texts = VARIANTS[variant];
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs } = usePlatform();
   const navigator = useNavigator();
   const pickers = useLeadPickers();
   const [values, setValues] = useState<LeadFormValues>(() =>
     lead ? leadFormFrom(lead) : newLeadForm(),
   );
   const [amShown, setAmShown] = useState(() => amShownFor(lead));
-  const saving = useRef(false);
+  const save = useRecordSave();
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
@@ -116,22 +113,16 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
   };
 
   const onPushPress = async () => {
-    const failure = firstFailure(leadChecks(variant), values);
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not store the lead twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const body =
+    await save({
+      failure: firstFailure(leadChecks(variant), values),
+      operation: texts.operation,
+      body: () =>
         variant === "create" || !lead
           ? leadCreateBody(values, user)
-          : leadModifyBody(values, user, lead.id);
-      if (!(await act(texts.operation, body))) return;
-      void dialogs.alert(FORM_TEXT.saved(shown(values.description)));
-      onPushPressBack();
-    } finally {
-      saving.current = false;
-    }
+          : leadModifyBody(values, user, lead.id),
+      saved: () => FORM_TEXT.saved(shown(values.description)),
+      after: onPushPressBack,
+    });
   };
 
   const pickerText = (picker: LeadPicker): string => {

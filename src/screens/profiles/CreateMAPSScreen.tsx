@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
-import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { useChoiceList, useReferenceLookups } from "../../server/choices";
@@ -13,6 +12,7 @@ import type { AccountManagerOption, PickerKey, PickerOption } from "../../server
 import type { Account } from "../accounts/account";
 import { accountListBody } from "../shared/accountOptions";
 import { firstFailure } from "../shared/checks";
+import { useRecordSave } from "../shared/useRecordSave";
 import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
 import {
   type Chosen,
@@ -72,8 +72,7 @@ const NO_OPTIONS: PickerOption[] = [];
 /** The "Create" tab of the MAPS area: a new account profile from one of the user's accounts. */
 export function CreateMAPSScreen() {
   const user = useUsername();
-  const { load, act } = useServer();
-  const { dialogs } = usePlatform();
+  const { load } = useServer();
   const navigator = useNavigator();
   const lookups = useReferenceLookups();
   const lists = {
@@ -86,7 +85,7 @@ export function CreateMAPSScreen() {
   const [am, setAm] = useState<Chosen>(NOT_CHOSEN);
   const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
   const [open, setOpen] = useState<ProfilePicker | null>(null);
-  const saving = useRef(false);
+  const save = useRecordSave();
   useNavigationEvents("CreateMAPSScreen");
 
   const fillAccount = lists.account.fill;
@@ -131,21 +130,18 @@ export function CreateMAPSScreen() {
   };
 
   const onPushPress = async () => {
-    const failure = firstFailure(PROFILE_CHECKS, { values, account });
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not store the profile twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await act("profile/create", profileCreateBody(values, user)))) return;
-      void dialogs.alert(savedText(values.nama_bc));
-      setValues(newProfileForm());
-      setAm(NOT_CHOSEN);
-      setAccount(NOT_CHOSEN);
-      navigator.pop();
-    } finally {
-      saving.current = false;
-    }
+    await save({
+      failure: firstFailure(PROFILE_CHECKS, { values, account }),
+      operation: "profile/create",
+      body: () => profileCreateBody(values, user),
+      saved: () => savedText(values.nama_bc),
+      after: () => {
+        setValues(newProfileForm());
+        setAm(NOT_CHOSEN);
+        setAccount(NOT_CHOSEN);
+        navigator.pop();
+      },
+    });
   };
 
   const rowText = (picker: ProfilePicker) => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
@@ -15,10 +15,10 @@ import {
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { useChoiceList, useReferenceLookups } from "../../server/choices";
-import { useServer } from "../../server/context";
 import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
+import { useRecordSave } from "../shared/useRecordSave";
 import { FORM_TEXT, PHOTO_REQUEST, RESULT_CHECKS } from "./resultForm";
 import {
   evidenceText,
@@ -69,8 +69,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const task = data ?? {};
   const title = shown(task.title);
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs, photos } = usePlatform();
+  const { photos } = usePlatform();
   const navigator = useNavigator();
   const lookups = useReferenceLookups();
   const media = useChoiceList<PickerOption>();
@@ -80,7 +79,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const [picture, setPicture] = useState<string | null>(null);
   const [reading, setReading] = useState<LatLng | null>(null);
   const [mediaOpen, setMediaOpen] = useState(false);
-  const saving = useRef(false);
+  const save = useRecordSave();
 
   const onCheckGPS = useLocationCheck(TAG, ({ latitude, longitude }) => {
     setValues((v) => ({ ...v, latitude, longitude }));
@@ -110,18 +109,13 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   };
 
   const onPushPress = async () => {
-    const failure = firstFailure(RESULT_CHECKS, values);
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not store the report twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await act("result/create", taskResultCreateBody(values, user)))) return;
-      void dialogs.alert(FORM_TEXT.saved(title));
-      navigator.pop();
-    } finally {
-      saving.current = false;
-    }
+    await save({
+      failure: firstFailure(RESULT_CHECKS, values),
+      operation: "result/create",
+      body: () => taskResultCreateBody(values, user),
+      saved: () => FORM_TEXT.saved(title),
+      after: () => navigator.pop(),
+    });
   };
 
   const position = { latitude: values.latitude, longitude: values.longitude };

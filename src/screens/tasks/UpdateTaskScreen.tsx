@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
@@ -6,8 +6,8 @@ import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import type { PickerKey, PickerOption } from "../../server/referenceLookups";
+import { useRecordSave } from "../shared/useRecordSave";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
   FORM_TEXT,
@@ -31,12 +31,11 @@ const NO_OPTIONS: PickerOption[] = [];
 /** The "Create" tab of the tasks area: plans a new task. */
 export function UpdateTaskScreen() {
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs, datePicker } = usePlatform();
+  const { datePicker } = usePlatform();
   const navigator = useNavigator();
   const pickers = useTaskPickers();
   const [values, setValues] = useState<TaskFormState>(newTaskForm);
-  const saving = useRef(false);
+  const save = useRecordSave();
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
@@ -59,19 +58,16 @@ export function UpdateTaskScreen() {
   };
 
   const onPushPress = async () => {
-    const failure = taskFormFailure(values);
-    if (failure) return void dialogs.alert(failure);
-    // One save at a time, so that a double tap does not plan the task twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await act("task/create", taskCreateBody(values, user)))) return;
-      void dialogs.alert(FORM_TEXT.saved(values.title));
-      navigator.pop();
-      setValues(newTaskForm());
-    } finally {
-      saving.current = false;
-    }
+    await save({
+      failure: taskFormFailure(values),
+      operation: "task/create",
+      body: () => taskCreateBody(values, user),
+      saved: () => FORM_TEXT.saved(values.title),
+      after: () => {
+        navigator.pop();
+        setValues(newTaskForm());
+      },
+    });
   };
 
   const open = pickers.open;
