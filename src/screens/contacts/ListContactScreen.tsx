@@ -2,14 +2,12 @@ import { useCallback } from "react";
 import { shown } from "../../components/DetailLines";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
-import { usePlatform } from "../../platform/context";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
+import { SLIDE_DOWN, useRecordDelete, useRecordListEvents } from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
 const TEXT = {
-  confirmDelete: (name: string) => `Are you sure to delete ${name}?`,
   deleted: (name: string) => `Contact :${name} deleted successfully`,
   view: "View contact",
   edit: "Edit contact",
@@ -26,7 +24,6 @@ const CARD_LINES = [
   ["Solution", "solution"],
 ] as const satisfies readonly (readonly [string, keyof Contact])[];
 
-const push = { animation: "slide-down" } as const;
 // The card is as tall as its six lines; the list measures the first card drawn.
 const CARD_HEIGHT = 150;
 // 110 px at the card's 13 px text.
@@ -35,37 +32,33 @@ const CARD_LABEL_WIDTH = "8.5em";
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
   const user = useUsername();
-  const { act } = useServer();
-  const { dialogs } = usePlatform();
   const navigator = useNavigator();
   const { rows, reload } = useRecordRows<Contact>("contact", contactListBody(user));
 
-  useNavigationEvents("ListContactScreen", {
-    willAppear: () => void reload(),
-    backPress: () => navigator.push("AgendaScreen", { ...push, title: "Agenda" }),
-  });
+  useRecordListEvents("ListContactScreen", reload, true);
+  const remove = useRecordDelete(reload);
 
   const renderCard = useCallback(
     (contact: Contact) => {
       const onPushPress = () =>
         navigator.push("DisplayContactScreen", {
-          ...push,
+          ...SLIDE_DOWN,
           title: "Display Contact",
           data: { ...contact },
         });
       const onPushPressEdit = () =>
         navigator.push("EditContactScreen", {
-          ...push,
+          ...SLIDE_DOWN,
           title: "Edit Contact",
           data: { ...contact },
         });
-      const onPushPressDelete = async () => {
-        const name = `${shown(contact.first_name)} ${shown(contact.last_name)}`;
-        if (!(await dialogs.confirm(TEXT.confirmDelete(name)))) return;
-        if (!(await act("contact/delete", contactDeleteBody(contact, user)))) return;
-        void dialogs.alert(TEXT.deleted(name));
-        void reload();
-      };
+      const onPushPressDelete = () =>
+        remove({
+          name: `${shown(contact.first_name)} ${shown(contact.last_name)}`,
+          operation: "contact/delete",
+          body: contactDeleteBody(contact, user),
+          deleted: TEXT.deleted,
+        });
       return (
         <RecordCard
           picture={shown(contact.photo)}
@@ -79,7 +72,7 @@ export function ListContactScreen() {
         />
       );
     },
-    [navigator, dialogs, act, user, reload],
+    [navigator, remove, user],
   );
 
   return (

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
 import { useServer } from "../../server/context";
+import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
 
@@ -26,7 +27,6 @@ const CARD_LINES: readonly Line[] = [
   ["Lead Status", (l) => text(l.lead_status)],
 ];
 
-const push = { animation: "slide-down" } as const;
 const CARD_HEIGHT = 148;
 const PLACEHOLDER: Lead = { id: "" };
 
@@ -66,17 +66,18 @@ export function ListLeadScreen() {
   const navigator = useNavigator();
   const { rows, pending, reload } = useLeadRows();
 
-  useNavigationEvents("ListLeadScreen", {
-    willAppear: () => void reload(),
-    backPress: () => navigator.push("AgendaScreen", { ...push, title: "Agenda" }),
-  });
+  useRecordListEvents("ListLeadScreen", reload, true);
 
   const renderCard = useCallback(
     (lead: Lead) => {
       const onPushPress = () =>
-        navigator.push("DisplayLeadScreen", { ...push, title: "Display Lead", data: { ...lead } });
+        navigator.push("DisplayLeadScreen", {
+          ...SLIDE_DOWN,
+          title: "Display Lead",
+          data: { ...lead },
+        });
       const onPushPressEdit = () =>
-        navigator.push("EditLeadScreen", { ...push, title: "Edit Lead", data: { ...lead } });
+        navigator.push("EditLeadScreen", { ...SLIDE_DOWN, title: "Edit Lead", data: { ...lead } });
       return (
         <RecordCard
           lines={CARD_LINES.map(([label, value]) => ({ label, value: value(lead) }))}

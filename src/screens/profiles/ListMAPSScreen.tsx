@@ -1,8 +1,9 @@
 import { useCallback } from "react";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
 import { type ProfileRow, profileFromRow, profileListBody } from "./profile";
 
 const CARD_LINES = [
@@ -22,13 +23,13 @@ export function ListMAPSScreen() {
   const navigator = useNavigator();
   const { rows, pending, reload } = useRecordRows<ProfileRow>("profile", profileListBody(user));
 
-  useNavigationEvents("ListMAPSScreen", { willAppear: () => void reload() });
+  useRecordListEvents("ListMAPSScreen", reload);
 
   const renderCard = useCallback(
     (row: ProfileRow) => {
       const onPushPress = () =>
         navigator.push("DisplayMAPSScreen", {
-          animation: "slide-down",
+          ...SLIDE_DOWN,
           title: "Display MAPS",
           data: profileFromRow(row),
         });

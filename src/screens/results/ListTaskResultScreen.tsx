@@ -1,8 +1,9 @@
 import { useCallback } from "react";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
 import { displayedResult, type TaskResult, taskResultListBody } from "./taskResult";
 
 const TEXT = { view: "View task result", list: "Task results" };
@@ -24,13 +25,13 @@ export function ListTaskResultScreen() {
   const navigator = useNavigator();
   const { rows, reload } = useRecordRows<TaskResult>("result", taskResultListBody(user));
 
-  useNavigationEvents("ListTaskResultScreen", { willAppear: () => void reload() });
+  useRecordListEvents("ListTaskResultScreen", reload);
 
   const renderCard = useCallback(
     (result: TaskResult) => {
       const onPushPress = () =>
         navigator.push("DisplayTaskResultScreen", {
-          animation: "slide-down",
+          ...SLIDE_DOWN,
           title: "Display Task Result",
           data: displayedResult(result),
         });

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
 import { useServer } from "../../server/context";
 import { yearStartBound } from "../../text/dates";
+import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
 import { listedTask, type TaskRow, taskOpenBody, taskSinceBody } from "./task";
 
 const CARD_LINES = [
@@ -16,7 +17,6 @@ const CARD_LINES = [
   ["Sampai", "to"],
 ] as const satisfies readonly (readonly [string, keyof TaskRow])[];
 
-const push = { animation: "slide-down" } as const;
 const CARD_HEIGHT = 124;
 const PLACEHOLDER = { id: "", title: "", location: "", from: "", to: "" } as TaskRow;
 
@@ -54,13 +54,13 @@ export function ListTaskScreen() {
   const navigator = useNavigator();
   const { rows, pending, reload } = useTaskRows(user);
 
-  useNavigationEvents("ListTaskScreen", { willAppear: () => void reload() });
+  useRecordListEvents("ListTaskScreen", reload);
 
   const renderCard = useCallback(
     (row: TaskRow) => {
       const onPushPress = () =>
         navigator.push("DisplayTaskScreen", {
-          ...push,
+          ...SLIDE_DOWN,
           title: "Display Task",
           data: listedTask(row),
         });

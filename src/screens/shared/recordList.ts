@@ -1,0 +1,51 @@
+// What the record lists of every area do alike: reload on appearing, back to the agenda,
+// and deleting a record from its card.
+import { useCallback } from "react";
+import { usePlatform } from "../../platform/context";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useServer } from "../../server/context";
+
+/** How a list pushes its records' screens. */
+export const SLIDE_DOWN = { animation: "slide-down" } as const;
+
+/** Reloads whenever the list appears; `backToAgenda` makes the back button open the agenda. */
+export function useRecordListEvents(
+  tag: string,
+  reload: () => Promise<unknown>,
+  backToAgenda = false,
+): void {
+  const navigator = useNavigator();
+  const willAppear = () => void reload();
+  useNavigationEvents(
+    tag,
+    backToAgenda
+      ? {
+          willAppear,
+          backPress: () => navigator.push("AgendaScreen", { ...SLIDE_DOWN, title: "Agenda" }),
+        }
+      : { willAppear },
+  );
+}
+
+export interface RecordDeletion {
+  /** How the record is named in both messages. */
+  name: string;
+  operation: string;
+  body: object;
+  deleted: (name: string) => string;
+}
+
+/** Asks first; once the server has deleted the record, says so and reloads the list. */
+export function useRecordDelete(reload: () => Promise<unknown>) {
+  const { act } = useServer();
+  const { dialogs } = usePlatform();
+  return useCallback(
+    async ({ name, operation, body, deleted }: RecordDeletion) => {
+      if (!(await dialogs.confirm(`Are you sure to delete ${name}?`))) return;
+      if (!(await act(operation, body))) return;
+      void dialogs.alert(deleted(name));
+      void reload();
+    },
+    [act, dialogs, reload],
+  );
+}
