@@ -16,7 +16,7 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { findOwned, idFilter, managerOf, visibleTo } from "./records/owner";
+import { findOwned, idFilter, managerOf, softDeleteOwned, visibleTo } from "./records/owner";
 import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 const fields = {
@@ -130,15 +130,7 @@ export const accountOperations = [
     body: Type.Object({ id: Id, updateby: UserName }, closed),
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.transaction(async (trx) => {
-        const { id } = await findOwned(trx, "accounts", body.id, ctx.user.username);
-        const now = stamp();
-        await trx
-          .updateTable("accounts")
-          .set({ deleted_at: now, update_by: ctx.user.username, update_date: now })
-          .where("id", "=", id)
-          .execute();
-      });
+      await ctx.transaction((trx) => softDeleteOwned(trx, "accounts", body.id, ctx.user.username));
       return {};
     },
   }),

@@ -16,7 +16,14 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { findOwned, idFilter, managerOf, referenceTo, visibleTo } from "./records/owner";
+import {
+  findOwned,
+  idFilter,
+  managerOf,
+  referenceTo,
+  softDeleteOwned,
+  visibleTo,
+} from "./records/owner";
 import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
 
 const fields = {
@@ -145,15 +152,7 @@ export const contactOperations = [
     body: Type.Object({ id: Id, updateby: UserName }, closed),
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.transaction(async (trx) => {
-        const { id } = await findOwned(trx, "contacts", body.id, ctx.user.username);
-        const now = stamp();
-        await trx
-          .updateTable("contacts")
-          .set({ deleted_at: now, update_by: ctx.user.username, update_date: now })
-          .where("id", "=", id)
-          .execute();
-      });
+      await ctx.transaction((trx) => softDeleteOwned(trx, "contacts", body.id, ctx.user.username));
       return {};
     },
   }),

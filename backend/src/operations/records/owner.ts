@@ -3,6 +3,7 @@
 import { type Expression, type Kysely, type SqlBool, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import { notFound, parseId, Refusal } from "../kit";
+import { stamp } from "./dates";
 
 interface Ownership {
   /** What the record is called in messages. */
@@ -53,6 +54,22 @@ export async function findOwned(
   `.execute(db);
   if (!rows[0]) throw notFound(what);
   return rows[0];
+}
+
+/** Deletes the user's record softly: it leaves every list, and what names it keeps its name. */
+export async function softDeleteOwned(
+  db: Kysely<Database>,
+  table: "accounts" | "contacts",
+  id: unknown,
+  username: string,
+): Promise<void> {
+  const found = await findOwned(db, table, id, username);
+  const now = stamp();
+  await db
+    .updateTable(table)
+    .set({ deleted_at: now, update_by: username, update_date: now })
+    .where("id", "=", found.id)
+    .execute();
 }
 
 /**
