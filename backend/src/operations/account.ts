@@ -16,7 +16,7 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { findOwned, idFilter, managerOf, softDeleteOwned, visibleTo } from "./records/owner";
+import { idFilter, managerOf, softDeleteOwned, updateOwned, visibleTo } from "./records/owner";
 import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 const fields = {
@@ -109,18 +109,11 @@ export const accountOperations = [
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.name !== undefined) required(body.name, "Name can not be blank");
-      await ctx.transaction(async (trx) => {
-        const current = await findOwned(trx, "accounts", body.id, ctx.user.username);
-        await trx
-          .updateTable("accounts")
-          .set({
-            ...(await accountValues(trx, body, current)),
-            update_by: ctx.user.username,
-            update_date: stamp(),
-          })
-          .where("id", "=", current.id)
-          .execute();
-      });
+      await ctx.transaction((trx) =>
+        updateOwned(trx, "accounts", body.id, ctx.user.username, (current) =>
+          accountValues(trx, body, current),
+        ),
+      );
       return {};
     },
   }),

@@ -17,11 +17,11 @@ import {
 } from "./records/fields";
 import { sortByText } from "./records/order";
 import {
-  findOwned,
   idFilter,
   managerOf,
   referenceTo,
   softDeleteOwned,
+  updateOwned,
   visibleTo,
 } from "./records/owner";
 import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
@@ -131,18 +131,11 @@ export const contactOperations = [
     async handler(body, ctx) {
       if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
       const photo = await intake(ctx, body.photo);
-      await ctx.transaction(async (trx) => {
-        const current = await findOwned(trx, "contacts", body.id, ctx.user.username);
-        await trx
-          .updateTable("contacts")
-          .set({
-            ...(await contactValues(trx, body, photo, ctx.user.username, current)),
-            update_by: ctx.user.username,
-            update_date: stamp(),
-          })
-          .where("id", "=", current.id)
-          .execute();
-      });
+      await ctx.transaction((trx) =>
+        updateOwned(trx, "contacts", body.id, ctx.user.username, (current) =>
+          contactValues(trx, body, photo, ctx.user.username, current),
+        ),
+      );
       return {};
     },
   }),

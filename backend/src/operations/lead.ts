@@ -15,7 +15,7 @@ import {
   UserName,
 } from "./records/fields";
 import { sortByText } from "./records/order";
-import { findOwned, idFilter, managerOf, referenceTo, visibleTo } from "./records/owner";
+import { idFilter, managerOf, referenceTo, updateOwned, visibleTo } from "./records/owner";
 import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
 
 export const LeadStatus = Type.Union([
@@ -156,18 +156,11 @@ export const leadOperations = [
     async handler(body, ctx) {
       if (body.description !== undefined)
         required(body.description, "Description can not be blank");
-      await ctx.transaction(async (trx) => {
-        const current = await findOwned(trx, "leads", body.id, ctx.user.username);
-        await trx
-          .updateTable("leads")
-          .set({
-            ...(await leadValues(trx, body, ctx.user.username, current)),
-            update_by: ctx.user.username,
-            update_date: stamp(),
-          })
-          .where("id", "=", current.id)
-          .execute();
-      });
+      await ctx.transaction((trx) =>
+        updateOwned(trx, "leads", body.id, ctx.user.username, (current) =>
+          leadValues(trx, body, ctx.user.username, current),
+        ),
+      );
       return {};
     },
   }),

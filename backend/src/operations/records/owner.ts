@@ -1,6 +1,6 @@
 // Whose records are whose. A user owns a record they created or whose account manager they are;
 // anything else, like a deleted account or contact, is "not found".
-import { type Expression, type Kysely, type SqlBool, sql } from "kysely";
+import { type Expression, type Kysely, type SqlBool, sql, type Updateable } from "kysely";
 import type { Database } from "../../db/schema";
 import { notFound, parseId, Refusal } from "../kit";
 import { stamp } from "./dates";
@@ -54,6 +54,26 @@ export async function findOwned(
   `.execute(db);
   if (!rows[0]) throw notFound(what);
   return rows[0];
+}
+
+type Owned = Record<string, unknown> & { id: number };
+
+/** Changes the user's record with the values made from what is stored; the saver is recorded. */
+export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
+  db: Kysely<Database>,
+  table: T,
+  id: unknown,
+  username: string,
+  values: (current: Owned) => Promise<Updateable<Database[T]>>,
+): Promise<void> {
+  const current = await findOwned(db, table, id, username);
+  const changes = { ...(await values(current)), update_by: username, update_date: stamp() };
+  // The table is chosen at run time, which Kysely's column types cannot follow.
+  await db
+    .updateTable(table as "accounts")
+    .set(changes as Updateable<Database["accounts"]>)
+    .where("id", "=", current.id)
+    .execute();
 }
 
 /** Deletes the user's record softly: it leaves every list, and what names it keeps its name. */
