@@ -13,7 +13,7 @@ function run(title: string, cmd: string, args: string[]): void {
 }
 
 run("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-run("lint", "npx", ["biome", "check", "."]);
+run("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 if (!process.env.TEST_DATABASE_URL) {
   console.log("TEST_DATABASE_URL is not set: server tests run on SQLite only.");
 }
