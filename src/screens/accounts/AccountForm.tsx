@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
+import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { type LatLng, MapView } from "../../components/MapView";
 import { PickerRow } from "../../components/PickerRow";
-import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import {
@@ -12,7 +12,7 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import type { PickerKey } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
@@ -36,14 +36,12 @@ import {
   PICKER_LABELS,
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
-  type PostalPicker,
   VARIANTS,
 } from "./accountForm";
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
-const NO_OPTIONS: PickerOption[] = [];
 
 const amShownFor = (account: Account | undefined) =>
   account ? `${shown(account.am_first_name)} ${shown(account.am_last_name)}` : "";
@@ -92,13 +90,6 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     if (!option) return;
     set(PICKER_FIELDS[picker], option.label);
     pickers.cascade(picker, option.key);
-  };
-
-  const onAddress = (which: PostalPicker, key: PickerKey) => {
-    const lookup = pickers.postal[which];
-    const option = lookup.find(key);
-    lookup.close();
-    if (option) set(POSTAL_ADDRESS_FIELD[which], addressText(option));
   };
 
   const copyLatLong = () => setValues((v) => ({ ...v, coordinate: { ...device } }));
@@ -186,25 +177,22 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     }
   };
 
-  const open = pickers.open;
   return (
     <div className="account-form">
       {accountFormRows(variant).map(renderRow)}
-      <SearchablePicker
-        label={open ? PICKER_TITLES[open] : undefined}
-        visible={open !== null}
-        options={open ? pickers.lists[open].options : NO_OPTIONS}
-        onSelect={(key) => open && onChoice(open, key)}
+      <OpenPicker
+        open={pickers.open}
+        titles={PICKER_TITLES}
+        options={(picker) => pickers.lists[picker].options}
+        onSelect={onChoice}
         onCancel={pickers.hide}
       />
       {(["billing", "shipping"] as const).map((which) => (
-        <SearchablePicker
+        <PostalAddressPicker
           key={which}
           label={PICKER_TITLES[which]}
-          visible={pickers.postal[which].visible}
-          options={pickers.postal[which].options}
-          onSelect={(key) => onAddress(which, key)}
-          onCancel={pickers.postal[which].close}
+          lookup={pickers.postal[which]}
+          onAddress={(address) => set(POSTAL_ADDRESS_FIELD[which], address)}
         />
       ))}
     </div>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
+import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { PhotoBox } from "../../components/PhotoBox";
 import { PickerRow } from "../../components/PickerRow";
-import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
@@ -12,7 +12,7 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import type { PickerKey } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import calendarIcon from "./calendar.svg";
@@ -38,13 +38,10 @@ import {
   PHOTO_REQUEST,
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
-  type PostalPicker,
   VARIANTS,
 } from "./contactForm";
 import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
-
-const NO_OPTIONS: PickerOption[] = [];
 
 const amShownFor = (contact: Contact | undefined) =>
   contact ? `${shown(contact.am_first_name)} ${shown(contact.am_last_name)}` : "";
@@ -92,13 +89,6 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
     }
     const option = pickers.lists.account.find(key);
     if (option) setValues((v) => ({ ...v, account_id: option.key, account_name: option.label }));
-  };
-
-  const onAddress = (which: PostalPicker, key: PickerKey) => {
-    const lookup = pickers.postal[which];
-    const option = lookup.find(key);
-    lookup.close();
-    if (option) set(POSTAL_ADDRESS_FIELD[which], addressText(option));
   };
 
   const onPushPressBack = () => {
@@ -182,25 +172,22 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
     }
   };
 
-  const open = pickers.open;
   return (
     <div className="contact-form">
       {CONTACT_FORM_ROWS.map(renderRow)}
-      <SearchablePicker
-        label={open ? PICKER_TITLES[open] : undefined}
-        visible={open !== null}
-        options={open ? pickers.lists[open].options : NO_OPTIONS}
-        onSelect={(key) => open && onChoice(open, key)}
+      <OpenPicker
+        open={pickers.open}
+        titles={PICKER_TITLES}
+        options={(picker) => pickers.lists[picker].options}
+        onSelect={onChoice}
         onCancel={pickers.hide}
       />
       {(["billing", "shipping"] as const).map((which) => (
-        <SearchablePicker
+        <PostalAddressPicker
           key={which}
           label={PICKER_TITLES[which]}
-          visible={pickers.postal[which].visible}
-          options={pickers.postal[which].options}
-          onSelect={(key) => onAddress(which, key)}
-          onCancel={pickers.postal[which].close}
+          lookup={pickers.postal[which]}
+          onAddress={(address) => set(POSTAL_ADDRESS_FIELD[which], address)}
         />
       ))}
     </div>

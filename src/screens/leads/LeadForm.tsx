@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
+import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { PickerRow } from "../../components/PickerRow";
-import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import {
@@ -10,7 +10,7 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { addressText, type PickerKey, type PickerOption } from "../../server/referenceLookups";
+import type { PickerKey } from "../../server/referenceLookups";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
@@ -35,8 +35,6 @@ import {
 } from "./leadForm";
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
-
-const NO_OPTIONS: PickerOption[] = [];
 
 const amShownFor = (lead: Lead | undefined) =>
   lead ? `${shown(lead.am_first_name)} ${shown(lead.am_last_name)}` : "";
@@ -98,12 +96,6 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
           annual_revenue: key === "Closed" ? 100 : v.annual_revenue,
         }));
     }
-  };
-
-  const onAddress = (key: PickerKey) => {
-    const option = pickers.postal.find(key);
-    pickers.postal.close();
-    if (option) set({ information_address: addressText(option) });
   };
 
   const onPushPressBack = () => {
@@ -186,25 +178,22 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
     }
   };
 
-  const open = pickers.open;
-  const options: readonly PickerOption[] =
-    open === null ? NO_OPTIONS : open === "status" ? pickers.statuses : pickers.lists[open].options;
   return (
     <div className="lead-form">
       {LEAD_FORM_ROWS.map(renderRow)}
-      <SearchablePicker
-        label={open ? PICKER_TITLES[open] : undefined}
-        visible={open !== null}
-        options={options}
-        onSelect={(key) => open && onChoice(open, key)}
+      <OpenPicker
+        open={pickers.open}
+        titles={PICKER_TITLES}
+        options={(picker) =>
+          picker === "status" ? pickers.statuses : pickers.lists[picker].options
+        }
+        onSelect={onChoice}
         onCancel={pickers.hide}
       />
-      <SearchablePicker
+      <PostalAddressPicker
         label={PICKER_TITLES.postal}
-        visible={pickers.postal.visible}
-        options={pickers.postal.options}
-        onSelect={onAddress}
-        onCancel={pickers.postal.close}
+        lookup={pickers.postal}
+        onAddress={(address) => set({ information_address: address })}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
+import { OpenPicker } from "../../components/FormPickers";
 import { PickerRow } from "../../components/PickerRow";
-import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
@@ -66,8 +66,6 @@ const copiedFromAccount = (o: AccountOption): Partial<Record<ProfileField, strin
   segmen: shown(o.account.industry),
   subsegmen: shown(o.account.subsegment),
 });
-
-const NO_OPTIONS: PickerOption[] = [];
 
 /** The "Create" tab of the MAPS area: a new account profile from one of the user's accounts. */
 export function CreateMAPSScreen() {
@@ -179,11 +177,11 @@ export function CreateMAPSScreen() {
   return (
     <div className="profile-form">
       {PROFILE_FORM_ROWS.map(renderRow)}
-      <SearchablePicker
-        label={open ? PICKER_TITLES[open] : undefined}
-        visible={open !== null}
-        options={open ? lists[open].options : NO_OPTIONS}
-        onSelect={(key) => open && onChoice(open, key)}
+      <OpenPicker
+        open={open}
+        titles={PICKER_TITLES}
+        options={(picker) => lists[picker].options}
+        onSelect={onChoice}
         onCancel={() => setOpen(null)}
       />
     </div>

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
+import { OpenPicker } from "../../components/FormPickers";
 import { PickerRow } from "../../components/PickerRow";
-import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import type { PickerKey, PickerOption } from "../../server/referenceLookups";
+import type { PickerKey } from "../../server/referenceLookups";
 import { useRecordSave } from "../shared/useRecordSave";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
@@ -26,7 +26,6 @@ const CHOICE_FIELDS = {
   contact: ["contact_id", "contactName"],
   lead: ["lead_id", "leadName"],
 } as const satisfies Record<TaskPicker, readonly [keyof TaskFormState, keyof TaskFormState]>;
-const NO_OPTIONS: PickerOption[] = [];
 
 /** The "Create" tab of the tasks area: plans a new task. */
 export function UpdateTaskScreen() {
@@ -70,7 +69,7 @@ export function UpdateTaskScreen() {
     });
   };
 
-  const open = pickers.open;
+  const _open = pickers.open;
   return (
     <div className="task-form">
       <TextField label={FORM_TEXT.title} value={values.title} onChangeText={setText("title")} />
@@ -101,11 +100,11 @@ export function UpdateTaskScreen() {
         onChangeText={setText("description")}
       />
       <TitledButton id={2} onPress={() => void onPushPress()} />
-      <SearchablePicker
-        label={open ? PICKER_TITLES[open] : undefined}
-        visible={open !== null}
-        options={open ? pickers.lists[open].options : NO_OPTIONS}
-        onSelect={(key) => open && onChoice(open, key)}
+      <OpenPicker
+        open={pickers.open}
+        titles={PICKER_TITLES}
+        options={(picker) => pickers.lists[picker].options}
+        onSelect={onChoice}
         onCancel={pickers.hide}
       />
     </div>
