@@ -1,35 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { closeAlert, openArea, pick } from "./steps";
 
 // The position the browser reports (playwright.config.ts).
 const POSITION = { latitude: -6.2, longitude: 106.8167 };
 
-async function openAccounts(page: Page) {
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Accounts(Business Customers)").click();
-  await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
-}
-
-/** Opens a picker row and takes the option named, or the first one. */
-async function pick(page: Page, row: RegExp, dialogName: string, option?: string) {
-  await page.getByRole("button", { name: row }).click();
-  const picker = page.getByRole("dialog", { name: dialogName });
-  const choice = option
-    ? picker.getByRole("button", { name: option, exact: true })
-    : picker.locator(".picker-option").first();
-  await expect(choice).toBeVisible();
-  const label = (await choice.textContent()) ?? "";
-  await choice.click();
-  await expect(picker).toBeHidden();
-  return label;
-}
-
-async function closeAlert(page: Page, text: string | RegExp) {
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(alert).toBeHidden();
-}
+const openAccounts = (page: Page) =>
+  openArea(page, "Accounts(Business Customers)", "Create Account");
 
 const card = (page: Page, name: string): Locator =>
   page.getByRole("article").filter({ hasText: `Company Name: ${name}` });

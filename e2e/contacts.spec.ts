@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { closeAlert, openArea, pick } from "./steps";
 
 /** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
 async function cameraJpeg(page: Page): Promise<Buffer> {
@@ -19,24 +20,6 @@ async function cameraJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-async function closeAlert(page: Page, text: string | RegExp) {
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(alert).toBeHidden();
-}
-
-/** Opens a picker row and takes its first option; gives the option's text. */
-async function pickFirst(page: Page, row: RegExp, dialogName: string): Promise<string> {
-  await page.getByRole("button", { name: row }).click();
-  const choice = page.getByRole("dialog", { name: dialogName }).locator(".picker-option").first();
-  await expect(choice).toBeVisible();
-  const label = (await choice.textContent()) ?? "";
-  await choice.click();
-  await expect(page.getByRole("dialog", { name: dialogName })).toBeHidden();
-  return label;
-}
-
 const card = (page: Page, firstName: string): Locator =>
   page.getByRole("article").filter({ hasText: `Nama Depan: ${firstName}` });
 
@@ -45,9 +28,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
 }) => {
   const firstName = `Siti ${Date.now()}`;
   await signIn(page);
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Contacts", { exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Create Contact" })).toBeVisible();
+  await openArea(page, "Contacts", "Create Contact", true);
   const form = page.locator(".contact-form:visible");
 
   await form.getByRole("button", { name: "Save" }).click();
@@ -78,9 +59,9 @@ test("a contact is created with photo, birth date, AM, account and address, show
     "   Date of Birth : 05/03/1985",
   );
 
-  const manager = await pickFirst(page, /AM \(\*\)/, "Account manager");
+  const manager = await pick(page, /AM \(\*\)/, "Account manager");
   await expect(form.getByRole("button", { name: /AM \(\*\)/ })).toContainText(manager);
-  const account = await pickFirst(page, /Account Name \(\*\)/, "Account");
+  const account = await pick(page, /Account Name \(\*\)/, "Account");
   await expect(form.getByRole("button", { name: /Account Name/ })).toHaveText(
     `   Account Name (*): ${account}`,
   );
@@ -130,7 +111,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
   await expect(edit.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
   await edit.getByLabel("Last Name").fill("Wulandari");
   // Picked again in the edit form, the AM travels by user id; the server names the same AM.
-  const again = await pickFirst(page, /AM \(\*\)/, "Account manager");
+  const again = await pick(page, /AM \(\*\)/, "Account manager");
   await expect(edit.getByRole("button", { name: /AM \(\*\)/ })).toHaveText(`   AM (*) : ${again}`);
   await edit.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Contact :${firstName} updated successfully`);

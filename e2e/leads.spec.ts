@@ -1,32 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { closeAlert, openArea, pick } from "./steps";
 
-async function openLeads(page: Page) {
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Leads(Projects)").click();
-  await expect(page.getByRole("heading", { name: "Create Lead" })).toBeVisible();
-}
-
-/** Opens a picker row and takes the option named, or the first one. */
-async function pick(page: Page, row: RegExp, dialogName: string, option?: string) {
-  await page.getByRole("button", { name: row }).click();
-  const picker = page.getByRole("dialog", { name: dialogName });
-  const choice = option
-    ? picker.getByRole("button", { name: option, exact: true })
-    : picker.locator(".picker-option").first();
-  await expect(choice).toBeVisible();
-  const label = (await choice.textContent()) ?? "";
-  await choice.click();
-  await expect(picker).toBeHidden();
-  return label;
-}
-
-async function closeAlert(page: Page, text: string | RegExp) {
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(alert).toBeHidden();
-}
+const openLeads = (page: Page) => openArea(page, "Leads(Projects)", "Create Lead");
 
 const card = (page: Page, description: string): Locator =>
   page.getByRole("article").filter({ hasText: `Description: ${description}` });

@@ -1,26 +1,10 @@
-import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-
-/** Opens a picker row and takes the option named, or the first one; gives its label. */
-async function pick(page: Page, row: RegExp, dialogName: string, option?: string) {
-  await page.getByRole("button", { name: row }).click();
-  const picker = page.getByRole("dialog", { name: dialogName });
-  const choice = option
-    ? picker.getByRole("button", { name: option, exact: true })
-    : picker.locator(".picker-option").first();
-  await expect(choice).toBeVisible();
-  const label = (await choice.textContent()) ?? "";
-  await choice.click();
-  await expect(picker).toBeHidden();
-  return label;
-}
+import { openArea, pick } from "./steps";
 
 test("a profile is written from an account, listed and shown in its sections", async ({ page }) => {
   const name = `PT Profil Peramban ${Date.now()}`;
   await signIn(page);
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Account Profile(MAPS)").click();
-  await expect(page.getByRole("heading", { name: "Create MAPS" })).toBeVisible();
+  await openArea(page, "Account Profile(MAPS)", "Create MAPS");
   const form = page.locator(".nav-screen:visible");
 
   await form.getByRole("button", { name: "Save" }).click();

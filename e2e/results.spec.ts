@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { closeAlert, openArea } from "./steps";
 
 // The position the browser reports (playwright.config.ts).
 const POSITION = { latitude: -6.2, longitude: 106.8167 };
@@ -20,21 +21,12 @@ async function cameraJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-async function closeAlert(page: Page, text: string | RegExp) {
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(alert).toBeHidden();
-}
-
 test("a visit report is written for an open task with a photo, listed with it and shown on a map", async ({
   page,
 }) => {
   const summary = `Hasil kunjungan ${Date.now()}`;
   await signIn(page);
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Task(Visit) Results").click();
-  await expect(page.getByRole("heading", { name: "Please Select Task" })).toBeVisible();
+  await openArea(page, "Task(Visit) Results", "Please Select Task");
 
   await page.getByRole("button", { name: /Task Title :/ }).click();
   const choice = page.getByRole("dialog").locator(".picker-option").first();

@@ -1,17 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-
-/** Opens a picker row and takes its first option. */
-async function pickFirst(page: Page, row: RegExp, dialogName: string) {
-  await page.getByRole("button", { name: row }).click();
-  const picker = page.getByRole("dialog", { name: dialogName });
-  const choice = picker.locator(".picker-option").first();
-  await expect(choice).toBeVisible();
-  const label = (await choice.textContent()) ?? "";
-  await choice.click();
-  await expect(picker).toBeHidden();
-  return label;
-}
+import { closeAlert, openArea, pick } from "./steps";
 
 async function pickTime(page: Page, row: RegExp, value: string) {
   await page.getByRole("button", { name: row }).click();
@@ -21,21 +10,12 @@ async function pickTime(page: Page, row: RegExp, value: string) {
   await expect(picker).toBeHidden();
 }
 
-async function closeAlert(page: Page, text: string | RegExp) {
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(alert).toBeHidden();
-}
-
 test("a task is planned with its pickers, listed, shown and leads to its visit report", async ({
   page,
 }) => {
   const title = `Kunjungan uji ${Date.now()}`;
   await signIn(page);
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByText("Tasks(Visits)").click();
-  await expect(page.getByRole("heading", { name: "Create Task" })).toBeVisible();
+  await openArea(page, "Tasks(Visits)", "Create Task");
   const form = page.locator(".task-form");
 
   await form.getByLabel("Title(*) - Meeting Title/Short Description").fill(title);
@@ -46,8 +26,8 @@ test("a task is planned with its pickers, listed, shown and leads to its visit r
   await expect(form.getByRole("button", { name: /From \(\*\)/ })).toHaveText(
     "   From (*) : 15/01/2001 11:00:00",
   );
-  const account = await pickFirst(page, /Account Name\(\*\)/, "Account");
-  const contact = await pickFirst(page, /Contact Name \(\*\)/, "Contact");
+  const account = await pick(page, /Account Name\(\*\)/, "Account");
+  const contact = await pick(page, /Contact Name \(\*\)/, "Contact");
   await form.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, "From can not later than To");
 
