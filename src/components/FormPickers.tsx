@@ -1,6 +1,6 @@
 // The picker dialogs of the record forms: the one reference list a form has open, and the
 // addresses found for a postal code.
-import type { PostalCodeLookup } from "../server/choices";
+import type { AddressLookups, PostalCodeLookup, PostalPicker } from "../server/choices";
 import { addressText, type PickerKey, type PickerOption } from "../server/referenceLookups";
 import { SearchablePicker } from "./SearchablePicker";
 
@@ -58,4 +58,24 @@ export function PostalAddressPicker({
       onCancel={lookup.close}
     />
   );
+}
+
+/** The address pickers of a form with two addresses, billing first. */
+export function AddressPickers({
+  titles,
+  lookups,
+  onAddress,
+}: {
+  titles: Readonly<Record<PostalPicker, string>>;
+  lookups: AddressLookups;
+  onAddress: (which: PostalPicker, address: string) => void;
+}) {
+  return (["billing", "shipping"] as const).map((which) => (
+    <PostalAddressPicker
+      key={which}
+      label={titles[which]}
+      lookup={lookups[which]}
+      onAddress={(address) => onAddress(which, address)}
+    />
+  ));
 }

@@ -79,3 +79,15 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
   return { options, visible, lookup, close, find };
 }
+
+/** The two addresses a record form can fill from a postal code. */
+export type PostalPicker = "billing" | "shipping";
+
+export type AddressLookups = Record<PostalPicker, PostalCodeLookup>;
+
+/** One postal-code lookup for each of the form's two addresses. */
+export function useAddressLookups(lookups: ReferenceLookups): AddressLookups {
+  const billing = usePostalCodeLookup(lookups);
+  const shipping = usePostalCodeLookup(lookups);
+  return { billing, shipping };
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
-import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
+import { AddressPickers, OpenPicker } from "../../components/FormPickers";
 import { type LatLng, MapView } from "../../components/MapView";
 import { PickerRow } from "../../components/PickerRow";
 import { TextField } from "../../components/TextField";
@@ -187,14 +187,11 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
         onSelect={onChoice}
         onCancel={pickers.hide}
       />
-      {(["billing", "shipping"] as const).map((which) => (
-        <PostalAddressPicker
-          key={which}
-          label={PICKER_TITLES[which]}
-          lookup={pickers.postal[which]}
-          onAddress={(address) => set(POSTAL_ADDRESS_FIELD[which], address)}
-        />
-      ))}
+      <AddressPickers
+        titles={PICKER_TITLES}
+        lookups={pickers.postal}
+        onAddress={(which, address) => set(POSTAL_ADDRESS_FIELD[which], address)}
+      />
     </div>
   );
 }

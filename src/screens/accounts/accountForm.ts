@@ -1,9 +1,9 @@
 // The account form described as data: its rows top to bottom, the two variants, the checks.
+import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
 import type { AccountField, AccountFormValues } from "./account";
 
 export type ChoicePicker = "ae" | "witel" | "segment" | "subsegment" | "komunitas";
-export type PostalPicker = "billing" | "shipping";
 
 export type FormRow =
   | {

@@ -1,20 +1,20 @@
 import { useCallback, useState } from "react";
 import {
+  type AddressLookups,
   type ChoiceList,
-  type PostalCodeLookup,
+  useAddressLookups,
   useChoiceList,
-  usePostalCodeLookup,
   useReferenceLookups,
 } from "../../server/choices";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
-import type { ChoicePicker, PostalPicker } from "./accountForm";
+import type { ChoicePicker } from "./accountForm";
 
 export interface AccountPickers {
   lists: { ae: ChoiceList<AccountManagerOption> } & Record<
     Exclude<ChoicePicker, "ae">,
     ChoiceList<PickerOption>
   >;
-  postal: Record<PostalPicker, PostalCodeLookup>;
+  postal: AddressLookups;
   /** The reference picker on screen, if any. */
   open: ChoicePicker | null;
   show: (picker: ChoicePicker) => void;
@@ -33,8 +33,7 @@ export function useAccountPickers(): AccountPickers {
   const segment = useChoiceList<PickerOption>();
   const subsegment = useChoiceList<PickerOption>();
   const komunitas = useChoiceList<PickerOption>();
-  const billing = usePostalCodeLookup(lookups);
-  const shipping = usePostalCodeLookup(lookups);
+  const postal = useAddressLookups(lookups);
   const [open, setOpen] = useState<ChoicePicker | null>(null);
 
   const fillSegment = segment.fill;
@@ -53,7 +52,7 @@ export function useAccountPickers(): AccountPickers {
 
   return {
     lists: { ae, witel, segment, subsegment, komunitas },
-    postal: { billing, shipping },
+    postal,
     open,
     show: setOpen,
     hide: () => setOpen(null),

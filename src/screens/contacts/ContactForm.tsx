@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
-import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
+import { AddressPickers, OpenPicker } from "../../components/FormPickers";
 import { PhotoBox } from "../../components/PhotoBox";
 import { PickerRow } from "../../components/PickerRow";
 import { TextField } from "../../components/TextField";
@@ -182,14 +182,11 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
         onSelect={onChoice}
         onCancel={pickers.hide}
       />
-      {(["billing", "shipping"] as const).map((which) => (
-        <PostalAddressPicker
-          key={which}
-          label={PICKER_TITLES[which]}
-          lookup={pickers.postal[which]}
-          onAddress={(address) => set(POSTAL_ADDRESS_FIELD[which], address)}
-        />
-      ))}
+      <AddressPickers
+        titles={PICKER_TITLES}
+        lookups={pickers.postal}
+        onAddress={(which, address) => set(POSTAL_ADDRESS_FIELD[which], address)}
+      />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // The contact form described as data: its rows top to bottom, the two variants, the checks.
 import type { PhotoRequest } from "../../platform/types";
+import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
 import type { ContactField, ContactFormValues } from "./contact";
 
 export type ContactPicker = "ae" | "account";
-export type PostalPicker = "billing" | "shipping";
 export type FormVariant = "create" | "edit";
 
 export type FormRow =

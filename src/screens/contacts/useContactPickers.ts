@@ -1,21 +1,21 @@
 import { useCallback, useRef, useState } from "react";
 import { useUsername } from "../../reducers/hooks";
 import {
+  type AddressLookups,
   type ChoiceList,
-  type PostalCodeLookup,
+  useAddressLookups,
   useChoiceList,
-  usePostalCodeLookup,
   useReferenceLookups,
 } from "../../server/choices";
 import { useServer } from "../../server/context";
 import type { AccountManagerOption, PickerOption } from "../../server/referenceLookups";
 import { loadAccountOptions } from "../shared/accountOptions";
-import type { ContactPicker, FormVariant, PostalPicker } from "./contactForm";
+import type { ContactPicker, FormVariant } from "./contactForm";
 import { VARIANTS } from "./contactForm";
 
 export interface ContactPickers {
   lists: { ae: ChoiceList<AccountManagerOption>; account: ChoiceList<PickerOption> };
-  postal: Record<PostalPicker, PostalCodeLookup>;
+  postal: AddressLookups;
   /** The AM or account picker on screen, if any. */
   open: ContactPicker | null;
   show: (picker: ContactPicker) => void;
@@ -32,8 +32,7 @@ export function useContactPickers(variant: FormVariant): ContactPickers {
   const lookups = useReferenceLookups();
   const ae = useChoiceList<AccountManagerOption>();
   const account = useChoiceList<PickerOption>();
-  const billing = usePostalCodeLookup(lookups);
-  const shipping = usePostalCodeLookup(lookups);
+  const postal = useAddressLookups(lookups);
   const [open, setOpen] = useState<ContactPicker | null>(null);
 
   const fillAccount = account.fill;
@@ -46,7 +45,7 @@ export function useContactPickers(variant: FormVariant): ContactPickers {
 
   return {
     lists: { ae, account },
-    postal: { billing, shipping },
+    postal,
     open,
     show: setOpen,
     hide: useCallback(() => setOpen(null), []),
