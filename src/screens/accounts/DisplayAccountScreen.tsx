@@ -1,9 +1,7 @@
-import { useEffect, useState } from "react";
-import { POSITION_REQUEST } from "../../app/useLocationCheck";
 import { DetailLines, shown } from "../../components/DetailLines";
-import { type LatLng, MapView } from "../../components/MapView";
-import { usePlatform } from "../../platform/context";
+import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
 import { coordinateNumber } from "../shared/wire";
 import type { Account } from "./account";
 import "./accounts.css";
@@ -47,21 +45,10 @@ const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
   },
 ];
 
-const coordinateLine = (a: Account) =>
-  `  Latitude : ${shown(a.latitude)}   Longitude: ${shown(a.longitude)}`;
-
 /** One account, read only; everything shown comes from the handed-over record. */
 export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
   useNavigationEvents("DisplayAccountScreen");
-  const { location } = usePlatform();
-  const [own, setOwn] = useState<LatLng | null>(null);
-  useEffect(() => {
-    // Only to draw the user's own dot; without a reading the map simply has none.
-    location.getCurrentPosition(POSITION_REQUEST).then(
-      ({ latitude, longitude }) => setOwn({ latitude, longitude }),
-      () => {},
-    );
-  }, [location]);
+  const own = useOwnPosition();
 
   const position = {
     latitude: coordinateNumber(account.latitude),

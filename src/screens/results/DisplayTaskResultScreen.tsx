@@ -1,9 +1,7 @@
-import { useEffect, useState } from "react";
-import { POSITION_REQUEST } from "../../app/useLocationCheck";
-import { DetailLines, shown } from "../../components/DetailLines";
-import { type LatLng, MapView } from "../../components/MapView";
-import { usePlatform } from "../../platform/context";
+import { DetailLines } from "../../components/DetailLines";
+import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
 import { resultPosition, type TaskResult } from "./taskResult";
 import "./results.css";
 
@@ -16,21 +14,10 @@ const LINES: readonly (readonly [label: string, field: keyof TaskResult])[] = [
   ["Created Date", "create_date"],
 ];
 
-const coordinateLine = (r: TaskResult) =>
-  `  Latitude : ${shown(r.latitude)}   Longitude: ${shown(r.longitude)}`;
-
 /** One visit report, read only, with a map of where it was written. */
 export function DisplayTaskResultScreen({ data: result }: ScreenProps<TaskResult>) {
   useNavigationEvents("DisplayTaskResultScreen");
-  const { location } = usePlatform();
-  const [own, setOwn] = useState<LatLng | null>(null);
-  useEffect(() => {
-    // Only to draw the user's own dot; without a reading the map simply has none.
-    location.getCurrentPosition(POSITION_REQUEST).then(
-      ({ latitude, longitude }) => setOwn({ latitude, longitude }),
-      () => {},
-    );
-  }, [location]);
+  const own = useOwnPosition();
 
   const position = resultPosition(result);
   return (

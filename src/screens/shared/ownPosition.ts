@@ -1,0 +1,24 @@
+// The record displays with a map: the user's own dot and the record's coordinate line.
+import { useEffect, useState } from "react";
+import { POSITION_REQUEST } from "../../app/useLocationCheck";
+import { shown } from "../../components/DetailLines";
+import type { LatLng } from "../../components/MapView";
+import { usePlatform } from "../../platform/context";
+
+/** One reading of the device position, only to draw the user's own dot on a map. */
+export function useOwnPosition(): LatLng | null {
+  const { location } = usePlatform();
+  const [own, setOwn] = useState<LatLng | null>(null);
+  useEffect(() => {
+    // Without a reading the map simply has none.
+    location.getCurrentPosition(POSITION_REQUEST).then(
+      ({ latitude, longitude }) => setOwn({ latitude, longitude }),
+      () => {},
+    );
+  }, [location]);
+  return own;
+}
+
+/** The coordinate under a record's map, as received. */
+export const coordinateLine = (r: { latitude?: unknown; longitude?: unknown }) =>
+  `  Latitude : ${shown(r.latitude)}   Longitude: ${shown(r.longitude)}`;
