@@ -13,6 +13,7 @@ import {
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
+import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
@@ -43,8 +44,7 @@ import "./accounts.css";
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
-const amShownFor = (account: Account | undefined) =>
-  account ? `${shown(account.am_first_name)} ${shown(account.am_last_name)}` : "";
+const amShownFor = (account: Account | undefined) => (account ? amName(account) : "");
 
 /** The account form: `account` given means the edit variant, which sends it back modified. */
 function AccountForm({ variant, account }: { variant: FormVariant; account?: Account }) {

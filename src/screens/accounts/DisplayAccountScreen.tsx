@@ -1,6 +1,7 @@
-import { DetailLines, shown } from "../../components/DetailLines";
+import { DetailLines } from "../../components/DetailLines";
 import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { amName } from "../shared/accountManager";
 import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
 import { coordinateNumber } from "../shared/wire";
 import type { Account } from "./account";
@@ -15,7 +16,7 @@ const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
       ["Company Name", (a) => a.name],
       ["Company Telephone", (a) => a.phone],
       ["Company Website", (a) => a.web_site],
-      ["A.M", (a) => `${shown(a.am_first_name)} ${shown(a.am_last_name)}`],
+      ["A.M", amName],
       ["Company Location", (a) => a.account_site],
       ["Company Fax", (a) => a.fax],
       ["Holding Company", (a) => a.parrent_account],

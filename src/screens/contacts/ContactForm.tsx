@@ -13,6 +13,7 @@ import {
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
+import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import calendarIcon from "./calendar.svg";
@@ -43,8 +44,7 @@ import {
 import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
 
-const amShownFor = (contact: Contact | undefined) =>
-  contact ? `${shown(contact.am_first_name)} ${shown(contact.am_last_name)}` : "";
+const amShownFor = (contact: Contact | undefined) => (contact ? amName(contact) : "");
 
 /** The contact form: `contact` given means the edit variant, which sends it back modified. */
 function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Contact }) {

@@ -1,5 +1,6 @@
 import { DetailLines, shown } from "../../components/DetailLines";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { amName } from "../shared/accountManager";
 import type { Contact } from "./contact";
 import "./contacts.css";
 
@@ -18,7 +19,7 @@ const SECTIONS: readonly { title?: string; lines: readonly Line[] }[] = [
       ["Fax", (c) => c.fax],
       ["Email-1", (c) => c.email],
       ["Email-2", (c) => c.second_email],
-      ["A.M.", (c) => `${shown(c.am_first_name)} ${shown(c.am_last_name)}`],
+      ["A.M.", amName],
       ["Nama Account", (c) => c.account_name],
       ["Departemen", (c) => c.departement],
       ["Twiter", (c) => c.twitter],

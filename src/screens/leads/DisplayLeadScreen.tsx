@@ -1,5 +1,6 @@
 import { DetailLines, shown } from "../../components/DetailLines";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
+import { amName } from "../shared/accountManager";
 import type { Lead } from "./lead";
 import "./leads.css";
 
@@ -12,7 +13,7 @@ const LINES: readonly Line[] = [
   ["Contact Name", (l) => ` ${shown(l.first_name)} ${shown(l.last_name)}`],
   ["Email", (l) => l.email],
   ["Email 2", (l) => l.email2],
-  ["AM", (l) => `${shown(l.am_first_name)} ${shown(l.am_last_name)}`],
+  ["AM", amName],
   ["Industry", (l) => l.industry],
   ["Lead_source", (l) => l.lead_source],
   ["Lead_status", (l) => l.lead_status],

@@ -11,6 +11,7 @@ import {
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
+import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
@@ -36,8 +37,7 @@ import {
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 
-const amShownFor = (lead: Lead | undefined) =>
-  lead ? `${shown(lead.am_first_name)} ${shown(lead.am_last_name)}` : "";
+const amShownFor = (lead: Lead | undefined) => (lead ? amName(lead) : "");
 
 /** The lead form: `lead` given means the edit mode, which sends it back modified. */
 function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
