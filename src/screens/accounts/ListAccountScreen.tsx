@@ -5,7 +5,7 @@ import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
-import { SLIDE_DOWN, useRecordDelete, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordDelete, useRecordListEvents } from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {
@@ -49,17 +49,9 @@ export function ListAccountScreen() {
   const renderCard = useCallback(
     (account: Account) => {
       const onPushPress = () =>
-        navigator.push("DisplayAccountScreen", {
-          ...SLIDE_DOWN,
-          title: "Display Account",
-          data: { ...account },
-        });
+        pushRecord(navigator, "DisplayAccountScreen", "Display Account", { ...account });
       const onPushPressEdit = () =>
-        navigator.push("EditAccountScreen", {
-          ...SLIDE_DOWN,
-          title: "Edit Account",
-          data: { ...account },
-        });
+        pushRecord(navigator, "EditAccountScreen", "Edit Account", { ...account });
       const onPushPressDelete = () =>
         remove({
           name: shown(account.name),

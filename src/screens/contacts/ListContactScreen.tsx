@@ -4,7 +4,7 @@ import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { SLIDE_DOWN, useRecordDelete, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordDelete, useRecordListEvents } from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
 const TEXT = {
@@ -41,17 +41,9 @@ export function ListContactScreen() {
   const renderCard = useCallback(
     (contact: Contact) => {
       const onPushPress = () =>
-        navigator.push("DisplayContactScreen", {
-          ...SLIDE_DOWN,
-          title: "Display Contact",
-          data: { ...contact },
-        });
+        pushRecord(navigator, "DisplayContactScreen", "Display Contact", { ...contact });
       const onPushPressEdit = () =>
-        navigator.push("EditContactScreen", {
-          ...SLIDE_DOWN,
-          title: "Edit Contact",
-          data: { ...contact },
-        });
+        pushRecord(navigator, "EditContactScreen", "Edit Contact", { ...contact });
       const onPushPressDelete = () =>
         remove({
           name: `${shown(contact.first_name)} ${shown(contact.last_name)}`,

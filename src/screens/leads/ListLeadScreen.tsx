@@ -6,7 +6,7 @@ import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
 import { useServer } from "../../server/context";
-import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
 
@@ -71,13 +71,9 @@ export function ListLeadScreen() {
   const renderCard = useCallback(
     (lead: Lead) => {
       const onPushPress = () =>
-        navigator.push("DisplayLeadScreen", {
-          ...SLIDE_DOWN,
-          title: "Display Lead",
-          data: { ...lead },
-        });
+        pushRecord(navigator, "DisplayLeadScreen", "Display Lead", { ...lead });
       const onPushPressEdit = () =>
-        navigator.push("EditLeadScreen", { ...SLIDE_DOWN, title: "Edit Lead", data: { ...lead } });
+        pushRecord(navigator, "EditLeadScreen", "Edit Lead", { ...lead });
       return (
         <RecordCard
           lines={CARD_LINES.map(([label, value]) => ({ label, value: value(lead) }))}

@@ -3,7 +3,7 @@ import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { type ProfileRow, profileFromRow, profileListBody } from "./profile";
 
 const CARD_LINES = [
@@ -28,11 +28,7 @@ export function ListMAPSScreen() {
   const renderCard = useCallback(
     (row: ProfileRow) => {
       const onPushPress = () =>
-        navigator.push("DisplayMAPSScreen", {
-          ...SLIDE_DOWN,
-          title: "Display MAPS",
-          data: profileFromRow(row),
-        });
+        pushRecord(navigator, "DisplayMAPSScreen", "Display MAPS", profileFromRow(row));
       return (
         <RecordCard
           lines={CARD_LINES.map(([label, field]) => ({ label, value: row[field] }))}

@@ -3,7 +3,7 @@ import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { displayedResult, type TaskResult, taskResultListBody } from "./taskResult";
 
 const TEXT = { view: "View task result", list: "Task results" };
@@ -30,11 +30,12 @@ export function ListTaskResultScreen() {
   const renderCard = useCallback(
     (result: TaskResult) => {
       const onPushPress = () =>
-        navigator.push("DisplayTaskResultScreen", {
-          ...SLIDE_DOWN,
-          title: "Display Task Result",
-          data: displayedResult(result),
-        });
+        pushRecord(
+          navigator,
+          "DisplayTaskResultScreen",
+          "Display Task Result",
+          displayedResult(result),
+        );
       return (
         <RecordCard
           picture={result.evidence ?? ""}

@@ -2,11 +2,22 @@
 // and deleting a record from its card.
 import { useCallback } from "react";
 import { usePlatform } from "../../platform/context";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import {
+  type ScreenNavigator,
+  useNavigationEvents,
+  useNavigator,
+} from "../../platform/navigation/screen";
 import { useServer } from "../../server/context";
 
-/** How a list pushes its records' screens. */
-export const SLIDE_DOWN = { animation: "slide-down" } as const;
+const SLIDE_DOWN = { animation: "slide-down" } as const;
+
+/** Opens a record's display or edit screen from its card, sliding down. */
+export const pushRecord = (
+  navigator: ScreenNavigator,
+  screen: string,
+  title: string,
+  data: unknown,
+): void => navigator.push(screen, { ...SLIDE_DOWN, title, data });
 
 /** Reloads whenever the list appears; `backToAgenda` makes the back button open the agenda. */
 export function useRecordListEvents(

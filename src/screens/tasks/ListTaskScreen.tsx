@@ -7,7 +7,7 @@ import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
 import { useServer } from "../../server/context";
 import { yearStartBound } from "../../text/dates";
-import { SLIDE_DOWN, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { listedTask, type TaskRow, taskOpenBody, taskSinceBody } from "./task";
 
 const CARD_LINES = [
@@ -59,11 +59,7 @@ export function ListTaskScreen() {
   const renderCard = useCallback(
     (row: TaskRow) => {
       const onPushPress = () =>
-        navigator.push("DisplayTaskScreen", {
-          ...SLIDE_DOWN,
-          title: "Display Task",
-          data: listedTask(row),
-        });
+        pushRecord(navigator, "DisplayTaskScreen", "Display Task", listedTask(row));
       return (
         <RecordCard
           lines={CARD_LINES.map(([label, field]) => ({ label, value: row[field] }))}
