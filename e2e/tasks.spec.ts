@@ -63,6 +63,7 @@ test("a task is planned with its pickers, listed, shown and leads to its visit r
   await display.getByRole("button", { name: "View Task Result" }).click();
   await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
   await page.goBack();
+  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("heading", { name: "List Tasks" })).toBeVisible();
   await expect(card).toBeVisible();
