@@ -143,17 +143,18 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
 describe.each(databaseKinds)("two servers on one $name database", (kind) => {
   let first: TestServer;
   let second: TestServer["app"];
+  let secondDatabase: Awaited<ReturnType<typeof openDatabase>>;
   let cast: Cast;
 
   beforeAll(async () => {
     first = await startTestServer(kind);
     cast = await addCast(first);
-    const database = await openDatabase(first.settings.databaseUrl);
-    second = await buildServer(first.settings, database);
-    second.addHook("onClose", () => database.close());
+    secondDatabase = await openDatabase(first.settings.databaseUrl);
+    second = await buildServer(first.settings, secondDatabase);
   });
   afterAll(async () => {
     await second.close();
+    await secondDatabase.close();
     await first.close();
   });
 

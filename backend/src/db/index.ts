@@ -43,9 +43,11 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
   let dialect: DialectName;
   if (isPostgresUrl(url)) {
     dialect = "postgres";
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 16 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, max: 16 });
+    // An idle connection the server drops (a restart, a failover) is replaced on the next
+    // query; unhandled, its error would end the process.
+    pool.on("error", (err) => console.error(`Database connection lost: ${err.message}`));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = "sqlite";
     const file = url.replace(/^file:/, "");
