@@ -73,8 +73,8 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
     expect((await login(server, "ani", "ani-secret-1")).statusCode).toBe(200);
 
     await server.database.db
-      .updateTable("login_failures")
-      .set((eb) => ({ failed_at: eb("failed_at", "-", 15 * 60_000) }))
+      .updateTable("signin_counters")
+      .set((eb) => ({ window_start: eb("window_start", "-", 15 * 60_000) }))
       .where("username", "=", "citra")
       .execute();
     expect((await login(server, "citra", "citra-secret")).statusCode).toBe(200);
