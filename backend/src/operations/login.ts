@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
-import { createSession, endOtherSessions } from "../auth/sessions";
+import { createSession, endOtherSessions, endSession } from "../auth/sessions";
 import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 import { checkReferenceToken } from "./reference";
@@ -92,6 +92,16 @@ const change = defineOperation({
   },
 });
 
+const logout = defineOperation({
+  path: "logout",
+  summary: "Signs out: ends the session whose token the request carries.",
+  body: Type.Object({}, { additionalProperties: false }),
+  async handler(_body, { db, user }) {
+    await endSession(db, user.tokenHash);
+    return {};
+  },
+});
+
 const accountManagers = defineOperation({
   path: "login/data",
   summary:
@@ -115,4 +125,4 @@ const accountManagers = defineOperation({
   },
 });
 
-export const loginOperations: Operation[] = [login, change, accountManagers];
+export const loginOperations: Operation[] = [login, change, logout, accountManagers];
