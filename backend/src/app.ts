@@ -18,6 +18,7 @@ import {
   Refusal,
   type ReplyFields,
 } from "./operations/kit";
+import { ID_RANGE, MAX_ID, patternMessages } from "./operations/wire";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
@@ -90,6 +91,22 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
 };
 
+/**
+ * What a refused body is told. A value that breaks one of the shared patterns (a NUL, an id out
+ * of range) is named alone, not beside every other type its field could have had.
+ */
+function validationMessage(error: FastifyError): string {
+  const ranged = error.validation?.find(
+    (e) =>
+      (e.keyword === "pattern" && patternMessages[String(e.params.pattern)]) ||
+      (e.keyword === "maximum" && e.params.limit === MAX_ID),
+  );
+  if (!ranged) return error.message.replace(/^body\/?/, "");
+  const message =
+    ranged.keyword === "pattern" ? patternMessages[String(ranged.params.pattern)] : ID_RANGE;
+  return `${ranged.instancePath} ${message}`;
+}
+
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
   settings: Settings,
@@ -126,9 +143,7 @@ export async function buildServer(
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
-      return reply
-        .code(400)
-        .send(errorBody(`Invalid ${where}: ${error.message.replace(/^body\/?/, "")}`));
+      return reply.code(400).send(errorBody(`Invalid ${where}: ${validationMessage(error)}`));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       const message =

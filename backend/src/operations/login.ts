@@ -5,20 +5,21 @@ import { createSession, endOtherSessions, endSession } from "../auth/sessions";
 import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 import { checkReferenceToken } from "./reference";
+import { Str } from "./wire";
 
 export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
 
-const Name = Type.String({ maxLength: 100 });
-const Secret = Type.String({ maxLength: 1024 });
+const Name = Str({ maxLength: 100 });
+const Secret = Str({ maxLength: 1024 });
 
 const login = defineOperation({
   path: "login",
   summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
   public: true,
   body: Type.Object(
-    { trx: Type.String({ maxLength: 10 }), user: Name, password: Secret },
+    { trx: Str({ maxLength: 10 }), user: Name, password: Secret },
     { additionalProperties: false },
   ),
   async handler(body, { db, settings, request }) {
@@ -60,7 +61,7 @@ const change = defineOperation({
       npk: Name,
       oldpassword: Secret,
       newpassword: Secret,
-      mobile_datetime: Type.Optional(Type.String({ maxLength: 40 })),
+      mobile_datetime: Type.Optional(Str({ maxLength: 40 })),
     },
     { additionalProperties: false },
   ),
@@ -108,7 +109,7 @@ const accountManagers = defineOperation({
     'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
   body: Type.Object(
-    { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
+    { authorize: Type.Optional(Str({ maxLength: 10 })) },
     { additionalProperties: false },
   ),
   reads: true,

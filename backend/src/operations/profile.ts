@@ -6,8 +6,9 @@ import { allTexts, closed, ManagerRef, required, texts, UserName } from "./recor
 import { sortByText } from "./records/order";
 import { accountManager, idFilter, visibleTo } from "./records/owner";
 import { column, columns, jsonRow, type RowFields, replyRows } from "./records/rows";
+import { Str } from "./wire";
 
-const Filter = Type.String({ maxLength: 500 });
+const Filter = Str({ maxLength: 500 });
 
 /** Query fields and the columns they match; "" does not restrict. */
 const filters = {

@@ -3,8 +3,9 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Settings } from "../settings";
 import { defineOperation, Id, type Operation, Refusal } from "./kit";
+import { Str } from "./wire";
 
-const Filter = Type.Optional(Type.String({ maxLength: 100 }));
+const Filter = Type.Optional(Str({ maxLength: 100 }));
 const IdFilter = Type.Optional(Id);
 
 /**

@@ -5,9 +5,10 @@ import { checkYearFirst, stamp } from "./records/dates";
 import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
 import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { Str } from "./wire";
 
 /** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+const Degrees = Type.Union([Type.Number(), Str({ maxLength: 40 })]);
 
 const resultRow: RowFields = [
   ...columns("results", ["id", "task_id"]),
@@ -60,7 +61,7 @@ export const resultOperations = [
         evidence: Type.Optional(Photo),
         createby: UserName,
         /** "YYYY-MM-DD HH:mm:ss", when the report was written. */
-        create_date: Type.String({ maxLength: 30 }),
+        create_date: Str({ maxLength: 30 }),
       },
       closed,
     ),

@@ -14,9 +14,10 @@ import {
   type RowFields,
   replyRows,
 } from "./records/rows";
+import { Str } from "./wire";
 
 /** Day first, "DD/MM/YYYY HH:mm:ss"; the agenda leaves day and month unpadded. */
-const DayFirst = Type.String({ maxLength: 30 });
+const DayFirst = Str({ maxLength: 30 });
 
 export const TaskStatus = Type.Union([
   Type.Literal("Open"),

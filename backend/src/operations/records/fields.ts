@@ -1,6 +1,7 @@
 // Body schemas and values of the records' plain fields.
 import { type TOptional, Type } from "@sinclair/typebox";
 import { Refusal } from "../kit";
+import { Str, UserId } from "../wire";
 
 /**
  * A text field as bodies carry it. Edit forms send a value back in the JSON type it came in,
@@ -10,7 +11,7 @@ import { Refusal } from "../kit";
 export type WireText = string | number | null;
 
 const wireText = (maxLength: number) =>
-  Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]);
+  Type.Union([Str({ maxLength }), Type.Number(), Type.Null()]);
 
 type WireTextSchema = ReturnType<typeof wireText>;
 
@@ -53,13 +54,13 @@ export function texts<const F extends readonly string[]>(
 export const Text = (name: string) => wireText(textLimit(name));
 
 /** A login name a body names: the acting user. */
-export const UserName = Type.String({ maxLength: 100 });
+export const UserName = Str({ maxLength: 100 });
 
 /** An account manager: login name, or user id as a number or digits. */
-export const ManagerRef = Type.Union([Type.String({ maxLength: 100 }), Type.Integer()]);
+export const ManagerRef = Type.Union([Str({ maxLength: 100 }), UserId]);
 
 /** A photo field: "", {"uri":"data:image/jpeg;base64,..."} with room for 1 MiB, or our address. */
-export const Photo = Type.String({ maxLength: 1_500_000 });
+export const Photo = Str({ maxLength: 1_500_000 });
 
 export const closed = { additionalProperties: false } as const;
 
@@ -100,7 +101,7 @@ export function required<T>(value: T | undefined | null, message: string): T {
 }
 
 /** A coordinate as a body sends it: a number, decimal text, or null / "" for none. */
-export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
+export const Coordinate = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()]);
 
 const coordinateLimits = { latitude: 90, longitude: 180 } as const;
 
