@@ -9,6 +9,7 @@ import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./a
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
+import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
 import {
@@ -134,6 +135,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   const photos = createPhotoStore(db, settings);
+  registerJsonBodies(app);
   app.decorateRequest("sessionUser", null);
   app.decorateRequest("dataRevision", null);
 
@@ -207,10 +209,11 @@ export async function buildServer(
         config: op.public
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
-        // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A cached listing reads the data revision in the same statement; it must be read
-        // before the listing's query runs, and reading it early only makes a kept reply older.
-        preValidation: op.public
+        // The session is checked before the body is read, so a signed-out caller learns
+        // nothing more and costs no parsing. A cached listing reads the data revision in the
+        // same statement; it must be read before the listing's query runs, and reading it
+        // early only makes a kept reply older.
+        onRequest: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];
