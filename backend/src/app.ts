@@ -161,8 +161,10 @@ export async function buildServer(
   );
 
   const headers = securityHeaders(settings);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  // API replies hold a user's records: no cache, in the browser or between, may keep them.
+  const apiHeaders = { ...headers, "cache-control": "no-store" };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith("/api/") ? apiHeaders : headers);
     done();
   });
   await app.register(cors, {
