@@ -23,7 +23,6 @@ export interface SessionsTable {
   expires_at: number;
 }
 
-/** Failed sign-ins of the last minutes, per user name as typed. */
 /** Sign-in attempts of one window; see auth/throttle.ts. */
 export interface SigninCountersTable {
   scope: "name" | "name-address";
