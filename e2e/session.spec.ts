@@ -1,16 +1,25 @@
 import { expect, signIn, test } from "./fixtures";
 
 test.describe("session", () => {
-  test('"Exit" closes the app with nothing of the session on screen; reopening shows the login page', async ({
+  test('"Exit" ends the session on the server and closes the app with nothing of it on screen; reopening shows the login page', async ({
     page,
   }) => {
+    const signedIn = page.waitForResponse((r) => r.url().endsWith("/api/login"));
     await signIn(page);
+    const { token } = (await (await signedIn).json()) as { token: string };
+    const asBefore = () =>
+      page.request.post("api/login/data", {
+        data: { authorize: "01" },
+        headers: { "X-Session-Token": token },
+      });
+    expect((await asBefore()).status()).toBe(200);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: "Exit" }).click();
     await expect(
       page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
     ).toBeVisible();
     await expect(page.getByText("YearToDate")).toHaveCount(0);
+    expect((await asBefore()).status()).toBe(401);
     await page.getByRole("link", { name: "Open Borvan Lead Management" }).click();
     await expect(page.getByLabel("Username")).toBeVisible();
     await expect(page.getByLabel("Username")).toHaveValue("");

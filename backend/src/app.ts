@@ -6,10 +6,12 @@ import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ErrorReply, SuccessReply } from "../../contract";
+import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
+import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
 import {
@@ -91,6 +93,22 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
 };
 
+/**
+ * What a refused body is told. A value that breaks one of the shared patterns (a NUL, an id out
+ * of range) is named alone, not beside every other type its field could have had.
+ */
+function validationMessage(error: FastifyError): string {
+  const ranged = error.validation?.find(
+    (e) =>
+      (e.keyword === "pattern" && patternMessages[String(e.params.pattern)]) ||
+      (e.keyword === "maximum" && e.params.limit === MAX_ID),
+  );
+  if (!ranged) return error.message.replace(/^body\/?/, "");
+  const message =
+    ranged.keyword === "pattern" ? patternMessages[String(ranged.params.pattern)] : ID_RANGE;
+  return `${ranged.instancePath} ${message}`;
+}
+
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
   settings: Settings,
@@ -118,6 +136,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   const photos = createPhotoStore(db, settings);
+  registerJsonBodies(app);
   app.decorateRequest("sessionUser", null);
   app.decorateRequest("dataRevision", null);
 
@@ -127,9 +146,7 @@ export async function buildServer(
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
-      return reply
-        .code(400)
-        .send(errorBody(`Invalid ${where}: ${error.message.replace(/^body\/?/, "")}`));
+      return reply.code(400).send(errorBody(`Invalid ${where}: ${validationMessage(error)}`));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
@@ -145,8 +162,10 @@ export async function buildServer(
   );
 
   const headers = securityHeaders(settings);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  // API replies hold a user's records: no cache, in the browser or between, may keep them.
+  const apiHeaders = { ...headers, "cache-control": "no-store" };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith("/api/") ? apiHeaders : headers);
     done();
   });
   await app.register(cors, {
@@ -193,10 +212,11 @@ export async function buildServer(
         config: op.public
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
-        // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A cached listing reads the data revision in the same statement; it must be read
-        // before the listing's query runs, and reading it early only makes a kept reply older.
-        preValidation: op.public
+        // The session is checked before the body is read, so a signed-out caller learns
+        // nothing more and costs no parsing. A cached listing reads the data revision in the
+        // same statement; it must be read before the listing's query runs, and reading it
+        // early only makes a kept reply older.
+        onRequest: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];

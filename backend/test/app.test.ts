@@ -59,6 +59,12 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
     }
     expect(csp).not.toContain("unsafe");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    const policy = String(res.headers["permissions-policy"]).split(", ");
+    expect(policy.filter((p) => !p.endsWith("=()"))).toEqual([
+      "geolocation=(self)",
+      "camera=(self)",
+    ]);
+    expect(policy).toEqual(expect.arrayContaining(["microphone=()", "payment=()", "usb=()"]));
     const asset = await server.app.inject({ method: "GET", url: "/assets/main-abc123.js" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
@@ -80,6 +86,21 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
     expect(res.headers["access-control-allow-origin"]).toBe(allowed);
     if (allowed)
       expect(String(res.headers["access-control-allow-headers"])).toMatch(/X-Session-Token/i);
+  });
+
+  it.each([
+    ["a listing", "login/data", {}, true],
+    ["a refusal", "login/data", {}, false],
+    ["an unknown operation", "no/such", {}, true],
+  ])("answers %s under /api/ with Cache-Control: no-store", async (_n, path, body, signedIn) => {
+    const { token } = await server.addUser(`u${path.length}${signedIn}`);
+    const res = await server.app.inject({
+      method: "POST",
+      url: `/api/${path}`,
+      headers: signedIn ? { "x-session-token": token } : {},
+      payload: body,
+    });
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 
   it("describes every operation in the OpenAPI document", async () => {

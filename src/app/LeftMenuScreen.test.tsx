@@ -1,9 +1,9 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen, signedIn } from "../test/render";
 import { isAreaAvailable } from "./areas";
-import { LeftMenuScreen, MENU_ENTRIES } from "./LeftMenuScreen";
+import { LeftMenuScreen, LOGOUT_WAIT_MS, MENU_ENTRIES } from "./LeftMenuScreen";
 import { areaLoaders } from "./registry";
 
 const open = (username?: string) => {
@@ -56,18 +56,34 @@ describe("LeftMenuScreen", () => {
     ]);
   });
 
-  it("Exit removes the user name, then the token, and closes the application", async () => {
-    const { platform, user } = open("amy");
-    platform.store.set("token", "t").set("username", "amy");
-    const removed: string[] = [];
-    const remove = platform.deviceStore.removeItem;
-    platform.deviceStore.removeItem = (key) => {
-      removed.push(key);
-      return remove(key);
-    };
-    await user.click(screen.getByRole("button", { name: "Exit" }));
-    expect(removed).toEqual(["username", "token"]);
-    expect(platform.store.size).toBe(0);
-    expect(platform.exits).toBe(1);
-  });
+  it.each([
+    ["answers", true],
+    ["never answers", false],
+  ])(
+    "Exit signs out on the server, which %s, then removes the user name and the token, and closes",
+    async (_name, answers) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const { platform, server } = open("amy");
+        platform.store.set("token", "t").set("username", "amy");
+        const removed: string[] = [];
+        const remove = platform.deviceStore.removeItem;
+        platform.deviceStore.removeItem = (key) => {
+          removed.push(key);
+          return remove(key);
+        };
+        server.answer(() => (answers ? { status: "success" } : undefined));
+        fireEvent.click(screen.getByRole("button", { name: "Exit" }));
+        const [logout] = await server.until(1, "logout");
+        expect(logout.headers["X-Session-Token"]).toBe("session-token-1");
+        if (!answers) expect(platform.exits).toBe(0);
+        await act(() => vi.advanceTimersByTimeAsync(answers ? 0 : LOGOUT_WAIT_MS));
+        expect(removed).toEqual(["username", "token"]);
+        expect(platform.store.size).toBe(0);
+        expect(platform.exits).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -5,6 +5,8 @@ import type { ServerSettings } from "./settings";
 export interface CallOptions {
   /** Reference-data lookups that carry "Authorization: Bearer <reference token>". */
   bearer?: boolean;
+  /** Gives up after this many milliseconds, as if the server could not be reached. */
+  timeoutMs?: number;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -25,14 +27,23 @@ export class ApiClient {
     if (token) headers[SESSION_HEADER] = token;
     let status: number;
     let text: string;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      ({ status, body: text } = await this.http.post(
-        this.settings.urllocal + path,
-        headers,
-        JSON.stringify(body),
-      ));
+      const sent = this.http.post(this.settings.urllocal + path, headers, JSON.stringify(body));
+      const { timeoutMs } = options;
+      const gaveUp =
+        timeoutMs === undefined
+          ? []
+          : [
+              new Promise<never>((_, reject) => {
+                timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
+              }),
+            ];
+      ({ status, body: text } = await Promise.race([sent, ...gaveUp]));
     } catch {
       return { kind: "failure", description: FAILURES.noConnection };
+    } finally {
+      clearTimeout(timer);
     }
     let reply: unknown;
     try {

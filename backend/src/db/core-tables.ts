@@ -23,11 +23,14 @@ export interface SessionsTable {
   expires_at: number;
 }
 
-/** Failed sign-ins of the last minutes, per user name as typed. */
-export interface LoginFailuresTable {
-  id: Generated<number>;
+/** Sign-in attempts of one window; see auth/throttle.ts. */
+export interface SigninCountersTable {
+  scope: "name" | "name-address";
   username: string;
-  failed_at: number;
+  /** The client address; "" for the per-name count. */
+  address: string;
+  window_start: number;
+  attempts: number;
 }
 
 export interface ParametersTable {
@@ -66,7 +69,7 @@ export interface DataRevisionTable {
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  signin_counters: SigninCountersTable;
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;

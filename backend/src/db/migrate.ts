@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
+import { signinMigration } from "./migrations/004-signin";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -14,6 +15,7 @@ const steps: Record<string, DialectMigration> = {
   "001-core": coreMigration,
   "002-records": recordsMigration,
   "003-revision": revisionMigration,
+  "004-signin": signinMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */

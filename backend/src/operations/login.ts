@@ -1,8 +1,8 @@
 import { sql } from "kysely";
-import { AccountManagersBody, LoginBody, PasswordChangeBody } from "../../../contract";
+import { AccountManagersBody, LoginBody, LogoutBody, PasswordChangeBody } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
-import { createSession, endOtherSessions } from "../auth/sessions";
-import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
+import { createSession, endOtherSessions, endSession } from "../auth/sessions";
+import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 import { checkReferenceToken } from "./reference";
 
@@ -15,9 +15,9 @@ const login = defineOperation({
   summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
   public: true,
   body: LoginBody,
-  async handler(body, { db, settings }) {
+  async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
-    const locked = await lockedFor(db, body.user);
+    const locked = await claimAttempt(db, body.user, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     // User names match exactly as typed, so the name the client keeps is the stored one.
     const user = await db
@@ -29,10 +29,10 @@ const login = defineOperation({
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDecoy(body.password);
     if (!user || !accepted) {
-      await recordFailure(db, body.user);
+      await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
-    await clearFailures(db, user.username);
+    await attemptSucceeded(db, user.username, request.ip);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
@@ -50,21 +50,22 @@ const change = defineOperation({
     "(npk). Ends the user's other sessions.",
   body: PasswordChangeBody,
   actingUser: ["user"],
-  async handler(body, { db, user }) {
+  async handler(body, { db, user, request }) {
     if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    const locked = await lockedFor(db, user.username);
+    // The old password is a sign-in secret: its guesses count towards the sign-in throttle.
+    const locked = await claimAttempt(db, user.username, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     const stored = await db
       .selectFrom("users")
       .select(["password_hash", "no_emp"])
       .where("id", "=", user.id)
       .executeTakeFirstOrThrow();
-    // The old password is a sign-in secret: wrong guesses count towards the sign-in throttle.
     const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
+    if (passwordOk) await attemptSucceeded(db, user.username, request.ip);
+    else await attemptFailed(db);
     if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
-      if (!passwordOk) await recordFailure(db, user.username);
       throw new Refusal("The NIK or the old password is not correct", 403);
     }
     const password_hash = await hashPassword(body.newpassword);
@@ -72,6 +73,16 @@ const change = defineOperation({
       await tx.updateTable("users").set({ password_hash }).where("id", "=", user.id).execute();
       await endOtherSessions(tx, user.id, user.tokenHash);
     });
+    return {};
+  },
+});
+
+const logout = defineOperation({
+  path: "logout",
+  summary: "Signs out: ends the session whose token the request carries.",
+  body: LogoutBody,
+  async handler(_body, { db, user }) {
+    await endSession(db, user.tokenHash);
     return {};
   },
 });
@@ -96,4 +107,4 @@ const accountManagers = defineOperation({
   },
 });
 
-export const loginOperations: Operation[] = [login, change, accountManagers];
+export const loginOperations: Operation[] = [login, change, logout, accountManagers];
