@@ -10,6 +10,7 @@ import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
+import { IdempotencyStore } from "./idempotency";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
@@ -171,7 +172,7 @@ export async function buildServer(
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token"],
+    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token", "Idempotency-Key"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -199,6 +200,7 @@ export async function buildServer(
   });
 
   const cache = settings.listCache ? new ReplyCache() : undefined;
+  const idempotency = new IdempotencyStore(db);
   for (const op of options.operations ?? allOperations) {
     const cached = cache !== undefined && op.cached;
     app.post(
@@ -242,6 +244,8 @@ export async function buildServer(
         }
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
+        const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
+        if (once) return once(run);
         if (!cached || request.dataRevision === null) return run();
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.

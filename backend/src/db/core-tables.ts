@@ -66,6 +66,18 @@ export interface DataRevisionTable {
   revision: number;
 }
 
+/** A create's reply kept under the key it was sent with; see idempotency.ts. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  /** SHA-256 of the path and the validated body. */
+  request_hash: string;
+  /** The reply text; null while the first request runs. */
+  reply: string | null;
+  /** Milliseconds since 1970. */
+  created_at: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -74,4 +86,5 @@ export interface CoreTables {
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;
   data_revision: DataRevisionTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
