@@ -6,6 +6,8 @@ import { createPlatform } from "./platform/index";
 import { makeStore } from "./reducers/index";
 import { loadCalendar } from "./screens/home/AgendaScreen";
 import { ApiClient } from "./server/apiClient";
+import { OfflineReads } from "./server/offlineReads";
+import { keepSending, Outbox } from "./server/outbox";
 import { buildServerSettings } from "./server/settings";
 
 const platform = await createPlatform();
@@ -17,11 +19,28 @@ const api = new ApiClient(platform.http, buildServerSettings(), () => {
   const { token } = store.getState().auth;
   return typeof token === "string" ? token : undefined;
 });
+const signedInUser = () => {
+  const { isAuthenticated, username } = store.getState().auth;
+  return isAuthenticated && typeof username === "string" && username ? username : undefined;
+};
+const reads = new OfflineReads(platform.offlineStore, signedInUser);
+api.keepReadsIn(reads);
+const outbox = new Outbox(platform.offlineStore, api, signedInUser);
+keepSending(outbox, platform.network);
+// A user signing in gets their own outbox, sent at once.
+let outboxUser = signedInUser();
+store.subscribe(() => {
+  if (signedInUser() === outboxUser) return;
+  outboxUser = signedInUser();
+  void outbox.send();
+});
 const resolve = createScreenRegistry();
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-createRoot(container).render(<App platform={platform} store={store} api={api} resolve={resolve} />);
+createRoot(container).render(
+  <App platform={platform} store={store} api={api} resolve={resolve} offline={{ outbox, reads }} />,
+);
 new AppShell(store, platform.navigation, platform.log);
 // While the login page waits for the user, fetch the calendar the home page will need.
 (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(

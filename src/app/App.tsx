@@ -7,6 +7,8 @@ import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
 import type { ApiClient } from "../server/apiClient";
 import { ApiProvider } from "../server/context";
+import { type Offline, OfflineProvider } from "../server/offline";
+import { OfflineLine } from "./OfflineLine";
 import "./app.css";
 
 export interface AppProps {
@@ -14,20 +16,25 @@ export interface AppProps {
   store: AppStore;
   api: ApiClient;
   resolve: (screen: string) => ScreenComponent | undefined;
+  /** The outbox and the lists kept for reading offline. */
+  offline?: Offline;
 }
 
 /** The whole client: store, device facilities and server around the navigation host. */
-export function App({ platform, store, api, resolve }: AppProps) {
+export function App({ platform, store, api, resolve, offline }: AppProps) {
   return (
     <Provider store={store}>
       <PlatformProvider platform={platform}>
         <ApiProvider api={api}>
-          <NavigationHost
-            navigator={platform.navigation}
-            resolve={resolve}
-            fallback={<Progress />}
-            menuIcon={menuIcon}
-          />
+          <OfflineProvider offline={offline}>
+            <OfflineLine />
+            <NavigationHost
+              navigator={platform.navigation}
+              resolve={resolve}
+              fallback={<Progress />}
+              menuIcon={menuIcon}
+            />
+          </OfflineProvider>
         </ApiProvider>
       </PlatformProvider>
     </Provider>

@@ -4,6 +4,7 @@ import { usePlatform } from "../platform/context";
 import { useNavigator } from "../platform/navigation/screen";
 import { useUsername } from "../reducers/hooks";
 import { useApi } from "../server/context";
+import { useOffline, useOutboxItems } from "../server/offline";
 import { type AreaName, isAreaAvailable } from "./areas";
 import { areaLoaders } from "./registry";
 import { type SINGLE_ROOTS, startArea, startSingleRoot } from "./roots";
@@ -48,12 +49,16 @@ export function LeftMenuScreen() {
   const nav = useNavigator();
   const username = useUsername();
   const api = useApi();
+  const offline = useOffline();
+  const waiting = useOutboxItems().length;
 
   // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
   const OnPushToExit = async () => {
     // The server ends the session; one that cannot be reached does not keep the user waiting,
     // and the device forgets the token all the same.
     await api.call("logout", {}, { timeoutMs: LOGOUT_WAIT_MS });
+    // The lists kept for reading offline go with the session; the outbox stays for its user.
+    await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.
     await Promise.allSettled([deviceStore.removeItem("username")]);
     await Promise.allSettled([deviceStore.removeItem("token")]);
@@ -75,6 +80,19 @@ export function LeftMenuScreen() {
         <span className="menu-title">{MENU_TITLE}</span>
       </header>
       <p className="menu-welcome">{`Welcome ${username}`}</p>
+      {waiting > 0 ? (
+        <button
+          type="button"
+          className="menu-entry menu-outbox"
+          onClick={() => {
+            nav.toggleDrawer();
+            startSingleRoot(nav, "outbox");
+          }}
+        >
+          <Icon name="upload" size={22} color="#5f6368" />
+          <span>{`Outbox (${waiting})`}</span>
+        </button>
+      ) : null}
       <ul className="menu-entries">
         {shown.map((entry) => (
           <li key={entry.text}>

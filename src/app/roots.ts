@@ -6,6 +6,7 @@ export const SINGLE_ROOTS = {
   home: { screen: "AgendaScreen", title: "Home" },
   password: { screen: "ResetStudentScreen", title: "Change Password" },
   help: { screen: "HelpScreen", title: "Help" },
+  outbox: { screen: "OutboxScreen", title: "Outbox" },
 } as const;
 
 export function styledRoot(root: { screen: string; title: string }): SingleScreenRoot {

@@ -25,6 +25,9 @@ const CORE: Record<string, ScreenComponent> = {
   HelpScreen: lazy(
     (): Loaded => import("../screens/help/HelpScreen").then((m) => ({ default: m.HelpScreen })),
   ),
+  OutboxScreen: lazy(
+    (): Loaded => import("./OutboxScreen").then((m) => ({ default: m.OutboxScreen })),
+  ),
 };
 
 /** Finds the component registered under a screen name; area code loads on first use. */

@@ -13,6 +13,7 @@ import {
   Pencil,
   Search,
   Trash2,
+  Upload,
   UserPlus,
   X,
 } from "lucide-react";
@@ -34,6 +35,7 @@ export const GLYPHS = {
   "trash-o": Trash2,
   bars: Menu,
   "map-marker": MapPin,
+  upload: Upload,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof GLYPHS;

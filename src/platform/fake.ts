@@ -127,6 +127,10 @@ export interface FakePlatform extends Platform {
   dateRequests: { withTime: boolean; initial?: Date }[];
   /** Answers the oldest date request: a date, or null for a cancel. */
   deliverDate(date: Date | null): void;
+  /** What the offline store holds, by key. */
+  kept: Map<string, unknown>;
+  /** Tells the app the device has a connection again. */
+  goOnline(): void;
 }
 
 export function createFakePlatform(
@@ -137,6 +141,10 @@ export function createFakePlatform(
   const photos = new Waiters<PhotoOutcome>();
   const dates = new Waiters<Date | null>();
   const store = new Map(Object.entries(options.stored ?? {}));
+  const kept = new Map<string, unknown>();
+  const onlineListeners = new Set<() => void>();
+  // Values go in and out as copies, as they would through IndexedDB.
+  const copy = (value: unknown) => (value === undefined ? undefined : structuredClone(value));
   const fake: FakePlatform = {
     navigation: new FakeNavigator({ onRootBack: () => void fake.rootBacks++ }),
     dialogs: new FakeDialogs(),
@@ -204,6 +212,22 @@ export function createFakePlatform(
     log: {
       info: (...parts) => void fake.logLines.push(parts),
       error: (...parts) => void fake.errorLines.push(parts),
+    },
+    kept,
+    offlineStore: {
+      get: async (key) => copy(kept.get(key)),
+      set: async (key, value) => void kept.set(key, copy(value)),
+      delete: async (key) => void kept.delete(key),
+      keys: async (prefix) => [...kept.keys()].filter((k) => k.startsWith(prefix)).sort(),
+    },
+    network: {
+      onOnline(listener) {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
+    goOnline: () => {
+      for (const listener of onlineListeners) listener();
     },
   };
   return fake;

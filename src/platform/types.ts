@@ -116,6 +116,24 @@ export interface Http {
   post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply>;
 }
 
+/**
+ * Values kept on the device across starts (the outbox, the last lists read), larger than the
+ * device store is meant for. Values are plain data: objects, arrays, texts, numbers.
+ */
+export interface OfflineStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** The keys that begin with `prefix`, in key order. */
+  keys(prefix: string): Promise<string[]>;
+}
+
+/** Whether the device has a connection; only a reply says whether the server can be reached. */
+export interface Network {
+  /** Calls `listener` each time the device gets a connection; gives the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 /** Diagnostic lines; never given passwords or tokens. */
 export interface Log {
   info(...parts: unknown[]): void;
@@ -132,4 +150,6 @@ export interface Platform {
   appProcess: AppProcess;
   http: Http;
   log: Log;
+  offlineStore: OfflineStore;
+  network: Network;
 }

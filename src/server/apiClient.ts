@@ -1,4 +1,5 @@
 import type { Http } from "../platform/types";
+import type { OfflineReads } from "./offlineReads";
 import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
@@ -7,12 +8,16 @@ export interface CallOptions {
   bearer?: boolean;
   /** Gives up after this many milliseconds, as if the server could not be reached. */
   timeoutMs?: number;
+  /** Sent as the Idempotency-Key header: a create the server stores once under this key. */
+  idempotencyKey?: string;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
+  private offline: OfflineReads | undefined;
+
   constructor(
     private readonly http: Http,
     private readonly settings: ServerSettings,
@@ -20,16 +25,23 @@ export class ApiClient {
     private readonly sessionToken: () => string | undefined,
   ) {}
 
+  /** Listings' replies are kept there, and given back when the server cannot be reached. */
+  keepReadsIn(offline: OfflineReads): void {
+    this.offline = offline;
+  }
+
   async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
+    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+    const request = JSON.stringify(body);
     const token = this.sessionToken();
     if (token) headers[SESSION_HEADER] = token;
     let status: number;
     let text: string;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const sent = this.http.post(this.settings.urllocal + path, headers, JSON.stringify(body));
+      const sent = this.http.post(this.settings.urllocal + path, headers, request);
       const { timeoutMs } = options;
       const gaveUp =
         timeoutMs === undefined
@@ -41,10 +53,15 @@ export class ApiClient {
             ];
       ({ status, body: text } = await Promise.race([sent, ...gaveUp]));
     } catch {
+      const kept = await this.offline?.recall(path, request);
+      if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     } finally {
       clearTimeout(timer);
     }
+    this.offline?.reachable();
+    // Only an ended session is refused with 401: nothing of it may stay on the device.
+    if (status === 401) void this.offline?.clear();
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -55,7 +72,10 @@ export class ApiClient {
       return { kind: "failure", description: FAILURES.unreadable(status) };
     }
     const decoded = reply as ServerReply;
-    if (decoded.status === "success") return { kind: "reply", reply: decoded };
+    if (decoded.status === "success") {
+      if (Array.isArray(decoded.rows)) void this.offline?.keep(path, request, decoded);
+      return { kind: "reply", reply: decoded };
+    }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }
 }

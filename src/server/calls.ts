@@ -1,7 +1,7 @@
 // The two ways screens call the server, so that each screen states only what differs.
 import type { Dialogs } from "../platform/types";
 import type { ApiClient, CallOptions } from "./apiClient";
-import { FAILURES, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
 
 export interface CallKit {
   api: ApiClient;
@@ -46,7 +46,11 @@ export async function runAction(
   path: string,
   body: object,
 ): Promise<ServerReply | undefined> {
-  const outcome = await kit.api.call(path, body);
+  return settleAction(kit, await kit.api.call(path, body));
+}
+
+/** What `runAction` makes of an outcome. */
+export function settleAction(kit: CallKit, outcome: CallOutcome): ServerReply | undefined {
   if (outcome.kind === "reply") return outcome.reply;
   void kit.dialogs.alert(
     outcome.kind === "refusal" ? refusalText(outcome.message) : outcome.description,

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo, useRef, useState } 
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, LatestGate, loadRows, runAction } from "./calls";
+import { saveCreate, useOffline } from "./offline";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
@@ -26,6 +27,11 @@ export interface Server {
   load<Row>(path: string, body: object, options?: LoadOptions): Promise<Row[] | undefined>;
   /** Action call: the reply on "success", else undefined after the alert. */
   act(path: string, body: object): Promise<ServerReply | undefined>;
+  /**
+   * A create's action call: "stored" on "success"; "kept" when the server could not be
+   * reached and the record waits in the outbox (the user was told); else undefined.
+   */
+  create(path: string, body: object): Promise<"stored" | "kept" | undefined>;
   /** True while any call of this screen is under way. */
   busy: boolean;
 }
@@ -34,6 +40,7 @@ export interface Server {
 export function useServer(): Server {
   const api = useApi();
   const { dialogs } = usePlatform();
+  const outbox = useOffline()?.outbox;
   const [pending, setPending] = useState(0);
   const gates = useRef(new Map<string, LatestGate>());
   const calls = useMemo(() => {
@@ -60,7 +67,13 @@ export function useServer(): Server {
         return isCurrent() ? rows : undefined;
       },
       act: (path: string, body: object) => track(runAction(kit, path, body)),
+      create: (path: string, body: object) =>
+        track(
+          outbox
+            ? saveCreate(kit, outbox, path, body)
+            : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
+        ),
     };
-  }, [api, dialogs]);
+  }, [api, dialogs, outbox]);
   return { ...calls, busy: pending > 0 };
 }

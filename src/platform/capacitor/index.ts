@@ -2,16 +2,18 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Camera } from "@capacitor/camera";
 import { Geolocation } from "@capacitor/geolocation";
+import { Network as DeviceNetwork } from "@capacitor/network";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
-import type { AppProcess, DeviceStore, Location, Photos, Platform } from "../types";
+import type { AppProcess, DeviceStore, Location, Network, Photos, Platform } from "../types";
 import { isOpenableAddress } from "../web/appProcess";
 import { createDatePicker } from "../web/datePicker";
 import { localDeviceStore } from "../web/deviceStore";
 import { fetchHttp } from "../web/http";
 import { consoleLog } from "../web/index";
 import { closeServicesPrompt, promptForServices } from "../web/location";
+import { indexedOfflineStore } from "../web/offlineStore";
 import { toPhoto } from "../web/photos";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.
@@ -105,6 +107,16 @@ const appProcess: AppProcess = {
   },
 };
 
+/** The device's own network status; the WebView's online event is late on some phones. */
+const network: Network = {
+  onOnline(listener) {
+    const handle = DeviceNetwork.addListener("networkStatusChange", (status) => {
+      if (status.connected) listener();
+    });
+    return () => void handle.then((h) => h.remove());
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   const dialogs = new DialogStore();
   const navigation = new Navigator({ onRootBack: () => void App.minimizeApp() });
@@ -121,5 +133,7 @@ export function createCapacitorPlatform(): Platform {
     appProcess,
     http: fetchHttp,
     log: consoleLog,
+    offlineStore: indexedOfflineStore,
+    network,
   };
 }

@@ -6,6 +6,7 @@ import { createDatePicker } from "./datePicker";
 import { localDeviceStore } from "./deviceStore";
 import { fetchHttp } from "./http";
 import { createWebLocation } from "./location";
+import { browserNetwork, indexedOfflineStore } from "./offlineStore";
 import { webPhotos } from "./photos";
 
 export const consoleLog = {
@@ -39,5 +40,7 @@ export function createWebPlatform(): Platform {
     appProcess: webAppProcess,
     http: fetchHttp,
     log: consoleLog,
+    offlineStore: indexedOfflineStore,
+    network: browserNetwork,
   };
 }

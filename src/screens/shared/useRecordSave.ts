@@ -2,6 +2,7 @@
 import { useCallback, useRef } from "react";
 import { usePlatform } from "../../platform/context";
 import { useServer } from "../../server/context";
+import { isCreate } from "../../server/outbox";
 
 export interface RecordSave {
   /** The first failing check; shown instead of sending anything. */
@@ -14,9 +15,12 @@ export interface RecordSave {
   after: () => void;
 }
 
-/** Sends one save at a time, so that a double tap does not store the record twice. */
+/**
+ * Sends one save at a time, so that a double tap does not store the record twice. A create
+ * the server cannot receive now may wait in the outbox: the form then goes on as if stored.
+ */
 export function useRecordSave(): (save: RecordSave) => Promise<void> {
-  const { act } = useServer();
+  const { act, create } = useServer();
   const { dialogs } = usePlatform();
   const saving = useRef(false);
   return useCallback(
@@ -25,13 +29,16 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
       if (saving.current) return;
       saving.current = true;
       try {
-        if (!(await act(operation, body()))) return;
-        void dialogs.alert(saved());
+        const sent = isCreate(operation)
+          ? await create(operation, body())
+          : (await act(operation, body())) && "stored";
+        if (!sent) return;
+        if (sent === "stored") void dialogs.alert(saved());
         after();
       } finally {
         saving.current = false;
       }
     },
-    [act, dialogs],
+    [act, create, dialogs],
   );
 }
