@@ -10,6 +10,9 @@ import type { ScreenProps } from "../platform/navigation/screen";
 import { type AppState, type AppStore, makeStore } from "../reducers/index";
 import { ApiClient } from "../server/apiClient";
 import { ApiProvider } from "../server/context";
+import { type Offline, OfflineProvider } from "../server/offline";
+import { OfflineReads } from "../server/offlineReads";
+import { Outbox } from "../server/outbox";
 import { ScriptedServer } from "./scriptedServer";
 
 export const TEST_SETTINGS = {
@@ -21,9 +24,13 @@ export interface Rendered extends RenderResult {
   platform: FakePlatform;
   store: AppStore;
   server: ScriptedServer;
+  /** With `offline: true`: the outbox and the kept lists, on the fake platform's store. */
+  offline?: Offline;
 }
 
 export interface RenderOptions {
+  /** Gives the screen an outbox and kept lists, as the app does. */
+  offline?: boolean;
   /** The session; by default user "amy" is signed in. */
   state?: Partial<AppState>;
   server?: ScriptedServer;
@@ -39,30 +46,46 @@ export const signedIn = (username = "amy"): Partial<AppState> => ({
   auth: { isAuthenticated: true, username, token: "session-token-1" },
 });
 
+const testApi = (server: ScriptedServer, store: AppStore) =>
+  new ApiClient(server, TEST_SETTINGS, () => {
+    const token = store.getState().auth.token;
+    return typeof token === "string" ? token : undefined;
+  });
+
+/** The outbox and kept lists the app builds at start-up, over the fake platform. */
+export function testOffline(platform: FakePlatform, store: AppStore, api: ApiClient): Offline {
+  const user = () => {
+    const { username } = store.getState().auth;
+    return typeof username === "string" && username ? username : undefined;
+  };
+  const reads = new OfflineReads(platform.offlineStore, user);
+  api.keepReadsIn(reads);
+  return { reads, outbox: new Outbox(platform.offlineStore, api, user) };
+}
+
 /** The providers the app gives every screen. */
 export function AppProviders({
   platform,
   store,
   server,
+  api: given,
+  offline,
   children,
 }: {
   platform: FakePlatform;
   store: AppStore;
   server: ScriptedServer;
+  api?: ApiClient;
+  offline?: Offline;
   children: ReactNode;
 }) {
-  const api = useMemo(
-    () =>
-      new ApiClient(server, TEST_SETTINGS, () => {
-        const token = store.getState().auth.token;
-        return typeof token === "string" ? token : undefined;
-      }),
-    [server, store],
-  );
+  const api = useMemo(() => given ?? testApi(server, store), [given, server, store]);
   return (
     <Provider store={store}>
       <PlatformProvider platform={platform}>
-        <ApiProvider api={api}>{children}</ApiProvider>
+        <ApiProvider api={api}>
+          <OfflineProvider offline={offline}>{children}</OfflineProvider>
+        </ApiProvider>
       </PlatformProvider>
     </Provider>
   );
@@ -102,8 +125,10 @@ export function renderScreen(
     platform.navigation.pushes.length = 0;
   }
   platform.navigation.roots.length = 0;
+  const api = testApi(server, store);
+  const offline = options.offline ? testOffline(platform, store, api) : undefined;
   const result = render(
-    <AppProviders platform={platform} store={store} server={server}>
+    <AppProviders platform={platform} store={store} server={server} api={api} offline={offline}>
       <NavigationHost
         navigator={platform.navigation}
         resolve={(n) => screens[n]}
@@ -112,5 +137,5 @@ export function renderScreen(
       />
     </AppProviders>,
   );
-  return { ...result, platform, store, server };
+  return { ...result, platform, store, server, offline };
 }

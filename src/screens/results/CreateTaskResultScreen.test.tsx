@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCATION_PROMPT, POSITION_REQUEST } from "../../app/useLocationCheck";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { OFFLINE_TEXTS } from "../../server/offline";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
@@ -19,11 +20,12 @@ const mediaServer = (answerMedia = true) =>
     path === "parameter" && answerMedia ? ok(MEDIA) : undefined,
   );
 
-function open(server = mediaServer(), data: unknown = TASK) {
+function open(server = mediaServer(), data: unknown = TASK, offline = false) {
   const rendered = renderScreen("CreateTaskResultScreen", CreateTaskResultScreen, {
     server,
     data,
     title: "Create Task Result",
+    offline,
   });
   return { ...rendered, user: userEvent.setup() };
 }
@@ -207,5 +209,40 @@ describe("CreateTaskResultScreen", () => {
     });
     await vi.waitFor(() => expect(platform.exits).toBe(1));
     expect(platform.positionRequests).toEqual([]);
+  });
+
+  it("offline, keeps the report with its photo, position and writing time, and sends it once under its first key", async () => {
+    const server = mediaServer();
+    const { platform, user, offline } = open(server, TASK, true);
+    await deliverPosition(platform, -6.2, 106.8);
+    await user.click(screen.getByRole("button", { name: "Take Photo" }));
+    await photo(platform, 1);
+    await fill(user);
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 0, 0));
+    await save(user);
+    const [first] = await server.until(1, "result/create");
+    await act(async () => first.fail());
+
+    expect(platform.dialogs.alerts).toEqual([OFFLINE_TEXTS.kept]);
+    expect(platform.navigation.pops).toHaveLength(1);
+    const key = first.headers["Idempotency-Key"];
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    const [kept] = offline?.outbox.snapshot() ?? [];
+    expect(kept).toMatchObject({ path: "result/create", idempotencyKey: key, state: "waiting" });
+    expect(JSON.stringify(kept.body)).toBe(first.text);
+    expect(kept.body).toMatchObject({
+      latitude: -6.2,
+      longitude: 106.8,
+      create_date: "2026-03-05 08:04:09",
+      evidence: '{"uri":"data:image/jpeg;base64,/9j/1A=="}',
+    });
+
+    server.answer((path) => (path === "result/create" ? ok([], { id: 41 }) : undefined));
+    await act(() => offline?.outbox.send());
+    const [, again] = server.sent("result/create");
+    expect(again.text).toBe(first.text);
+    expect(again.headers["Idempotency-Key"]).toBe(key);
+    expect(offline?.outbox.snapshot()).toEqual([]);
+    expect([...platform.kept.keys()].filter((k) => k.startsWith("outbox/"))).toEqual([]);
   });
 });
