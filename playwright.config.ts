@@ -22,6 +22,9 @@ export default defineConfig({
     locale: "en-US",
     launchOptions: { executablePath: findChromium() },
     trace: "off",
+    // The app's service worker would answer page loads from its cache; only the offline test,
+    // which is about that, lets it run.
+    serviceWorkers: "block",
     screenshot: "only-on-failure",
   },
 });

@@ -1,11 +1,53 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Builds with no settings; VITE_SERVER_URL, VITE_REFERENCE_TOKEN and VITE_HELP_DOCUMENT_URL
 // may be given for deployments (the Android build needs VITE_SERVER_URL).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web build installs as an app; its service worker keeps the shell, so that the app
+    // starts without a network. src/platform/web/serviceWorker.ts registers it. A new worker
+    // waits until every page of the old one is closed: a new version comes at the next start.
+    VitePWA({
+      injectRegister: false,
+      includeManifestIcons: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Borvan Lead Management",
+        short_name: "Borvan",
+        description: "Accounts, contacts, leads, visits and visit reports",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#f4f5f7",
+        theme_color: "#002b4c",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+        navigateFallback: "index.html",
+        // The API, photos and the OpenAPI document always come from the server.
+        navigateFallbackDenylist: [/\/api\//, /\/images\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   // Relative addresses so the same build runs from the server and inside the Android app.
   base: "./",
   build: {

@@ -8,6 +8,7 @@ import { fetchHttp } from "./http";
 import { createWebLocation } from "./location";
 import { browserNetwork, indexedOfflineStore } from "./offlineStore";
 import { webPhotos } from "./photos";
+import { registerServiceWorker } from "./serviceWorker";
 
 export const consoleLog = {
   info: (...parts: unknown[]) => console.log(...parts),
@@ -27,6 +28,7 @@ function listenToHistoryBack(onBack: () => void): void {
 export function createWebPlatform(): Platform {
   const dialogs = new DialogStore();
   const navigation = new Navigator();
+  registerServiceWorker();
   listenToHistoryBack(() => {
     if (!dialogs.back()) navigation.deviceBack();
   });
