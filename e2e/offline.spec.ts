@@ -56,7 +56,10 @@ test("lists read before are shown offline after a restart, and a visit report wr
   await page.goBack();
 
   await context.setOffline(true);
-  await page.reload();
+  // The kept page comes with the headers the server sent it with, its security policy too.
+  const restarted = await page.reload();
+  expect(restarted?.fromServiceWorker()).toBe(true);
+  expect(restarted?.headers()["content-security-policy"]).toContain("default-src 'self'");
   await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   await expect(page.locator(".offline-line")).toContainText("Offline: showing the data loaded on");
 

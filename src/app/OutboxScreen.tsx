@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { usePlatform } from "../platform/context";
 import { useOffline, useOutboxItems } from "../server/offline";
 import type { OutboxItem } from "../server/outbox";
 import { shortStamp } from "./OfflineLine";
+import { OutboxItemEditor } from "./OutboxItemEditor";
 import "./offline.css";
 
 export const OUTBOX_TEXTS = {
@@ -10,6 +12,7 @@ export const OUTBOX_TEXTS = {
   sending: "Sending…",
   refused: "Refused by the server: ",
   sendAgain: "Send again",
+  edit: "Edit",
   discard: "Discard",
   confirmDiscard: (what: string) =>
     `Discard ${what}? It has not reached the server and will be lost.`,
@@ -55,6 +58,7 @@ export function OutboxScreen() {
   const offline = useOffline();
   const { dialogs } = usePlatform();
   const items = useOutboxItems();
+  const [editing, setEditing] = useState<string | null>(null);
 
   const discard = async (item: OutboxItem) => {
     if (!(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item))))) return;
@@ -72,22 +76,40 @@ export function OutboxScreen() {
             </p>
             <p>{`Saved ${shortStamp(item.savedAt)}`}</p>
             <p className={`outbox-state-${item.state}`}>{stateText(item)}</p>
-            <div className="outbox-actions">
-              <button
-                type="button"
-                disabled={item.state === "sending"}
-                onClick={() => void offline?.outbox.retry(item.id)}
-              >
-                {OUTBOX_TEXTS.sendAgain}
-              </button>
-              <button
-                type="button"
-                disabled={item.state === "sending"}
-                onClick={() => void discard(item)}
-              >
-                {OUTBOX_TEXTS.discard}
-              </button>
-            </div>
+            {editing === item.id ? (
+              <OutboxItemEditor
+                item={item}
+                onCancel={() => setEditing(null)}
+                onSave={(body) => {
+                  setEditing(null);
+                  void offline?.outbox.edit(item.id, body);
+                }}
+              />
+            ) : (
+              <div className="outbox-actions">
+                <button
+                  type="button"
+                  disabled={item.state === "sending"}
+                  onClick={() => void offline?.outbox.retry(item.id)}
+                >
+                  {OUTBOX_TEXTS.sendAgain}
+                </button>
+                <button
+                  type="button"
+                  disabled={item.state === "sending"}
+                  onClick={() => setEditing(item.id)}
+                >
+                  {OUTBOX_TEXTS.edit}
+                </button>
+                <button
+                  type="button"
+                  disabled={item.state === "sending"}
+                  onClick={() => void discard(item)}
+                >
+                  {OUTBOX_TEXTS.discard}
+                </button>
+              </div>
+            )}
           </li>
         ))}
       </ul>

@@ -10,6 +10,7 @@ import { renderScreen, signedIn } from "../test/render";
 import { ok, refused, ScriptedServer } from "../test/scriptedServer";
 import { LeftMenuScreen } from "./LeftMenuScreen";
 import { OfflineLine } from "./OfflineLine";
+import { EDITOR_TEXTS } from "./OutboxItemEditor";
 import { OUTBOX_TEXTS, OutboxScreen } from "./OutboxScreen";
 
 const keys = (platform: FakePlatform, prefix: string) =>
@@ -200,6 +201,29 @@ describe("the outbox", () => {
     await act(async () => rendered.platform.dialogs.answerConfirmation(true));
     expect(items()).toHaveLength(1);
     expect(keys(rendered.platform, "outbox/")).toHaveLength(1);
+  });
+
+  it("Edit mends a refused item: it goes again with the new body under a new key", async () => {
+    const server = new ScriptedServer().answer(() => refused("Name is taken"));
+    const rendered = renderScreen("OutboxScreen", OutboxScreen, { server, offline: true });
+    const outbox = rendered.offline?.outbox;
+    await act(async () => {
+      await outbox?.add("account/create", { name: "PT Satu", createdby: "amy" }, "k1");
+      await outbox?.send();
+    });
+    expect(screen.getByText("Refused by the server: Name is taken")).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
+    expect(screen.queryByLabelText("Createdby")).toBeNull();
+    const name = screen.getByLabelText("Name");
+    await user.clear(name);
+    await user.type(name, "PT Satu Jaya");
+    server.answer(() => ok([]));
+    await user.click(screen.getByRole("button", { name: EDITOR_TEXTS.save }));
+    await vi.waitFor(() => expect(outbox?.snapshot()).toEqual([]));
+    const [first, mended] = server.sent("account/create");
+    expect(mended.text).toBe('{"name":"PT Satu Jaya","createdby":"amy"}');
+    expect(mended.headers["Idempotency-Key"]).not.toBe(first.headers["Idempotency-Key"]);
   });
 
   it("the menu shows the count and opens the outbox; Exit removes the kept lists, not the outbox", async () => {

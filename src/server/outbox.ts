@@ -93,6 +93,23 @@ export class Outbox {
     );
   }
 
+  /**
+   * Takes an edited body in place of the item's (under a new key, since it is another request)
+   * and sends what waits.
+   */
+  async edit(id: string, body: object): Promise<void> {
+    const item = this.items.find((i) => i.id === id);
+    if (!item || item.state === "sending") return;
+    await this.update({
+      ...item,
+      body,
+      idempotencyKey: newIdempotencyKey(),
+      state: "waiting",
+      message: undefined,
+    });
+    await this.send();
+  }
+
   /** Sends a refused item once more (it waits again), then everything that waits. */
   async retry(id: string): Promise<void> {
     const item = this.items.find((i) => i.id === id);
