@@ -4,6 +4,7 @@ import type { OfflineStore } from "../platform/types";
 import type { ApiClient } from "./apiClient";
 
 const PREFIX = "outbox/";
+const NO_ITEMS: readonly OutboxItem[] = [];
 
 export type OutboxState = "waiting" | "sending" | "refused";
 
@@ -174,8 +175,12 @@ export class Outbox {
     for (const listener of this.listeners) listener();
   }
 
-  /** The signed-in user's items as last read; the same array until something changes. */
-  readonly snapshot = (): readonly OutboxItem[] => this.items;
+  /**
+   * The signed-in user's items as last read, the same array until something changes; none
+   * while another user's are still loaded.
+   */
+  readonly snapshot = (): readonly OutboxItem[] =>
+    this.loadedFor === this.user() ? this.items : NO_ITEMS;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
