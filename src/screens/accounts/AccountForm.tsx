@@ -38,6 +38,7 @@ import {
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
   VARIANTS,
+  withChoice,
 } from "./accountForm";
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
@@ -88,8 +89,8 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     }
     const option = pickers.lists[picker].find(key);
     if (!option) return;
-    set(PICKER_FIELDS[picker], option.label);
-    pickers.cascade(picker, option.key);
+    pickers.cascade(picker, option.key, values[PICKER_FIELDS[picker]] !== option.label);
+    setValues((v) => withChoice(v, picker, option.label));
   };
 
   const copyLatLong = () => setValues((v) => ({ ...v, coordinate: { ...device } }));
