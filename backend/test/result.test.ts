@@ -79,22 +79,25 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
   );
 
   it("keeps a photo without its metadata and lists its address, newest report first", async () => {
-    const task = await newTask("with photo");
+    const older = await newTask("without photo");
+    const newer = await newTask("with photo");
     const evidence = photoValue(cameraJpeg());
     await create(
       server,
       "result",
-      resultBody("ani", task, { create_date: "2025-01-01 08:00:00" }),
+      resultBody("ani", older, { create_date: "2090-01-01 08:00:00" }),
       cast.ani,
     );
     await create(
       server,
       "result",
-      resultBody("ani", task, { evidence, create_date: "2025-06-01 08:00:00" }),
+      resultBody("ani", newer, { evidence, create_date: "2090-06-01 08:00:00" }),
       cast.ani,
     );
-    const rows = await results(cast.ani, { task_id: task });
-    expect(rows.map((r) => r.create_date)).toEqual(["2025-06-01 08:00:00", "2025-01-01 08:00:00"]);
+    const rows = (await results(cast.ani)).filter((r) =>
+      [older, newer].includes(Number(r.task_id)),
+    );
+    expect(rows.map((r) => r.create_date)).toEqual(["2090-06-01 08:00:00", "2090-01-01 08:00:00"]);
     expect(rows[0].evidence).toMatch(/^http:\/\/[^/]+\/images\/[0-9a-f]{64}\.jpg$/);
     const image = await server.app.inject({ url: new URL(String(rows[0].evidence)).pathname });
     expect(image.headers["content-type"]).toBe("image/jpeg");
@@ -131,6 +134,35 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
       expect(await taskStatus(task)).toBe("Open");
     },
   );
+
+  it.each(["Completed", "Cancelled"])(
+    "refuses a second report for a task already %s, keeping the first and the task's status",
+    async (status) => {
+      const task = await newTask(`reported ${status}`);
+      await create(server, "result", resultBody("ani", task, { status }), cast.ani);
+      const other = status === "Completed" ? "Cancelled" : "Completed";
+      const res = await server.post(
+        "result/create",
+        resultBody("ani", task, { status: other }),
+        cast.ani,
+      );
+      expect(res.statusCode).toBe(409);
+      expect(res.json).toEqual({ status: "error", message: "This task already has its report" });
+      expect(await results(cast.ani, { task_id: task })).toHaveLength(1);
+      expect(await taskStatus(task)).toBe(status);
+    },
+  );
+
+  it("of two reports sent at once for one task, stores one", async () => {
+    const task = await newTask("sent twice");
+    const replies = await Promise.all(
+      ["Completed", "Cancelled"].map((status) =>
+        server.post("result/create", resultBody("ani", task, { status }), cast.ani),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(await results(cast.ani, { task_id: task })).toHaveLength(1);
+  });
 
   it("lists only the user's own reports", async () => {
     const task = theirTask;

@@ -1,10 +1,12 @@
 import { Type } from "@sinclair/typebox";
 import { resultTexts } from "../db/record-tables";
-import { defineOperation, Id } from "./kit";
+import { defineOperation, Id, Refusal } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
 import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
 import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+
+export const ALREADY_REPORTED = "This task already has its report";
 
 /** A position as a number, or decimal text. */
 const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
@@ -47,7 +49,8 @@ export const resultOperations = [
   defineOperation({
     path: "result/create",
     summary:
-      "Stores a visit report for one of the user's tasks; the task becomes Completed or Cancelled with it",
+      "Stores the visit report of one of the user's open tasks; the task becomes Completed or " +
+      "Cancelled with it. A task that is not open already has its report (409).",
     body: Type.Object(
       {
         id: Type.Optional(Type.Literal("")),
@@ -79,16 +82,20 @@ export const resultOperations = [
       const evidence = await ctx.photos.intake(body.evidence ?? "");
       const id = await ctx.transaction(async (trx) => {
         const taskId = await referenceTo(trx, "tasks", body.task_id, user);
+        // Closing the task first, only while it is open, lets one of two reports sent at the
+        // same time through and refuses the other.
+        const closed = await trx
+          .updateTable("tasks")
+          .set({ status: body.status, update_by: user, update_date: stamp() })
+          .where("id", "=", taskId)
+          .where("status", "=", "Open")
+          .executeTakeFirst();
+        if (Number(closed.numUpdatedRows) === 0) throw new Refusal(ALREADY_REPORTED, 409);
         const row = await trx
           .insertInto("results")
           .values({ ...values, task_id: taskId, evidence, createby: user, created_at: stamp() })
           .returning("id")
           .executeTakeFirstOrThrow();
-        await trx
-          .updateTable("tasks")
-          .set({ status: body.status, update_by: user, update_date: stamp() })
-          .where("id", "=", taskId)
-          .execute();
         return row.id;
       });
       return { id };
