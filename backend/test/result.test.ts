@@ -78,6 +78,21 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
     },
   );
 
+  it.each([
+    ["null", null],
+    ["empty texts", ""],
+  ])("stores a report without a position (%s) as not known", async (_n, none) => {
+    const task = await newTask(`no position ${_n}`);
+    const id = await create(
+      server,
+      "result",
+      resultBody("ani", task, { latitude: none, longitude: none }),
+      cast.ani,
+    );
+    const [row] = await results(cast.ani, { id });
+    expect([row.latitude, row.longitude]).toEqual([null, null]);
+  });
+
   it("keeps a photo without its metadata and lists its address, newest report first", async () => {
     const older = await newTask("without photo");
     const newer = await newTask("with photo");
@@ -113,7 +128,8 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
     ["an open status", { status: "Open" }, 400, /status/],
     ["a day-first date", { create_date: "05/03/2025 10:45:00" }, 400, /create_date/],
     ["a latitude that is no number", { latitude: "north" }, 400, /latitude/],
-    ["a latitude that is null", { latitude: null }, 400, /latitude/],
+    ["only the latitude null", { latitude: null }, 400, /both given or both null/],
+    ["only the longitude empty", { longitude: "" }, 400, /both given or both null/],
     [
       "a photo that is a PNG",
       { evidence: photoValue(Buffer.from("89504e47", "hex"), "image/png") },

@@ -213,8 +213,9 @@ export interface TasksTable extends Texts<typeof taskTexts>, Audit {
 export interface ResultsTable extends Texts<typeof resultTexts> {
   id: Generated<number>;
   task_id: number;
-  longitude: number;
-  latitude: number;
+  /** Null for a report saved without a position. */
+  longitude: number | null;
+  latitude: number | null;
   status: string;
   evidence: string;
   createby: string;

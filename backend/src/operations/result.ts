@@ -8,8 +8,8 @@ import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/r
 
 export const ALREADY_REPORTED = "This task already has its report";
 
-/** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+/** A position as a number, or decimal text; null (both parts) when none could be read. */
+const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
 
 const resultRow: RowFields = [
   ...columns("results", ["id", "task_id"]),
@@ -71,10 +71,15 @@ export const resultOperations = [
     async handler(body, ctx) {
       required(body.summary, "Summary can not be blank");
       required(body.media, "Media can not be blank");
+      const longitude = toCoordinate(body.longitude, "longitude");
+      const latitude = toCoordinate(body.latitude, "latitude");
+      if ((longitude === null) !== (latitude === null)) {
+        throw new Refusal('"latitude" and "longitude" are both given or both null');
+      }
       const values = {
         ...allTexts(body, resultTexts),
-        longitude: toCoordinate(body.longitude, "longitude") ?? 0,
-        latitude: toCoordinate(body.latitude, "latitude") ?? 0,
+        longitude,
+        latitude,
         status: body.status,
         create_date: checkYearFirst(body.create_date, "create_date"),
       };

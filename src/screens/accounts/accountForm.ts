@@ -139,6 +139,7 @@ export const FORM_TEXT = {
   longitude: "Account Longitude: ",
   saved: (name: string) => `Account :${name} updated successfully`,
   map: "Device position",
+  noPosition: "The device position is not known yet. Try again once it shows on the map.",
 };
 
 /** Where the create form puts the map after a save, until the next position reading. */
