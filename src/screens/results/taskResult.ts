@@ -1,6 +1,6 @@
 // The visit report as the server sends it, and the bodies of the two result operations.
 // Field order in each body is part of the contract with the server.
-import { coordinateNumber, type ServerId, type WireValue } from "../shared/wire";
+import { knownPosition, type ServerId, type WireValue } from "../shared/wire";
 
 export interface TaskResult {
   id: ServerId;
@@ -114,10 +114,7 @@ export const evidenceText = (base64: string): string =>
   JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
 
 /** The report's position as numbers (decimal texts are read); null when it is not known. */
-export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) =>
-  r.latitude == null || r.longitude == null || r.latitude === "" || r.longitude === ""
-    ? null
-    : { latitude: coordinateNumber(r.latitude), longitude: coordinateNumber(r.longitude) };
+export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => knownPosition(r);
 
 /** What the list hands to the display: the row's fields, without the status. */
 export const displayedResult = (r: TaskResult): TaskResult => ({
