@@ -127,6 +127,7 @@ describe("account form", () => {
     expect(screen.getByLabelText("Shipping address post code")).toHaveValue("");
     expect(row(/AM\(\*\)/).textContent).toBe("   AM(*) : ");
     expect(map()).toHaveAttribute("data-center", "-6.18404,106.8448465");
+    expect(map()).toHaveAttribute("data-marker", "");
     // Until the next reading, copying says so: the default centre is no position.
     await user.click(screen.getByText(/^Click to copy/));
     expect(screen.getByText(/^Account Latitude:/).textContent).toBe("Account Latitude: ");
@@ -144,8 +145,10 @@ describe("account form", () => {
     expect(screen.getByText(/^Account Longitude:/).textContent).toBe("Account Longitude: ");
     expect(platform.dialogs.alerts).toEqual([NO_POSITION]);
 
+    expect(map()).toHaveAttribute("data-marker", "");
     await act(async () => platform.deliverPosition({ latitude: -6.25, longitude: 106.75 }));
     expect(map()).toHaveAttribute("data-center", "-6.25,106.75");
+    expect(map()).toHaveAttribute("data-marker", "-6.25,106.75");
     await user.click(copy);
     await user.click(save());
     const [create] = await server.until(1, "account/create");

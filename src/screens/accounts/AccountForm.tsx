@@ -160,7 +160,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
             key="map"
             label={FORM_TEXT.map}
             center={device}
-            marker={device}
+            marker={reading}
             ownPosition={reading}
           />
         );
