@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { endSession } from "./actions/index";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
@@ -10,13 +11,18 @@ import { buildServerSettings } from "./server/settings";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {
-  services: { deviceStore: platform.deviceStore, log: platform.log },
+  services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   logActions: import.meta.env.DEV,
 });
-const api = new ApiClient(platform.http, buildServerSettings(), () => {
-  const { token } = store.getState().auth;
-  return typeof token === "string" ? token : undefined;
-});
+const api = new ApiClient(
+  platform.http,
+  buildServerSettings(),
+  () => {
+    const { token } = store.getState().auth;
+    return typeof token === "string" ? token : undefined;
+  },
+  (token, message) => void store.dispatch(endSession(token, message)),
+);
 const resolve = createScreenRegistry();
 
 const container = document.getElementById("root");

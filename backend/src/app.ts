@@ -25,8 +25,9 @@ import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
-export const SESSION_ENDED =
-  'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
+export const SESSION_ENDED = "Your session has ended or is not valid. Please sign in again.";
+/** Marks the refusal of an ended (or unknown) session, which the client answers by signing out. */
+export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -142,7 +143,7 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.fields });
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
@@ -226,7 +227,7 @@ export async function buildServer(
                   : cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
-              if (!found?.user) throw new Refusal(SESSION_ENDED, 401);
+              if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
               request.sessionUser = found.user;
               request.dataRevision = found.revision;
             },

@@ -12,37 +12,52 @@ export const LOCATION_PROMPT: LocationPrompt = {
 
 export const POSITION_REQUEST = { enableHighAccuracy: false, timeout: 20_000, maximumAge: 100 };
 
+const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * `onCheckGPS`: makes sure location services are on, then reads the position once.
- * Refusing the services (or a failing prompt) closes the application; a failed reading
- * is only logged. The back button closes the prompt, which counts as a refusal.
+ * `onCheckGPS` as a promise: makes sure location services are on, then reads the position
+ * once; resolves with the reading, or null without one. Refusing the services (or a failing
+ * prompt) closes the application; a failed reading is only logged. A prompt closed by the back
+ * button counts as not answered: nothing is read, and the next check asks again.
  */
-export function useLocationCheck(tag: string, onPosition: (p: DevicePosition) => void): () => void {
+export function useLocationCapture(
+  tag: string,
+  onPosition: (p: DevicePosition) => void,
+): () => Promise<DevicePosition | null> {
   const { location, appProcess, log } = usePlatform();
   const latest = useRef(onPosition);
   latest.current = onPosition;
-  return useCallback(() => {
-    location.ensureServicesOn(LOCATION_PROMPT).then(
-      async (answer) => {
-        if (answer !== "on") {
-          log.error(tag, "location services refused");
-          appProcess.exit();
-          return;
-        }
-        try {
-          latest.current(await location.getCurrentPosition(POSITION_REQUEST));
-        } catch (error) {
-          log.error(tag, "no position:", error instanceof Error ? error.message : String(error));
-        }
-      },
-      (error: unknown) => {
-        log.error(
-          tag,
-          "location check failed:",
-          error instanceof Error ? error.message : String(error),
-        );
-        appProcess.exit();
-      },
-    );
+  return useCallback(async () => {
+    let answer: Awaited<ReturnType<typeof location.ensureServicesOn>>;
+    try {
+      answer = await location.ensureServicesOn(LOCATION_PROMPT);
+    } catch (error) {
+      log.error(tag, "location check failed:", why(error));
+      appProcess.exit();
+      return null;
+    }
+    if (answer === "unanswered") {
+      log.info(tag, "location prompt not answered");
+      return null;
+    }
+    if (answer !== "on") {
+      log.error(tag, "location services refused");
+      appProcess.exit();
+      return null;
+    }
+    try {
+      const position = await location.getCurrentPosition(POSITION_REQUEST);
+      latest.current(position);
+      return position;
+    } catch (error) {
+      log.error(tag, "no position:", why(error));
+      return null;
+    }
   }, [location, appProcess, log, tag]);
+}
+
+/** `onCheckGPS` for screens that only take the reading when it comes. */
+export function useLocationCheck(tag: string, onPosition: (p: DevicePosition) => void): () => void {
+  const capture = useLocationCapture(tag, onPosition);
+  return useCallback(() => void capture(), [capture]);
 }

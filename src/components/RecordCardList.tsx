@@ -10,6 +10,8 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { useServer } from "../server/context";
+import { Progress } from "./Progress";
+import { StandInContext } from "./RecordCard";
 import "./RecordCard.css";
 
 export interface RecordCardListProps<Row> {
@@ -20,8 +22,9 @@ export interface RecordCardListProps<Row> {
   /** One card's height in pixels with its gap, until the first card drawn is measured. */
   estimatedHeight?: number;
   /**
-   * While the first reply is awaited, cards of this row stand in, muted and inert; the real
-   * cards then take over their elements, which makes the first real draw cheap.
+   * While the first reply is awaited, blank cards drawn from this row stand in, muted and
+   * inert, without labels or values; the real cards then take over their elements, which
+   * makes the first real draw cheap.
    */
   placeholder?: Row;
   /** True until the first load has ended. */
@@ -89,6 +92,7 @@ export function RecordCardList<Row>({
   }, [virtualizer, cardHeight]);
   return (
     <div ref={scroller} className="record-card-list">
+      {pending && rows.length === 0 && <Progress />}
       <ul
         ref={virtualizer.containerRef}
         className={`record-card-list__items${standIns ? " record-card-list__items--pending" : ""}`}
@@ -103,7 +107,9 @@ export function RecordCardList<Row>({
             ref={virtualizer.measureElement}
             className="record-card-list__item"
           >
-            <Card row={shown[item.index]} render={renderCard} />
+            <StandInContext.Provider value={standIns}>
+              <Card row={shown[item.index]} render={renderCard} />
+            </StandInContext.Provider>
           </li>
         ))}
       </ul>

@@ -1,5 +1,5 @@
 import type { Http } from "../platform/types";
-import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
@@ -18,6 +18,11 @@ export class ApiClient {
     private readonly settings: ServerSettings,
     /** The session token once signed in; the server checks who is acting from it. */
     private readonly sessionToken: () => string | undefined,
+    /** Told when the server refused the session this call was sent with. */
+    private readonly onSessionEnded: (
+      token: string | undefined,
+      message: unknown,
+    ) => void = () => {},
   ) {}
 
   async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
@@ -56,6 +61,10 @@ export class ApiClient {
     }
     const decoded = reply as ServerReply;
     if (decoded.status === "success") return { kind: "reply", reply: decoded };
+    if (isSessionEnded(status, decoded)) {
+      this.onSessionEnded(token, decoded.message);
+      return { kind: "sessionEnded", message: decoded.message };
+    }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }
 }

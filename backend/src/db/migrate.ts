@@ -3,6 +3,7 @@ import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
 import { signinMigration } from "./migrations/004-signin";
+import { resultPositionMigration } from "./migrations/005-result-position";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -16,6 +17,7 @@ const steps: Record<string, DialectMigration> = {
   "002-records": recordsMigration,
   "003-revision": revisionMigration,
   "004-signin": signinMigration,
+  "005-result-position": resultPositionMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */

@@ -48,13 +48,14 @@ describe("web location", () => {
     expect(await result).toBe(answer);
   });
 
-  it("the back button closes the prompt as a refusal", async () => {
-    withGeolocation("prompt", "fix");
+  it("the back button closes the prompt unanswered", async () => {
+    const reading = withGeolocation("prompt", "fix");
     const dialogs = new DialogStore();
     const result = createWebLocation(dialogs).ensureServicesOn(LOCATION_PROMPT);
     await vi.waitFor(() => expect(dialogs.getDialogs()).toHaveLength(1));
     expect(dialogs.back()).toBe(true);
-    expect(await result).toBe("refused");
+    expect(await result).toBe("unanswered");
+    expect(reading).not.toHaveBeenCalled();
   });
 });
 

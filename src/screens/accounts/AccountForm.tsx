@@ -6,6 +6,7 @@ import { type LatLng, MapView } from "../../components/MapView";
 import { PickerRow } from "../../components/PickerRow";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
   useNavigationEvents,
@@ -38,6 +39,7 @@ import {
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
   VARIANTS,
+  withChoice,
 } from "./accountForm";
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
@@ -51,6 +53,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
   const tag = variant === "create" ? "UpdateAccountScreen" : "EditAccountScreen";
   const user = useUsername();
   const navigator = useNavigator();
+  const { dialogs } = usePlatform();
   const pickers = useAccountPickers();
   const [values, setValues] = useState<AccountFormValues>(() =>
     account ? accountFormFrom(account) : newAccountForm(),
@@ -88,11 +91,18 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     }
     const option = pickers.lists[picker].find(key);
     if (!option) return;
-    set(PICKER_FIELDS[picker], option.label);
-    pickers.cascade(picker, option.key);
+    pickers.cascade(picker, option.key, values[PICKER_FIELDS[picker]] !== option.label);
+    setValues((v) => withChoice(v, picker, option.label));
   };
 
-  const copyLatLong = () => setValues((v) => ({ ...v, coordinate: { ...device } }));
+  // Only a position read from the device is copied, never the map's starting centre.
+  const copyLatLong = () => {
+    if (!reading) {
+      void dialogs.alert(FORM_TEXT.noPosition);
+      return;
+    }
+    setValues((v) => ({ ...v, coordinate: { ...reading } }));
+  };
   const clearLatLong = () => setValues((v) => ({ ...v, coordinate: null }));
 
   const onPushPressBack = () => {
@@ -102,6 +112,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     setValues(newAccountForm());
     setAmShown("");
     setDevice(DEFAULT_CENTRE);
+    setReading(null);
     onCheckGPS();
   };
 
@@ -149,7 +160,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
             key="map"
             label={FORM_TEXT.map}
             center={device}
-            marker={device}
+            marker={reading}
             ownPosition={reading}
           />
         );

@@ -102,6 +102,25 @@ export const PICKER_FIELDS: Readonly<Record<Exclude<ChoicePicker, "ae">, Account
   komunitas: "komunitas",
 };
 
+/** The choices that belong to a parent choice: another parent empties them. */
+export const PICKER_DEPENDANTS: Readonly<Partial<Record<ChoicePicker, readonly AccountField[]>>> = {
+  segment: ["subsegment", "komunitas"],
+  subsegment: ["komunitas"],
+};
+
+/** The values after `field` takes `label`; a changed parent choice empties its dependants. */
+export function withChoice(
+  values: AccountFormValues,
+  picker: Exclude<ChoicePicker, "ae">,
+  label: string,
+): AccountFormValues {
+  const field = PICKER_FIELDS[picker];
+  if (values[field] === label) return values;
+  const next = { ...values, [field]: label };
+  for (const dependant of PICKER_DEPENDANTS[picker] ?? []) next[dependant] = "";
+  return next;
+}
+
 /** What each picker dialog is called, for assistive technology. */
 export const PICKER_TITLES: Readonly<Record<ChoicePicker | PostalPicker, string>> = {
   ae: "Account manager",
@@ -120,6 +139,7 @@ export const FORM_TEXT = {
   longitude: "Account Longitude: ",
   saved: (name: string) => `Account :${name} updated successfully`,
   map: "Device position",
+  noPosition: "The device position is not known yet. Try again once it shows on the map.",
 };
 
 /** Where the create form puts the map after a save, until the next position reading. */

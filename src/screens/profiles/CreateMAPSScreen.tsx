@@ -110,7 +110,10 @@ export function CreateMAPSScreen() {
       const option = lists.account.find(key);
       if (!option) return;
       setAccount({ key: option.key, label: option.label });
-      setValues((v) => ({ ...v, ...copiedFromAccount(option) }));
+      const copied = copiedFromAccount(option);
+      // The sub-segments listed belong to the segment chosen before.
+      if (copied.segmen !== values.segmen) lists.subsegment.clear();
+      setValues((v) => ({ ...v, ...copied }));
       return;
     }
     const option = lists[picker].find(key);
@@ -119,7 +122,10 @@ export function CreateMAPSScreen() {
       setAm({ key: option.key, label: option.label });
       set("nik", String(option.key));
     } else if (picker === "segment") {
-      set("segmen", option.label);
+      // Another segment empties the sub-segment chosen under the old one.
+      setValues((v) =>
+        v.segmen === option.label ? v : { ...v, segmen: option.label, subsegmen: "" },
+      );
       // Only the newest segment's reply fills the list, so it belongs to the last one chosen.
       void lists.subsegment.fill(() => lookups.subsegmentView(option.key));
     } else {

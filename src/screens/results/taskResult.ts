@@ -1,6 +1,6 @@
 // The visit report as the server sends it, and the bodies of the two result operations.
 // Field order in each body is part of the contract with the server.
-import { coordinateNumber, type ServerId, type WireValue } from "../shared/wire";
+import { knownPosition, type ServerId, type WireValue } from "../shared/wire";
 
 export interface TaskResult {
   id: ServerId;
@@ -30,8 +30,9 @@ export interface ReportedTask {
 
 export interface TaskResultFormValues {
   task_id: ServerId;
-  latitude: number;
-  longitude: number;
+  /** Null until a position was read; a report may go without one. */
+  latitude: number | null;
+  longitude: number | null;
   status: ResultStatus | "";
   media: string;
   summary: string;
@@ -50,8 +51,8 @@ export interface TaskResultListBody {
 export interface TaskResultCreateBody {
   id: "";
   task_id: ServerId;
-  longitude: number;
-  latitude: number;
+  longitude: number | null;
+  latitude: number | null;
   status: ResultStatus | "";
   media: string;
   summary: string;
@@ -88,8 +89,8 @@ export function taskResultCreateBody(
 export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskResultFormValues {
   return {
     task_id: task.id ?? "",
-    latitude: 0,
-    longitude: 0,
+    latitude: null,
+    longitude: null,
     status: "",
     media: "",
     summary: "",
@@ -98,15 +99,22 @@ export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskRes
   };
 }
 
+/** The values with the position read (null and null without one). */
+export const withPosition = (
+  v: TaskResultFormValues,
+  p: { latitude: number; longitude: number } | null,
+): TaskResultFormValues => ({
+  ...v,
+  latitude: p?.latitude ?? null,
+  longitude: p?.longitude ?? null,
+});
+
 /** The photo as it travels: JSON text holding the JPEG as a data address. */
 export const evidenceText = (base64: string): string =>
   JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
 
-/** The report's position as numbers; decimal texts are read, anything else is 0. */
-export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => ({
-  latitude: coordinateNumber(r.latitude),
-  longitude: coordinateNumber(r.longitude),
-});
+/** The report's position as numbers (decimal texts are read); null when it is not known. */
+export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => knownPosition(r);
 
 /** What the list hands to the display: the row's fields, without the status. */
 export const displayedResult = (r: TaskResult): TaskResult => ({
