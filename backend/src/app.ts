@@ -231,7 +231,7 @@ export async function buildServer(
     );
   }
   app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
-  registerImageRoutes(app, settings);
+  registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {

@@ -8,6 +8,7 @@ export interface Settings {
   referenceToken: string;
   /** Base for image addresses; empty means "from the request". */
   publicUrl: string;
+  /** Photos kept as files by earlier versions: imported into the database at start. */
   imageDir: string;
   demoPassword: string | undefined;
   corsOrigins: string[];
