@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
+import { registerHealthRoute } from "./health";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
@@ -231,6 +232,7 @@ export async function buildServer(
     );
   }
   app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  registerHealthRoute(app, database);
   registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
