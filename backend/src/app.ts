@@ -112,6 +112,8 @@ export async function buildServer(
             ],
           }
         : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     trustProxy: false,

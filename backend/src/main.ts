@@ -78,16 +78,17 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     : settings.demoPassword && seed.seeded
       ? "the password in BORVAN_DEMO_PASSWORD"
       : "the password set at the first start (npm run users -- passwd demo sets a new one)";
-  console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
-  console.log(`Demo sign-in: ${demo} with ${password}\n`);
   if (
     settings.referenceToken === DEVELOPMENT_REFERENCE_TOKEN &&
     !/^(127\.|::1$|localhost$)/.test(settings.host)
   ) {
     console.warn(
-      "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.\n",
+      "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.",
     );
   }
+  // The sign-in comes last, so that a generated password is the line left on the screen.
+  console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
+  console.log(`Demo sign-in: ${demo} with ${password}\n`);
 }
 
 const entry = process.argv[1] ? resolve(process.argv[1]) : "";
