@@ -19,9 +19,9 @@ if (!process.env.TEST_DATABASE_URL) {
 }
 console.log("\n=== Android project (cap add and cap sync on the committed config)");
 const android = spawnSync("npx", ["tsx", "scripts/android.ts", "check"], { stdio: "inherit" });
-// Exit code 3: no Node 22 for the Capacitor CLI on this machine.
+// Exit code 3: the Capacitor CLI or its Node 22 is not installed here.
 if (android.status === 3 && !process.env.CI) {
-  console.log("Android project check SKIPPED (npm ci --prefix tools/node22 installs its Node 22).");
+  console.log("Android project check SKIPPED (npm run android:tools installs the Capacitor CLI).");
 } else if (android.status !== 0) {
   console.error("\nAndroid project check failed");
   process.exit(android.status ?? 1);
