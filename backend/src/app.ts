@@ -116,7 +116,8 @@ export async function buildServer(
     disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   const photos = createPhotoStore(db, settings);

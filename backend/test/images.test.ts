@@ -173,6 +173,35 @@ describe.each(databaseKinds)("photo addresses with a public base on $name", (kin
   });
 });
 
+describe.each(databaseKinds)("photo addresses behind a trusted proxy on $name", (kind) => {
+  it("take the scheme and host the proxy forwards, from it only", async () => {
+    const server = await startTestServer(
+      kind,
+      { BORVAN_TRUST_PROXY: "10.0.0.5" },
+      { operations: [photoProbe] },
+    );
+    const { token } = await server.addUser("ani");
+    const addressVia = async (remoteAddress: string) => {
+      const res = await server.app.inject({
+        method: "POST",
+        url: "/api/probe/photo",
+        remoteAddress,
+        headers: {
+          "content-type": "application/json",
+          "x-session-token": token,
+          "x-forwarded-proto": "https",
+          "x-forwarded-host": "crm.example.com",
+        },
+        payload: { photo: photoValue(cameraJpeg()) },
+      });
+      return String(res.json().address).replace(/[0-9a-f]{64}/, "<hash>");
+    };
+    expect(await addressVia("10.0.0.5")).toBe("https://crm.example.com/images/<hash>.jpg");
+    expect(await addressVia("10.0.0.6")).toBe("http://localhost:80/images/<hash>.jpg");
+    await server.close();
+  });
+});
+
 describe.each(databaseKinds)("photos shared by two servers on one $name database", (kind) => {
   it("serves through one server a photo saved through the other", async () => {
     const first = await startTestServer(kind, {}, { operations: [photoProbe] });
