@@ -4,7 +4,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
@@ -113,7 +113,9 @@ export async function buildServer(
           }
         : false,
     // One line per request would bury the start messages; it is kept for debugging.
-    disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
