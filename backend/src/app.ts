@@ -4,12 +4,13 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { ErrorReply, SuccessReply } from "../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
+import { registerHealthRoute } from "./health";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
@@ -131,9 +132,14 @@ export async function buildServer(
             ],
           }
         : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   const photos = createPhotoStore(db, settings);
@@ -253,7 +259,8 @@ export async function buildServer(
     );
   }
   app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
-  registerImageRoutes(app, settings);
+  registerHealthRoute(app, database);
+  registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@ import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
 import { signinMigration } from "./migrations/004-signin";
 import { resultPositionMigration } from "./migrations/005-result-position";
+import { photosMigration } from "./migrations/006-photos";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -18,6 +19,7 @@ const steps: Record<string, DialectMigration> = {
   "003-revision": revisionMigration,
   "004-signin": signinMigration,
   "005-result-position": resultPositionMigration,
+  "006-photos": photosMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */
@@ -40,4 +42,13 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName):
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
   }
+}
+
+/** The steps this version knows that the database has not run (it may also have run newer ones). */
+export async function pendingMigrations(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+): Promise<string[]> {
+  const known = await migrator(db, dialect).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
