@@ -1,16 +1,19 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { isAreaAvailable } from "../screens/shared/areas";
+import { registeredScreens } from "../test/registeredScreens";
 import { renderScreen, signedIn } from "../test/render";
-import { isAreaAvailable } from "./areas";
 import { LeftMenuScreen, MENU_ENTRIES } from "./LeftMenuScreen";
-import { areaLoaders } from "./registry";
 
 const open = (username?: string) => {
   const state = signedIn();
   if (username === undefined) state.auth = { isAuthenticated: true };
   else state.auth = { ...state.auth, isAuthenticated: true, username };
-  return { ...renderScreen("LeftMenuScreen", LeftMenuScreen, { state }), user: userEvent.setup() };
+  return {
+    ...renderScreen("LeftMenuScreen", LeftMenuScreen, { state, screens: registeredScreens() }),
+    user: userEvent.setup(),
+  };
 };
 
 describe("LeftMenuScreen", () => {
@@ -19,7 +22,7 @@ describe("LeftMenuScreen", () => {
     expect(screen.getByText("Borvan Lead Management")).toBeInTheDocument();
     expect(screen.getByText("Welcome amy")).toBeInTheDocument();
     const expected = MENU_ENTRIES.filter(
-      (e) => !("area" in e) || isAreaAvailable(e.area, areaLoaders),
+      (e) => !("area" in e) || isAreaAvailable(e.area, (s) => s in registeredScreens()),
     );
     const shown = screen.getAllByRole("button").map((b) => b.textContent);
     expect(shown.filter((t) => t !== "Menu" && t !== "")).toEqual(expected.map((e) => e.text));

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { AddressPickers, OpenPicker } from "../../components/FormPickers";
 import { type LatLng, MapView } from "../../components/MapView";
@@ -15,6 +14,7 @@ import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { useLocationCheck } from "../shared/useLocationCheck";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Account,

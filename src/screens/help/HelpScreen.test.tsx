@@ -1,13 +1,17 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { isAreaAvailable } from "../../app/areas";
-import { areaLoaders } from "../../app/registry";
-import { helpDocumentAddress } from "../../app/settings";
+import { registeredScreens } from "../../test/registeredScreens";
 import { renderScreen } from "../../test/render";
+import { isAreaAvailable } from "../shared/areas";
 import { HELP_TEXTS, HelpScreen } from "./HelpScreen";
+import { helpDocumentAddress } from "./settings";
 
-const open = () => ({ ...renderScreen("HelpScreen", HelpScreen), user: userEvent.setup() });
+const open = () => ({
+  ...renderScreen("HelpScreen", HelpScreen, { screens: registeredScreens() }),
+  user: userEvent.setup(),
+});
+const registered = (s: string) => s in registeredScreens();
 
 describe("HelpScreen", () => {
   it("shows its texts with their spacing and the diagram", () => {
@@ -30,9 +34,9 @@ describe("HelpScreen", () => {
   it("a step button of a registered area starts that area with its Create tab first", async () => {
     const { user, platform } = open();
     expect(screen.queryByRole("button", { name: "Create New Account" }) !== null).toBe(
-      isAreaAvailable("accounts", areaLoaders),
+      isAreaAvailable("accounts", registered),
     );
-    if (!isAreaAvailable("accounts", areaLoaders)) return;
+    if (!isAreaAvailable("accounts", registered)) return;
     await user.click(screen.getByRole("button", { name: "Create New Account" }));
     const state = platform.navigation.getState();
     expect(state.tabs[0]).toMatchObject({

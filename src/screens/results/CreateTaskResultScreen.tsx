@@ -1,5 +1,4 @@
 import { useEffect, useId, useState } from "react";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
 import { PhotoBox } from "../../components/PhotoBox";
@@ -18,6 +17,7 @@ import { useChoiceList, useReferenceLookups } from "../../server/choices";
 import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
+import { useLocationCheck } from "../shared/useLocationCheck";
 import { useRecordSave } from "../shared/useRecordSave";
 import { FORM_TEXT, PHOTO_REQUEST, RESULT_CHECKS } from "./resultForm";
 import {
