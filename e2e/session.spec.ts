@@ -16,7 +16,7 @@ test.describe("session", () => {
     await expect(page.getByLabel("Username")).toHaveValue("");
   });
 
-  test("a stored session opens the home page directly; the browser's back button is the device's", async ({
+  test("a stored session opens the home page directly with the whole menu; the browser's back button is the device's", async ({
     page,
   }) => {
     await signIn(page);
@@ -25,6 +25,18 @@ test.describe("session", () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });
     await expect(menu).toBeVisible();
+    await expect(menu.getByRole("button")).toHaveText([
+      "Home",
+      "Accounts(Business Customers)",
+      "Contacts",
+      "Leads(Projects)",
+      "Tasks(Visits)",
+      "Task(Visit) Results",
+      "Account Profile(MAPS)",
+      "Change Password",
+      "Help",
+      "Exit",
+    ]);
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
@@ -35,9 +47,7 @@ test.describe("session", () => {
   }) => {
     await signIn(page);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
-    const accounts = page.getByRole("button", { name: "Accounts(Business Customers)" });
-    test.skip((await accounts.count()) === 0, "the accounts area is not built yet");
-    await accounts.click();
+    await page.getByRole("button", { name: "Accounts(Business Customers)" }).click();
     await page.getByRole("tab", { name: "ListView" }).click();
     await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
     // The list's code has loaded and it listens once its cards show.

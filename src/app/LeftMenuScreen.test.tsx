@@ -1,10 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { isAreaAvailable } from "../screens/shared/areas";
 import { registeredScreens } from "../test/registeredScreens";
 import { renderScreen, signedIn } from "../test/render";
-import { LeftMenuScreen, MENU_ENTRIES } from "./LeftMenuScreen";
+import { LeftMenuScreen } from "./LeftMenuScreen";
 
 const open = (username?: string) => {
   const state = signedIn();
@@ -17,16 +16,30 @@ const open = (username?: string) => {
 };
 
 describe("LeftMenuScreen", () => {
-  it("greets the user and shows an area's entry only when its screens are registered", () => {
+  it("greets the user and shows every entry, each area's among them", () => {
     open("amy");
     expect(screen.getByText("Borvan Lead Management")).toBeInTheDocument();
     expect(screen.getByText("Welcome amy")).toBeInTheDocument();
-    const expected = MENU_ENTRIES.filter(
-      (e) => !("area" in e) || isAreaAvailable(e.area, (s) => s in registeredScreens()),
-    );
     const shown = screen.getAllByRole("button").map((b) => b.textContent);
-    expect(shown.filter((t) => t !== "Menu" && t !== "")).toEqual(expected.map((e) => e.text));
-    expect(shown).toEqual(expect.arrayContaining(["Home", "Change Password", "Help", "Exit"]));
+    expect(shown.filter((t) => t !== "Menu" && t !== "")).toEqual([
+      "Home",
+      "Accounts(Business Customers)",
+      "Contacts",
+      "Leads(Projects)",
+      "Tasks(Visits)",
+      "Task(Visit) Results",
+      "Account Profile(MAPS)",
+      "Change Password",
+      "Help",
+      "Exit",
+    ]);
+  });
+
+  it("leaves out an area whose screens are not registered", () => {
+    const { ListLeadScreen: _, ...screens } = registeredScreens();
+    renderScreen("LeftMenuScreen", LeftMenuScreen, { screens });
+    expect(screen.queryByRole("button", { name: "Leads(Projects)" })).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Contacts" })).toBeInTheDocument();
   });
 
   it('reads "Welcome " and nothing after it without a user name', () => {
