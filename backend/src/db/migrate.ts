@@ -16,7 +16,8 @@ const steps: Record<string, DialectMigration> = {
   "003-revision": revisionMigration,
 };
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+/** Runs the steps on `db`; tests use it to build a database at an earlier step. */
+export function migrator<DB>(db: Kysely<DB>, dialect: DialectName): Migrator {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
@@ -26,7 +27,11 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  return new Migrator({ db, provider });
+}
+
+export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName): Promise<void> {
+  const { error, results } = await migrator(db, dialect).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);

@@ -1,6 +1,6 @@
 // How an operation is declared: its path, its body schema, which body fields name the acting
 // user, and a handler that returns the reply fields that go beside "status": "success".
-import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Static, TObject } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
 import type { SessionUser } from "../auth/sessions";
@@ -96,9 +96,6 @@ export function defineOperation<S extends TObject>(op: {
     handler: (body, ctx) => op.handler(body as Static<S>, ctx),
   };
 }
-
-/** A server id as a body carries it back: the JSON number it was sent as, or its digits. */
-export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
 
 /** The number an id field names; a value that names no record is "not found". */
 export function parseId(value: unknown, what: string): number {

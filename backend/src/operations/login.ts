@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
+import { AccountManagersBody, LoginBody, PasswordChangeBody } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions } from "../auth/sessions";
 import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
@@ -10,17 +10,11 @@ export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
 
-const Name = Type.String({ maxLength: 100 });
-const Secret = Type.String({ maxLength: 1024 });
-
 const login = defineOperation({
   path: "login",
   summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
   public: true,
-  body: Type.Object(
-    { trx: Type.String({ maxLength: 10 }), user: Name, password: Secret },
-    { additionalProperties: false },
-  ),
+  body: LoginBody,
   async handler(body, { db, settings }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
     const locked = await lockedFor(db, body.user);
@@ -54,16 +48,7 @@ const change = defineOperation({
   summary:
     "Changes the signed-in user's password; needs the old password and the employee number " +
     "(npk). Ends the user's other sessions.",
-  body: Type.Object(
-    {
-      user: Name,
-      npk: Name,
-      oldpassword: Secret,
-      newpassword: Secret,
-      mobile_datetime: Type.Optional(Type.String({ maxLength: 40 })),
-    },
-    { additionalProperties: false },
-  ),
+  body: PasswordChangeBody,
   actingUser: ["user"],
   async handler(body, { db, user }) {
     if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
@@ -96,10 +81,7 @@ const accountManagers = defineOperation({
   summary:
     'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
-  body: Type.Object(
-    { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
-    { additionalProperties: false },
-  ),
+  body: AccountManagersBody,
   reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);

@@ -1,27 +1,21 @@
-import { Type } from "@sinclair/typebox";
+import { ResultCreateBody, ResultListBody, ResultRow } from "../../../contract";
 import { resultTexts } from "../db/record-tables";
-import { defineOperation, Id } from "./kit";
+import { defineOperation } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
-import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
+import { allTexts, required, toCoordinate } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
-import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
 
-/** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
-
-const resultRow: RowFields = [
-  ...columns("results", ["id", "task_id"]),
-  ["title", joined("tasks.title")],
-  ["name", joined("accounts.name")],
-  ...columns("results", ["longitude", "latitude", "status", ...resultTexts, "evidence"]),
-  ...columns("results", ["createby", "create_date"]),
-];
+const resultRow: RowFields = rowOf("results", ResultRow, {
+  title: joined("tasks.title"),
+  name: joined("accounts.name"),
+});
 
 export const resultOperations = [
   defineOperation({
     path: "result",
     summary: "Lists the signed-in user's visit reports, newest first",
-    body: Type.Object({ id: Id, task_id: Id, createby: UserName }, closed),
+    body: ResultListBody,
     actingUser: ["createby"],
     reads: true,
     cached: true,
@@ -48,22 +42,7 @@ export const resultOperations = [
     path: "result/create",
     summary:
       "Stores a visit report for one of the user's tasks; the task becomes Completed or Cancelled with it",
-    body: Type.Object(
-      {
-        id: Type.Optional(Type.Literal("")),
-        task_id: Id,
-        longitude: Degrees,
-        latitude: Degrees,
-        status: Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]),
-        media: Text("media"),
-        summary: Text("summary"),
-        evidence: Type.Optional(Photo),
-        createby: UserName,
-        /** "YYYY-MM-DD HH:mm:ss", when the report was written. */
-        create_date: Type.String({ maxLength: 30 }),
-      },
-      closed,
-    ),
+    body: ResultCreateBody,
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.summary, "Summary can not be blank");
