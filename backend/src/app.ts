@@ -26,6 +26,8 @@ export const SESSION_ENDED =
   'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface ServerOptions {
   logger?: boolean;
@@ -114,7 +116,7 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: { customOptions: BODY_VALIDATION },
   });
   const photos = createPhotoStore(db, settings);
   app.decorateRequest("sessionUser", null);
