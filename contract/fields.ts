@@ -64,7 +64,7 @@ export type TextKeys<P extends TProperties> = {
 }[keyof P] &
   string;
 
-/** The text columns a body carries, in wire order. */
+/** The text columns a body carries, in wire order (TypeBox keeps property schemas as given). */
 export function textFields<P extends TProperties>(body: TObject<P>): TextKeys<P>[] {
   return Object.keys(body.properties).filter((k) =>
     textColumns.has(body.properties[k]),

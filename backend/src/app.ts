@@ -5,6 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { ErrorReply, SuccessReply } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
@@ -48,7 +49,7 @@ const JSON_REPLY = "application/json; charset=utf-8";
 
 /** The reply text of a success; `rows` given as `JsonRows` go in as they are. */
 function successText({ rows, ...fields }: ReplyFields): string {
-  const head = { status: "success", ...fields };
+  const head: SuccessReply = { status: "success", ...fields };
   if (!(rows instanceof JsonRows)) {
     return JSON.stringify(rows === undefined ? head : { ...head, rows });
   }
@@ -83,7 +84,7 @@ async function runOperation(
   }
 }
 
-const errorBody = (message: unknown) => ({ status: "error", message });
+const errorBody = (message: unknown): ErrorReply => ({ status: "error", message });
 
 const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `The request is larger than ${BODY_LIMIT / 1024 / 1024} MiB`,

@@ -3,6 +3,7 @@
 import type { Static, TObject } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
+import type { ActingUserField } from "../../../contract";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
 import type { Settings } from "../settings";
@@ -63,7 +64,7 @@ export interface Operation {
   /** No session needed (only `login`). */
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
-  actingUser: readonly string[];
+  actingUser: readonly ActingUserField[];
   /** Changes nothing stored; any other operation raises the data revision when it has run. */
   reads: boolean;
   /**
@@ -79,7 +80,7 @@ export function defineOperation<S extends TObject>(op: {
   summary: string;
   body: S;
   public?: boolean;
-  actingUser?: readonly (keyof Static<S> & string)[];
+  actingUser?: readonly (keyof Static<S> & ActingUserField)[];
   reads?: boolean;
   cached?: boolean;
   handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
