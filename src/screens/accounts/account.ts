@@ -1,48 +1,19 @@
 // The account record as the server sends it, and the bodies of the four account operations,
 // each walked from its object in the contract.
-
-import { AccountCreateBody, AccountDeleteBody, AccountModifyBody } from "../../../contract/account";
+import type { Static } from "@sinclair/typebox";
+import {
+  AccountCreateBody,
+  AccountDeleteBody,
+  AccountModifyBody,
+  type AccountRow,
+} from "../../../contract/account";
 import { bodyFields, bodyOf, emptyValues, receivedValues } from "../shared/body";
 import type { ServerId, WireValue } from "../shared/wire";
 
-export interface Account {
-  id: ServerId;
-  name: string | null;
-  phone: string | null;
-  web_site: string | null;
-  ae: string | null;
-  am_first_name: string | null;
-  am_last_name: string | null;
-  rating: WireValue;
-  account_site: string | null;
-  fax: string | null;
-  parrent_account: string | null;
-  account_number: string | null;
-  ticker_symbol: WireValue;
-  account_type: string | null;
-  ownership: string | null;
-  industry: string | null;
-  subsegment: string | null;
-  Komunitas: string | null;
-  employee: WireValue;
-  witel_code: string | null;
-  latitude: number | string | null;
-  longitude: number | string | null;
-  annual_revenue: WireValue;
-  sic_code: string | null;
-  billing_address: string | null;
-  billing_address_street: string | null;
-  billing_address_city: string | null;
-  billing_address_state: string | null;
-  billing_address_code: string | null;
-  billing_address_country?: string | null;
-  shiping_address: string | null;
-  shiping_address_street: string | null;
-  shiping_address_city: string | null;
-  shiping_address_state: string | null;
-  shiping_address_code: string | null;
-  shiping_address_country?: string | null;
-}
+/** A row of "account", each value as it may come: text usually, a number or null at times. */
+export type Account = { id: ServerId } & {
+  [K in Exclude<keyof Static<typeof AccountRow>, "id">]: WireValue;
+};
 
 /** The account coordinate: numbers once copied from the device, as received otherwise. */
 export interface AccountCoordinate {

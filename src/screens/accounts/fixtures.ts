@@ -38,6 +38,10 @@ export const storedAccount: Account = {
   shiping_address_state: "Jabar",
   shiping_address_code: "16110",
   shiping_address_country: "Indonesia",
+  createdby: "demo",
+  created_at: "2026-03-01 08:00:00",
+  update_by: "",
+  update_date: "",
 };
 
 /** Reference data as the server sends it, for the account form's pickers. */
