@@ -65,97 +65,105 @@ function ScreenView({
   );
 }
 
-/** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
-export function NavigationHost({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
-  const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
+/** Draws the current root and tells its screens which screen names are registered. */
+export function NavigationHost(props: NavigationHostProps) {
+  const { resolve } = props;
   const registered = useCallback((screen: string) => resolve(screen) !== undefined, [resolve]);
+  return (
+    <RegisteredScreensContext.Provider value={registered}>
+      <Host {...props} />
+    </RegisteredScreensContext.Provider>
+  );
+}
+
+/** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
+function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
+  const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
   if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];
   const top = tab.stack[tab.stack.length - 1];
   const shared = { resolve, fallback };
   return (
-    <RegisteredScreensContext.Provider value={registered}>
-      <div className={`nav-root${state.styled ? " nav-styled" : ""}`}>
-        <div className="nav-main" inert={state.drawerOpen}>
-          {!state.navBarHidden && (
-            <header className="nav-bar">
-              {state.drawer && (
-                <button
-                  type="button"
-                  className="nav-bar-button"
-                  aria-label="Menu"
-                  aria-expanded={state.drawerOpen}
-                  onClick={() => {
-                    // Until the screen listens (its code may still load) the button works by default.
-                    if (!navigator.emit(top.key, "drawer")) navigator.toggleDrawer();
-                  }}
-                >
-                  <img src={menuIcon} alt="" width={24} height={24} />
-                </button>
-              )}
-              <h1 className="nav-title">{top.title}</h1>
-            </header>
-          )}
-          <main className="nav-content">
-            {state.tabs.map((t, ti) =>
-              t.visited
-                ? t.stack.map((entry, i) => {
-                    const shown = ti === state.selected && i === t.stack.length - 1;
-                    return (
-                      <section
-                        key={entry.key}
-                        className={`nav-screen${entry.animation === "slide-down" ? " nav-slide-down" : ""}`}
-                        style={shown ? undefined : { visibility: "hidden" }}
-                        aria-hidden={!shown}
-                        inert={!shown}
-                      >
-                        <ScreenView entry={entry} {...shared} />
-                      </section>
-                    );
-                  })
-                : null,
+    <div className={`nav-root${state.styled ? " nav-styled" : ""}`}>
+      <div className="nav-main" inert={state.drawerOpen}>
+        {!state.navBarHidden && (
+          <header className="nav-bar">
+            {state.drawer && (
+              <button
+                type="button"
+                className="nav-bar-button"
+                aria-label="Menu"
+                aria-expanded={state.drawerOpen}
+                onClick={() => {
+                  // Until the screen listens (its code may still load) the button works by default.
+                  if (!navigator.emit(top.key, "drawer")) navigator.toggleDrawer();
+                }}
+              >
+                <img src={menuIcon} alt="" width={24} height={24} />
+              </button>
             )}
-          </main>
-          {state.kind === "tabs" && (
-            <div className="nav-tabs" role="tablist" aria-label="Tabs">
-              {state.tabs.map((t, i) => (
-                <button
-                  key={t.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={i === state.selected}
-                  className="nav-tab"
-                  onClick={() => navigator.selectTab(i)}
-                >
-                  <img src={t.icon} alt="" width={24} height={24} />
-                  <span>{t.label}</span>
-                </button>
-              ))}
-            </div>
+            <h1 className="nav-title">{top.title}</h1>
+          </header>
+        )}
+        <main className="nav-content">
+          {state.tabs.map((t, ti) =>
+            t.visited
+              ? t.stack.map((entry, i) => {
+                  const shown = ti === state.selected && i === t.stack.length - 1;
+                  return (
+                    <section
+                      key={entry.key}
+                      className={`nav-screen${entry.animation === "slide-down" ? " nav-slide-down" : ""}`}
+                      style={shown ? undefined : { visibility: "hidden" }}
+                      aria-hidden={!shown}
+                      inert={!shown}
+                    >
+                      <ScreenView entry={entry} {...shared} />
+                    </section>
+                  );
+                })
+              : null,
           )}
-        </div>
-        {state.drawer && (
-          <div
-            className={`nav-drawer${state.drawerOpen ? " nav-drawer-open" : ""}`}
-            aria-hidden={!state.drawerOpen}
-            inert={!state.drawerOpen}
-          >
-            <button
-              type="button"
-              className="nav-drawer-backdrop"
-              aria-label="Close menu"
-              tabIndex={-1}
-              onClick={() => navigator.closeDrawer()}
-            />
-            <aside className="nav-drawer-panel" aria-label="Menu">
-              <ScreenView
-                entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
-                {...shared}
-              />
-            </aside>
+        </main>
+        {state.kind === "tabs" && (
+          <div className="nav-tabs" role="tablist" aria-label="Tabs">
+            {state.tabs.map((t, i) => (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                aria-selected={i === state.selected}
+                className="nav-tab"
+                onClick={() => navigator.selectTab(i)}
+              >
+                <img src={t.icon} alt="" width={24} height={24} />
+                <span>{t.label}</span>
+              </button>
+            ))}
           </div>
         )}
       </div>
-    </RegisteredScreensContext.Provider>
+      {state.drawer && (
+        <div
+          className={`nav-drawer${state.drawerOpen ? " nav-drawer-open" : ""}`}
+          aria-hidden={!state.drawerOpen}
+          inert={!state.drawerOpen}
+        >
+          <button
+            type="button"
+            className="nav-drawer-backdrop"
+            aria-label="Close menu"
+            tabIndex={-1}
+            onClick={() => navigator.closeDrawer()}
+          />
+          <aside className="nav-drawer-panel" aria-label="Menu">
+            <ScreenView
+              entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
+              {...shared}
+            />
+          </aside>
+        </div>
+      )}
+    </div>
   );
 }
