@@ -27,7 +27,7 @@ test.describe("session", () => {
     await expect(page.getByLabel("Username")).toHaveValue("");
   });
 
-  test("a stored session opens the home page directly; the browser's back button is the device's", async ({
+  test("a stored session opens the home page directly with the whole menu; the browser's back button is the device's", async ({
     page,
   }) => {
     await signIn(page);
@@ -36,6 +36,18 @@ test.describe("session", () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });
     await expect(menu).toBeVisible();
+    await expect(menu.getByRole("button")).toHaveText([
+      "Home",
+      "Accounts(Business Customers)",
+      "Contacts",
+      "Leads(Projects)",
+      "Tasks(Visits)",
+      "Task(Visit) Results",
+      "Account Profile(MAPS)",
+      "Change Password",
+      "Help",
+      "Exit",
+    ]);
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();

@@ -31,6 +31,8 @@ export const SESSION_ENDED = "Your session has ended or is not valid. Please sig
 export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface ServerOptions {
   logger?: boolean;
@@ -140,7 +142,7 @@ export async function buildServer(
     requestTimeout: 30_000,
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: { customOptions: BODY_VALIDATION },
   });
   const photos = createPhotoStore(db, settings);
   registerJsonBodies(app);

@@ -1,11 +1,8 @@
 import { useEffect, useState } from "react";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { AddressPickers, OpenPicker } from "../../components/FormPickers";
+import { FormRows } from "../../components/FormRows";
 import { type LatLng, MapView } from "../../components/MapView";
-import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
@@ -16,6 +13,7 @@ import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { useLocationCheck } from "../shared/useLocationCheck";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Account,
@@ -32,8 +30,8 @@ import {
   type ChoicePicker,
   DEFAULT_CENTRE,
   FORM_TEXT,
-  type FormRow,
   type FormVariant,
+  type OwnRow,
   PICKER_FIELDS,
   PICKER_LABELS,
   PICKER_TITLES,
@@ -130,30 +128,13 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     });
   };
 
-  const renderRow = (row: FormRow, index: number) => {
-    switch (row.kind) {
-      case "text":
-        return (
-          <TextField
-            key={row.field}
-            label={row.label}
-            placeholder={row.placeholder}
-            inputMode={row.inputMode}
-            multiline={row.multiline}
-            value={shown(values[row.field])}
-            onChangeText={(text) => {
-              set(row.field, text);
-              if (row.postal) pickers.postal[row.postal].lookup(text);
-            }}
-          />
-        );
-      case "picker": {
-        const text =
-          row.picker === "ae"
-            ? VARIANTS[variant].amLabel + amShown
-            : PICKER_LABELS[row.picker] + shown(values[PICKER_FIELDS[row.picker]]);
-        return <PickerRow key={row.picker} text={text} onPress={() => pickers.show(row.picker)} />;
-      }
+  const pickerText = (picker: ChoicePicker) =>
+    picker === "ae"
+      ? VARIANTS[variant].amLabel + amShown
+      : PICKER_LABELS[picker] + shown(values[PICKER_FIELDS[picker]]);
+
+  const ownRow = (row: OwnRow) => {
+    switch (row) {
       case "map":
         return (
           <MapView
@@ -168,29 +149,35 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
       case "clear":
         return (
           <button
-            key={row.kind}
             type="button"
-            className={`account-form__link account-form__link--${row.kind}`}
-            onClick={row.kind === "copy" ? copyLatLong : clearLatLong}
+            className={`account-form__link account-form__link--${row}`}
+            onClick={row === "copy" ? copyLatLong : clearLatLong}
           >
-            {FORM_TEXT[row.kind]}
+            {FORM_TEXT[row]}
           </button>
         );
       case "latitude":
       case "longitude":
         return (
-          <p key={row.kind} className="account-form__coordinate">
-            {FORM_TEXT[row.kind] + shown(values.coordinate?.[row.kind])}
+          <p className="account-form__coordinate">
+            {FORM_TEXT[row] + shown(values.coordinate?.[row])}
           </p>
         );
-      case "save":
-        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
     }
   };
 
   return (
     <div className="account-form">
-      {accountFormRows(variant).map(renderRow)}
+      <FormRows
+        rows={accountFormRows(variant)}
+        value={(field) => shown(values[field])}
+        onText={set}
+        onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
+        pickerText={pickerText}
+        onPicker={pickers.show}
+        onSave={() => void onPushPress()}
+        own={ownRow}
+      />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_PROMPT, POSITION_REQUEST } from "../../app/useLocationCheck";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
+import { LOCATION_PROMPT, POSITION_REQUEST } from "../shared/useLocationCheck";
 import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
 import { NO_POSITION_QUESTION } from "./useReportPosition";
 

@@ -41,8 +41,8 @@ describe("task result bodies", () => {
         '"summary":"","evidence":"{\\"uri\\":\\"data:image/jpeg;base64,/9j/AA==\\"}",' +
         '"createby":"amy","create_date":"2026-01-02 00:00:00"}',
     ],
-  ])("%s goes out with its fields in order and their JSON types", (_case, body, text) => {
-    expect(JSON.stringify(body)).toBe(text);
+  ])("%s goes out with its fields in their JSON types", (_case, body, text) => {
+    expect(body).toEqual(JSON.parse(text));
   });
 
   it("keeps a task id as the server gave it", () => {

@@ -1,5 +1,7 @@
-// The visit report as the server sends it, and the bodies of the two result operations.
-// Field order in each body is part of the contract with the server.
+// The visit report as the server sends it, and the bodies of the two result operations, each
+// walked from its object in the contract.
+import { ResultCreateBody, ResultListBody } from "../../../contract/result";
+import { bodyOf } from "../shared/body";
 import { knownPosition, type ServerId, type WireValue } from "../shared/wire";
 
 export interface TaskResult {
@@ -42,48 +44,11 @@ export interface TaskResultFormValues {
   create_date: string;
 }
 
-export interface TaskResultListBody {
-  id: "";
-  task_id: "";
-  createby: string;
-}
+export const taskResultListBody = (createby: string) =>
+  bodyOf(ResultListBody, { id: "", task_id: "", createby });
 
-export interface TaskResultCreateBody {
-  id: "";
-  task_id: ServerId;
-  longitude: number | null;
-  latitude: number | null;
-  status: ResultStatus | "";
-  media: string;
-  summary: string;
-  evidence: string;
-  createby: string;
-  create_date: string;
-}
-
-export const taskResultListBody = (createby: string): TaskResultListBody => ({
-  id: "",
-  task_id: "",
-  createby,
-});
-
-export function taskResultCreateBody(
-  v: TaskResultFormValues,
-  createby: string,
-): TaskResultCreateBody {
-  return {
-    id: "",
-    task_id: v.task_id,
-    longitude: v.longitude,
-    latitude: v.latitude,
-    status: v.status,
-    media: v.media,
-    summary: v.summary,
-    evidence: v.evidence,
-    createby,
-    create_date: v.create_date,
-  };
-}
+export const taskResultCreateBody = (v: TaskResultFormValues, createby: string) =>
+  bodyOf(ResultCreateBody, { ...v, id: "", createby });
 
 /** The form's starting values for the handed-over task, opened at `openedAt` (year first). */
 export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskResultFormValues {

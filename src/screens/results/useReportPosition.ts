@@ -2,10 +2,10 @@
 // under way (or asks again when none is), up to the reading's own time-out; with none, the user
 // decides whether the report goes without a position. Never a made-up one.
 import { useCallback, useRef, useState } from "react";
-import { POSITION_REQUEST, useLocationCapture } from "../../app/useLocationCheck";
 import type { LatLng } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import type { DevicePosition } from "../../platform/types";
+import { POSITION_REQUEST, useLocationCapture } from "../shared/useLocationCheck";
 
 export const NO_POSITION_QUESTION =
   "The position of this visit could not be read. Save the report without a position?";

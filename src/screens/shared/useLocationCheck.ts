@@ -1,6 +1,6 @@
 import { useCallback, useRef } from "react";
-import { usePlatform } from "../platform/context";
-import type { DevicePosition, LocationPrompt } from "../platform/types";
+import { usePlatform } from "../../platform/context";
+import type { DevicePosition, LocationPrompt } from "../../platform/types";
 
 export const LOCATION_PROMPT: LocationPrompt = {
   message:
