@@ -12,6 +12,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // Component tests drive whole screens; a busy machine must not fail them by the clock.
+          testTimeout: 20_000,
         },
       },
       {

@@ -53,7 +53,8 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
   }
   const seed = await seedIfEmpty(database, settings.demoPassword);
   await importOldPhotos(database, settings.imageDir);
-  const app = await buildServer(settings, database, { logger: true });
+  // Log lines go through process.stdout like the start messages, so they keep their order.
+  const app = await buildServer(settings, database, { logger: true, logStream: process.stdout });
 
   let stopping = false;
   const stop = async (signal: string) => {
