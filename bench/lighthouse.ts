@@ -1,0 +1,186 @@
+// Lighthouse figures of the login and home pages as the real server sends them: the build as it
+// is (with its Brotli and gzip copies) and the same build without them. Mobile preset (simulated
+// slow 4G, 4x CPU), median of a few runs. Lighthouse drives the system's Chromium, which may
+// resolve no host name at all: everything it loads is on loopback.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import { findChromium } from "../scripts/chromium";
+import { startServerProcess } from "../scripts/serverProcess";
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const DEMO_PASSWORD = "bench-demo-password-1";
+/** Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; a score of 95. */
+const LOGIN_KIB_GOAL = 0.4 * 378;
+const PERFORMANCE_GOAL = 95;
+
+interface Figures {
+  performance: number;
+  kib: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const medianFigures = (runs: Figures[]): Figures => {
+  const keys = Object.keys(runs[0]) as (keyof Figures)[];
+  return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as Figures;
+};
+
+/** A copy of the build with only the plain files, as the server sent it before compression. */
+function plainCopy(dist: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "borvan-plain-"));
+  cpSync(dist, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  return dir;
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    logLevel: "error",
+    output: "json",
+    onlyCategories: ["performance"],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: Math.round((categories.performance.score ?? 0) * 100),
+    kib: value("total-byte-weight") / 1024,
+    fcp: value("first-contentful-paint"),
+    lcp: value("largest-contentful-paint"),
+    cls: value("cumulative-layout-shift"),
+    tbt: value("total-blocking-time"),
+  };
+}
+
+async function demoToken(base: string): Promise<string> {
+  const reply = await fetch(new URL("api/login", base), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ trx: "402", user: "demo", password: DEMO_PASSWORD }),
+  });
+  const { token } = (await reply.json()) as { token?: string };
+  if (!token) throw new Error("The demo sign-in failed");
+  return token;
+}
+
+/**
+ * The home page opens when the browser holds a session: the token goes where the web build
+ * keeps it, and the location the app asks for is granted. Lighthouse then keeps the storage,
+ * so the HTTP cache is emptied here: the page loads cold, as the login page does.
+ */
+async function prepareHome(base: string, port: number, token: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send("Browser.grantPermissions", {
+      origin: new URL(base).origin,
+      permissions: ["geolocation"],
+    });
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(new URL("closed.html", base).href);
+    await page.evaluate((t) => {
+      localStorage.setItem("borvan.token", t);
+      localStorage.setItem("borvan.username", "demo");
+    }, token);
+    await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(clientDir: string, chromePath: string) {
+  const server = await startServerProcess({
+    BORVAN_CLIENT_DIR: clientDir,
+    BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [
+      "--headless=new",
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+    logLevel: "silent",
+  });
+  try {
+    const login: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) login.push(await audit(server.base, chrome.port, false));
+    const token = await demoToken(server.base);
+    const home: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await prepareHome(server.base, chrome.port, token);
+      home.push(await audit(server.base, chrome.port, true));
+    }
+    return { login: medianFigures(login), home: medianFigures(home) };
+  } finally {
+    chrome.kill();
+    await server.stop();
+  }
+}
+
+const row = (name: string, a: string, b: string, note = "") =>
+  `  ${name.padEnd(32)}${a.padStart(12)}${b.padStart(14)}${note}`;
+
+const goal = (met: boolean, text: string) => ` (goal ${text}: ${met ? "ok" : "MISSED"})`;
+
+/** Prints the table; true when every goal is met. */
+export async function lighthouseReport(dist: string): Promise<boolean> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("No Chromium on PATH or in CHROMIUM_PATH");
+  console.log(`\nLighthouse 12, mobile preset, real server, median of ${RUNS} runs`);
+  const plainDir = plainCopy(dist);
+  let compressed: Awaited<ReturnType<typeof measure>>;
+  let plain: Awaited<ReturnType<typeof measure>>;
+  try {
+    compressed = await measure(dist, chromePath);
+    plain = await measure(plainDir, chromePath);
+  } finally {
+    rmSync(plainDir, { recursive: true, force: true });
+  }
+  console.log(row("", "compressed", "uncompressed"));
+  let met = true;
+  for (const page of ["login", "home"] as const) {
+    const [c, p] = [compressed[page], plain[page]];
+    const scoreMet = c.performance >= PERFORMANCE_GOAL;
+    met &&= scoreMet;
+    console.log(
+      row(
+        `${page}: Performance`,
+        String(c.performance),
+        String(p.performance),
+        goal(scoreMet, `>= ${PERFORMANCE_GOAL}`),
+      ),
+    );
+    const bytesMet = page !== "login" || c.kib <= LOGIN_KIB_GOAL;
+    met &&= bytesMet;
+    console.log(
+      row(
+        `${page}: bytes transferred`,
+        `${c.kib.toFixed(1)} KiB`,
+        `${p.kib.toFixed(1)} KiB`,
+        page === "login" ? goal(bytesMet, `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`) : "",
+      ),
+    );
+    const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
+    console.log(row(`${page}: first contentful paint`, ms(c.fcp), ms(p.fcp)));
+    console.log(row(`${page}: largest contentful paint`, ms(c.lcp), ms(p.lcp)));
+    console.log(row(`${page}: total blocking time`, `${c.tbt.toFixed(0)} ms`, `${p.tbt.toFixed(0)} ms`));
+    console.log(row(`${page}: cumulative layout shift`, c.cls.toFixed(3), p.cls.toFixed(3)));
+  }
+  return met;
+}
