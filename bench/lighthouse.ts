@@ -33,8 +33,11 @@ const median = (values: number[]) => {
 };
 
 const medianFigures = (runs: Figures[]): Figures => {
-  const keys = Object.keys(runs[0]) as (keyof Figures)[];
-  return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as Figures;
+  const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  const [performance, kib, fcp, lcp, cls, tbt] = (
+    ["performance", "kib", "fcp", "lcp", "cls", "tbt"] as const
+  ).map(of);
+  return { performance, kib, fcp, lcp, cls, tbt };
 };
 
 /** A copy of the build with only the plain files, as the server sent it before compression. */
@@ -133,10 +136,40 @@ async function measure(clientDir: string, chromePath: string) {
   }
 }
 
-const row = (name: string, a: string, b: string, note = "") =>
-  `  ${name.padEnd(32)}${a.padStart(12)}${b.padStart(14)}${note}`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-const goal = (met: boolean, text: string) => ` (goal ${text}: ${met ? "ok" : "MISSED"})`;
+/** What each page's rows show, and the goal a row is checked against. */
+const ROWS: {
+  name: string;
+  show(f: Figures): string;
+  goal?: { text: string; met(f: Figures): boolean; pages: string[] };
+}[] = [
+  {
+    name: "Performance",
+    show: (f) => String(f.performance),
+    goal: {
+      text: `>= ${PERFORMANCE_GOAL}`,
+      met: (f) => f.performance >= PERFORMANCE_GOAL,
+      pages: ["login", "home"],
+    },
+  },
+  {
+    name: "bytes transferred",
+    show: (f) => `${f.kib.toFixed(1)} KiB`,
+    goal: {
+      text: `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`,
+      met: (f) => f.kib <= LOGIN_KIB_GOAL,
+      pages: ["login"],
+    },
+  },
+  { name: "first contentful paint", show: (f) => seconds(f.fcp) },
+  { name: "largest contentful paint", show: (f) => seconds(f.lcp) },
+  { name: "total blocking time", show: (f) => `${f.tbt.toFixed(0)} ms` },
+  { name: "cumulative layout shift", show: (f) => f.cls.toFixed(3) },
+];
+
+const line = (name: string, a: string, b: string, note = "") =>
+  `  ${name.padEnd(32)}${a.padStart(12)}${b.padStart(14)}${note}`;
 
 /** Prints the table; true when every goal is met. */
 export async function lighthouseReport(dist: string): Promise<boolean> {
@@ -152,35 +185,19 @@ export async function lighthouseReport(dist: string): Promise<boolean> {
   } finally {
     rmSync(plainDir, { recursive: true, force: true });
   }
-  console.log(row("", "compressed", "uncompressed"));
+  console.log(line("", "compressed", "uncompressed"));
   let met = true;
   for (const page of ["login", "home"] as const) {
-    const [c, p] = [compressed[page], plain[page]];
-    const scoreMet = c.performance >= PERFORMANCE_GOAL;
-    met &&= scoreMet;
-    console.log(
-      row(
-        `${page}: Performance`,
-        String(c.performance),
-        String(p.performance),
-        goal(scoreMet, `>= ${PERFORMANCE_GOAL}`),
-      ),
-    );
-    const bytesMet = page !== "login" || c.kib <= LOGIN_KIB_GOAL;
-    met &&= bytesMet;
-    console.log(
-      row(
-        `${page}: bytes transferred`,
-        `${c.kib.toFixed(1)} KiB`,
-        `${p.kib.toFixed(1)} KiB`,
-        page === "login" ? goal(bytesMet, `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`) : "",
-      ),
-    );
-    const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
-    console.log(row(`${page}: first contentful paint`, ms(c.fcp), ms(p.fcp)));
-    console.log(row(`${page}: largest contentful paint`, ms(c.lcp), ms(p.lcp)));
-    console.log(row(`${page}: total blocking time`, `${c.tbt.toFixed(0)} ms`, `${p.tbt.toFixed(0)} ms`));
-    console.log(row(`${page}: cumulative layout shift`, c.cls.toFixed(3), p.cls.toFixed(3)));
+    for (const { name, show, goal } of ROWS) {
+      const [c, p] = [compressed[page], plain[page]];
+      let note = "";
+      if (goal?.pages.includes(page)) {
+        const ok = goal.met(c);
+        met &&= ok;
+        note = ` (goal ${goal.text}: ${ok ? "ok" : "MISSED"})`;
+      }
+      console.log(line(`${page}: ${name}`, show(c), show(p), note));
+    }
   }
   return met;
 }
