@@ -17,6 +17,9 @@ export default defineConfig({
         main: fileURLToPath(new URL("index.html", import.meta.url)),
         closed: fileURLToPath(new URL("closed.html", import.meta.url)),
       },
+      output: {
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+      },
     },
   },
   worker: { format: "es" },
