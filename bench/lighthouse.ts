@@ -47,6 +47,20 @@ function plainCopy(dist: string): string {
   return dir;
 }
 
+/** Lighthouse's own failure to record a run (a lost trace, say): the run is tried again. */
+class RunFailed extends Error {}
+
+async function sample(run: () => Promise<Figures>, attempts = 3): Promise<Figures> {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (e) {
+      if (!(e instanceof RunFailed) || i === attempts) throw e;
+      console.log(`  (${e.message}; running it again)`);
+    }
+  }
+}
+
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
@@ -57,7 +71,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
-  if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+  if (runtimeError) throw new RunFailed(`Lighthouse on ${url}: ${runtimeError.message}`);
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
   return {
     performance: Math.round((categories.performance.score ?? 0) * 100),
@@ -122,12 +136,18 @@ async function measure(clientDir: string, chromePath: string) {
   });
   try {
     const login: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) login.push(await audit(server.base, chrome.port, false));
+    for (let i = 0; i < RUNS; i++) {
+      login.push(await sample(() => audit(server.base, chrome.port, false)));
+    }
     const token = await demoToken(server.base);
     const home: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await prepareHome(server.base, chrome.port, token);
-      home.push(await audit(server.base, chrome.port, true));
+      home.push(
+        await sample(async () => {
+          await prepareHome(server.base, chrome.port, token);
+          return audit(server.base, chrome.port, true);
+        }),
+      );
     }
     return { login: medianFigures(login), home: medianFigures(home) };
   } finally {

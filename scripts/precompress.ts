@@ -57,7 +57,7 @@ export function precompress(): Plugin {
     },
     async closeBundle() {
       const count = await precompressDirectory(outDir);
-      this.info?.(`${count} Brotli and gzip copies written`);
+      this.info(`${count} Brotli and gzip copies written`);
     },
   };
 }
