@@ -32,18 +32,19 @@ export async function precompressDirectory(dir: string): Promise<number> {
   const files = entries
     .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
     .map((e) => join(e.parentPath, e.name));
-  const written = await Promise.all(
-    files.flatMap((file) =>
-      encoders.map(async ([extension, encode]) => {
-        const content = await readFile(file);
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      for (const [extension, encode] of encoders) {
         const encoded = await encode(content);
-        if (encoded.length >= content.length) return 0;
+        if (encoded.length >= content.length) continue;
         await writeFile(file + extension, encoded);
-        return 1;
-      }),
-    ),
+        written++;
+      }
+    }),
   );
-  return written.reduce<number>((a, b) => a + b, 0);
+  return written;
 }
 
 /** Runs once the whole build, the public folder included, is written. */
