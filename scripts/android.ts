@@ -66,7 +66,7 @@ function sync(node: string): void {
         "(the app allows no cleartext), e.g. VITE_SERVER_URL=https://crm.example.com/api/",
     );
   }
-  const build = spawnSync("npx", ["vite", "build", "--outDir", WEB_DIR, "--emptyOutDir"], {
+  const build = spawnSync("npx", ["vite", "build", "--mode", "android", "--outDir", WEB_DIR, "--emptyOutDir"], {
     cwd: root,
     stdio: "inherit",
   });

@@ -29,7 +29,11 @@ const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
 createRoot(container).render(<App platform={platform} store={store} api={api} resolve={resolve} />);
 new AppShell(store, platform.navigation, platform.log);
-// While the login page waits for the user, fetch the calendar the home page will need.
-(window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
-  () => void loadCalendar(),
-);
+// While the login page waits for the user, fetch the calendar the home page will need: once the
+// page has loaded and the browser is idle, so that it never competes with the first paint.
+const prefetchCalendar = () =>
+  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
+    () => void loadCalendar(),
+  );
+if (document.readyState === "complete") prefetchCalendar();
+else window.addEventListener("load", prefetchCalendar, { once: true });

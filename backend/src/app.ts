@@ -268,6 +268,8 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: "/",
+      // The build writes .br and .gz copies beside each file; the copy the browser accepts goes.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Built assets carry their content hash in the name; index.html must be fetched anew.
         reply.header(

@@ -137,7 +137,8 @@ export function AgendaScreen() {
           <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
         </p>
       </section>
-      {busy && <Progress />}
+      {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}
+      <div className="agenda-busy">{busy && <Progress />}</div>
       {CalendarAgenda ? (
         <CalendarAgenda
           items={items}
