@@ -66,10 +66,14 @@ function sync(node: string): void {
         "(the app allows no cleartext), e.g. VITE_SERVER_URL=https://crm.example.com/api/",
     );
   }
-  const build = spawnSync("npx", ["vite", "build", "--mode", "android", "--outDir", WEB_DIR, "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  const build = spawnSync(
+    "npx",
+    ["vite", "build", "--mode", "android", "--outDir", WEB_DIR, "--emptyOutDir"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
   if (build.status !== 0) throw new Error("the client build failed");
   cap(node, root, existsSync(join(root, "android")) ? ["sync", "android"] : ["add", "android"]);
   patchProject(join(root, "android"));
