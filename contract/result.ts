@@ -5,8 +5,8 @@ import { Id, Str } from "./wire";
 
 export const ResultListBody = Type.Object({ id: Id, task_id: Id, createby: UserName }, closed);
 
-/** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Str({ maxLength: 40 })]);
+/** A position as a number, or decimal text; null (both parts) when none could be read. */
+const Degrees = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()]);
 
 export const ResultStatus = Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]);
 
@@ -34,8 +34,8 @@ export const ResultRow = Type.Object({
   task_id: Type.Integer(),
   title: Type.String(),
   name: Type.String(),
-  longitude: Type.Number(),
-  latitude: Type.Number(),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
   status: ResultStatus,
   media: Type.String(),
   summary: Type.String(),

@@ -1,4 +1,6 @@
 import { expect, signIn, test } from "./fixtures";
+import { E2E } from "./settings";
+import { openArea } from "./steps";
 
 test.describe("session", () => {
   test('"Exit" ends the session on the server and closes the app with nothing of it on screen; reopening shows the login page', async ({
@@ -25,7 +27,7 @@ test.describe("session", () => {
     await expect(page.getByLabel("Username")).toHaveValue("");
   });
 
-  test("a stored session opens the home page directly; the browser's back button is the device's", async ({
+  test("a stored session opens the home page directly with the whole menu; the browser's back button is the device's", async ({
     page,
   }) => {
     await signIn(page);
@@ -34,37 +36,89 @@ test.describe("session", () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });
     await expect(menu).toBeVisible();
+    await expect(menu.getByRole("button")).toHaveText([
+      "Home",
+      "Accounts(Business Customers)",
+      "Contacts",
+      "Leads(Projects)",
+      "Tasks(Visits)",
+      "Task(Visit) Results",
+      "Account Profile(MAPS)",
+      "Change Password",
+      "Help",
+      "Exit",
+    ]);
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   });
 
-  test("the back button on the account list opens the agenda over it, where it stops", async ({
+  for (const [item, list, firstLine] of [
+    ["Accounts(Business Customers)", "List Accounts", /^Company Name/],
+    ["Contacts", "List Contacts", /^Nama Depan/],
+    ["Leads(Projects)", "List Leads", /^Description/],
+  ] as const) {
+    test(`the back button on ${list} opens the agenda over it, and back again returns to the list`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await openArea(page, item, list.replace("List", "Create").replace(/s$/, ""), true);
+      await page.getByRole("tab", { name: "ListView" }).click();
+      await expect(page.getByRole("heading", { name: list })).toBeVisible();
+      // The list's code has loaded and it listens once its cards show.
+      const card = page.locator(".nav-screen:visible").getByText(firstLine).first();
+      await expect(card).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+      await expect(page.getByText(" YearToDate Summary ")).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: list })).toBeVisible();
+      await expect(card).toBeVisible();
+
+      // Also after a switch of tabs while the agenda shows.
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+      await page.getByRole("tab", { name: "Create" }).click();
+      await page.getByRole("tab", { name: "ListView" }).click();
+      await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: list })).toBeVisible();
+    });
+  }
+
+  test("a session ended elsewhere brings the login page back with one message, and nothing stored", async ({
     page,
+    request,
   }) => {
     await signIn(page);
+    // A password change from another sign-in (to the same password) ends every other session.
+    const login = await request.post("api/login", {
+      data: { trx: "402", user: E2E.demoUser, password: E2E.demoPassword },
+    });
+    const { token } = await login.json();
+    const change = await request.post("api/login/change", {
+      headers: { "X-Session-Token": token },
+      data: {
+        user: E2E.demoUser,
+        npk: "850001",
+        oldpassword: E2E.demoPassword,
+        newpassword: E2E.demoPassword,
+      },
+    });
+    expect(await change.json()).toMatchObject({ status: "success" });
+
+    // The account form's first lookups learn that the session has ended.
     await page.getByRole("button", { name: "Menu", exact: true }).click();
-    const accounts = page.getByRole("button", { name: "Accounts(Business Customers)" });
-    test.skip((await accounts.count()) === 0, "the accounts area is not built yet");
-    await accounts.click();
-    await page.getByRole("tab", { name: "ListView" }).click();
-    await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
-    // The list's code has loaded and it listens once its cards show.
-    await expect(
-      page
-        .locator(".nav-screen:visible")
-        .getByText(/^Company Name/)
-        .first(),
-    ).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
-    await expect(page.getByText(" YearToDate Summary ")).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
-    await expect(page.getByRole("tab", { name: "ListView" })).toHaveAttribute(
-      "aria-selected",
-      "true",
-    );
+    await page.getByText("Accounts(Business Customers)").click();
+    await expect(page.getByLabel("Username")).toBeVisible();
+    const alerts = page.getByRole("alertdialog");
+    await expect(alerts).toHaveCount(1);
+    await expect(alerts).toContainText("Your session has ended");
+    await alerts.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByRole("heading", { name: "Create Account" })).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByLabel("Username")).toBeVisible();
+    await signIn(page);
   });
 });
 

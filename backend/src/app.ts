@@ -4,12 +4,13 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { ErrorReply, SuccessReply } from "../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
+import { registerHealthRoute } from "./health";
 import { IdempotencyStore } from "./idempotency";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { registerJsonBodies } from "./jsonBody";
@@ -26,10 +27,13 @@ import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
-export const SESSION_ENDED =
-  'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
+export const SESSION_ENDED = "Your session has ended or is not valid. Please sign in again.";
+/** Marks the refusal of an ended (or unknown) session, which the client answers by signing out. */
+export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface ServerOptions {
   logger?: boolean;
@@ -131,10 +135,15 @@ export async function buildServer(
             ],
           }
         : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
-    trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ajv: { customOptions: BODY_VALIDATION },
   });
   const photos = createPhotoStore(db, settings);
   registerJsonBodies(app);
@@ -143,7 +152,7 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.fields });
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
@@ -228,7 +237,7 @@ export async function buildServer(
                   : cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
-              if (!found?.user) throw new Refusal(SESSION_ENDED, 401);
+              if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
               request.sessionUser = found.user;
               request.dataRevision = found.revision;
             },
@@ -256,12 +265,15 @@ export async function buildServer(
     );
   }
   app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
-  registerImageRoutes(app, settings);
+  registerHealthRoute(app, database);
+  registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: "/",
+      // The build writes .br and .gz copies beside each file; the copy the browser accepts goes.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Built assets carry their content hash in the name; index.html must be fetched anew.
         reply.header(

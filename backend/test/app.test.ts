@@ -167,4 +167,19 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it.each([
+    ["info", false],
+    ["debug", true],
+  ])("logs each request at %s: %s", async (level, logged) => {
+    const stream = new PassThrough();
+    let log = "";
+    stream.on("data", (chunk) => {
+      log += chunk;
+    });
+    const server = await startTestServer(kind, { BORVAN_LOG_LEVEL: level }, { logStream: stream });
+    await server.post("login", { trx: "402", user: "nobody", password: "not-a-password" });
+    await server.close();
+    expect(/incoming request|request completed/.test(log)).toBe(logged);
+  });
 });

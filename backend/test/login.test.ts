@@ -117,7 +117,7 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
   it("needs a session for every operation but login", async () => {
     const res = await server.post("login/data", { authorize: "01" });
     expect(res.statusCode).toBe(401);
-    expect(res.json).toEqual({ status: "error", message: SESSION_ENDED });
+    expect(res.json).toEqual({ status: "error", message: SESSION_ENDED, session: "ended" });
   });
 });
 

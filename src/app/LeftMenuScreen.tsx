@@ -1,13 +1,12 @@
 import { Icon, type IconName } from "../components/Icon";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
-import { useNavigator } from "../platform/navigation/screen";
+import { useNavigator, useRegisteredScreens } from "../platform/navigation/screen";
 import { useUsername } from "../reducers/hooks";
+import { type AreaName, isAreaAvailable, startArea } from "../screens/shared/areas";
 import { useApi } from "../server/context";
 import { useOffline, useOutboxItems } from "../server/offline";
-import { type AreaName, isAreaAvailable } from "./areas";
-import { areaLoaders } from "./registry";
-import { type SINGLE_ROOTS, startArea, startSingleRoot } from "./roots";
+import { type SINGLE_ROOTS, startSingleRoot } from "./roots";
 import "./LeftMenuScreen.css";
 
 export const MENU_TITLE = "Borvan Lead Management";
@@ -47,6 +46,7 @@ export const MENU_ENTRIES: readonly Entry[] = [
 export function LeftMenuScreen() {
   const { deviceStore, appProcess } = usePlatform();
   const nav = useNavigator();
+  const registered = useRegisteredScreens();
   const username = useUsername();
   const api = useApi();
   const offline = useOffline();
@@ -72,7 +72,7 @@ export function LeftMenuScreen() {
     else startArea(nav, entry.area);
   };
 
-  const shown = MENU_ENTRIES.filter((e) => !("area" in e) || isAreaAvailable(e.area, areaLoaders));
+  const shown = MENU_ENTRIES.filter((e) => !("area" in e) || isAreaAvailable(e.area, registered));
   return (
     <div className="menu">
       <header className="menu-header">

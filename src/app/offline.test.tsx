@@ -81,7 +81,10 @@ describe("lists read offline", () => {
     expect(keys(platform, "read/")).toHaveLength(1);
     act(() => platform.navigation.fire("willAppear"));
     await act(async () =>
-      (await server.until(3, "account"))[2].respond(refused("Your session has ended"), 401),
+      (await server.until(3, "account"))[2].respond(
+        { ...refused("Your session has ended"), session: "ended" },
+        401,
+      ),
     );
     await vi.waitFor(() => expect(keys(platform, "read/")).toEqual([]));
   });

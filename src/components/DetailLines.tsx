@@ -17,10 +17,18 @@ export interface DetailLinesProps {
   shaded?: boolean;
   /** Width of the label column, any CSS length. */
   labelWidth?: string;
+  /** Lines of the same shape with nothing written in them, e.g. while loading. */
+  blank?: boolean;
 }
 
 /** Lines of a fixed-width label, ": " and the value, shown as plain text. */
-export function DetailLines({ lines, title, shaded = false, labelWidth }: DetailLinesProps) {
+export function DetailLines({
+  lines,
+  title,
+  shaded = false,
+  labelWidth,
+  blank = false,
+}: DetailLinesProps) {
   const style = labelWidth ? ({ "--detail-label-width": labelWidth } as CSSProperties) : undefined;
   return (
     <section
@@ -30,8 +38,8 @@ export function DetailLines({ lines, title, shaded = false, labelWidth }: Detail
       {title !== undefined && <h2 className="detail-lines__title">{title}</h2>}
       {lines.map((line) => (
         <div className="detail-line" key={line.label}>
-          <span className="detail-line__label">{line.label}</span>
-          <span className="detail-line__value">{`: ${shown(line.value)}`}</span>
+          <span className="detail-line__label">{blank ? "" : line.label}</span>
+          <span className="detail-line__value">{blank ? "" : `: ${shown(line.value)}`}</span>
         </div>
       ))}
     </section>

@@ -1,15 +1,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import { flushSync } from "react-dom";
-import { useServer } from "../server/context";
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Progress } from "./Progress";
+import { StandInContext } from "./RecordCard";
 import "./RecordCard.css";
 
 export interface RecordCardListProps<Row> {
@@ -20,8 +12,9 @@ export interface RecordCardListProps<Row> {
   /** One card's height in pixels with its gap, until the first card drawn is measured. */
   estimatedHeight?: number;
   /**
-   * While the first reply is awaited, cards of this row stand in, muted and inert; the real
-   * cards then take over their elements, which makes the first real draw cheap.
+   * While the first reply is awaited, blank cards drawn from this row stand in, muted and
+   * inert, without labels or values; the real cards then take over their elements, which
+   * makes the first real draw cheap.
    */
   placeholder?: Row;
   /** True until the first load has ended. */
@@ -89,6 +82,7 @@ export function RecordCardList<Row>({
   }, [virtualizer, cardHeight]);
   return (
     <div ref={scroller} className="record-card-list">
+      {pending && rows.length === 0 && <Progress />}
       <ul
         ref={virtualizer.containerRef}
         className={`record-card-list__items${standIns ? " record-card-list__items--pending" : ""}`}
@@ -103,42 +97,12 @@ export function RecordCardList<Row>({
             ref={virtualizer.measureElement}
             className="record-card-list__item"
           >
-            <Card row={shown[item.index]} render={renderCard} />
+            <StandInContext.Provider value={standIns}>
+              <Card row={shown[item.index]} render={renderCard} />
+            </StandInContext.Provider>
           </li>
         ))}
       </ul>
     </div>
   );
-}
-
-export interface RecordRows<Row> {
-  rows: Row[];
-  /** True until the first load has ended, whatever its outcome. */
-  pending: boolean;
-  /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
-  reload: () => Promise<void>;
-}
-
-/**
- * The rows of one listing operation, loaded when the screen opens. Only a successful reply
- * replaces the rows; refusals keep what is shown.
- */
-export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> {
-  const { load } = useServer();
-  const [rows, setRows] = useState<Row[]>([]);
-  const [pending, setPending] = useState(true);
-  const current = useRef(body);
-  current.current = body;
-  const reload = useCallback(async () => {
-    const next = await load<Row>(path, current.current, { latest: path });
-    // Drawn at once rather than in a later task, so the cards follow the reply without delay.
-    flushSync(() => {
-      if (next) setRows(next);
-      setPending(false);
-    });
-  }, [load, path]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  return { rows, pending, reload };
 }

@@ -63,10 +63,17 @@ export interface DevicePosition {
   accuracy?: number;
 }
 
+/**
+ * How the services check ended: "on" when location services are (or were switched) on,
+ * "refused" when the user said no, "unanswered" when the prompt was closed (back button) or
+ * the services are still off after a visit to the settings; the next check asks again.
+ */
+export type ServicesAnswer = "on" | "refused" | "unanswered";
+
 export interface Location {
-  /** "on" when location services are (or were switched) on; "refused" otherwise. Rejects on failure. */
-  ensureServicesOn(prompt: LocationPrompt): Promise<"on" | "refused">;
-  /** Closes the prompt if it shows; it then reports "refused". */
+  /** Shows the prompt when the services are off or not allowed. Rejects on failure. */
+  ensureServicesOn(prompt: LocationPrompt): Promise<ServicesAnswer>;
+  /** Closes the prompt if it shows; it then reports "unanswered". */
   closePrompt(): void;
   /** One reading; rejects on time-out, refusal or no fix. */
   getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;

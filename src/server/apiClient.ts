@@ -1,6 +1,6 @@
 import type { Http } from "../platform/types";
 import type { OfflineReads } from "./offlineReads";
-import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
@@ -23,6 +23,11 @@ export class ApiClient {
     private readonly settings: ServerSettings,
     /** The session token once signed in; the server checks who is acting from it. */
     private readonly sessionToken: () => string | undefined,
+    /** Told when the server refused the session this call was sent with. */
+    private readonly onSessionEnded: (
+      token: string | undefined,
+      message: unknown,
+    ) => void = () => {},
   ) {}
 
   /** Listings' replies are kept there, and given back when the server cannot be reached. */
@@ -60,8 +65,6 @@ export class ApiClient {
       clearTimeout(timer);
     }
     this.offline?.reachable();
-    // Only an ended session is refused with 401: nothing of it may stay on the device.
-    if (status === 401) void this.offline?.clear();
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -75,6 +78,12 @@ export class ApiClient {
     if (decoded.status === "success") {
       if (Array.isArray(decoded.rows)) void this.offline?.keep(path, request, decoded);
       return { kind: "reply", reply: decoded };
+    }
+    if (isSessionEnded(status, decoded)) {
+      // Nothing read under an ended session may stay on the device.
+      void this.offline?.clear();
+      this.onSessionEnded(token, decoded.message);
+      return { kind: "sessionEnded", message: decoded.message };
     }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }

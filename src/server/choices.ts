@@ -20,6 +20,8 @@ export interface ChoiceList<T extends PickerOption> {
   options: T[];
   /** Empties the list and fills it from `request`; only the newest request's reply counts. */
   fill(request: () => Promise<T[]>): Promise<void>;
+  /** Empties the list and drops any reply still under way. */
+  clear(): void;
   /** The first choice whose key equals `key`. */
   find(key: PickerKey): T | undefined;
 }
@@ -34,8 +36,12 @@ export function useChoiceList<T extends PickerOption>(): ChoiceList<T> {
     const next = await request();
     if (isCurrent()) setOptions(next);
   }, []);
+  const clear = useCallback(() => {
+    gate.current.start();
+    setOptions([]);
+  }, []);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
-  return { options, fill, find };
+  return { options, fill, clear, find };
 }
 
 export interface PostalCodeLookup {
@@ -51,7 +57,7 @@ export interface PostalCodeLookup {
 
 /**
  * One postal-code field's lookup: from 5 characters each change asks again, and only the
- * newest reply opens the picker or says that no address was found.
+ * reply for the newest text opens the picker or says that no address was found.
  */
 export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup {
   const { dialogs } = usePlatform();
@@ -60,8 +66,9 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
   const gate = useRef(new LatestGate());
   const lookup = useCallback(
     (postcode: string) => {
-      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
+      // A shorter text still counts as the newest: a late reply for a longer one is dropped.
       const isCurrent = gate.current.start();
+      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
       setOptions([]);
       void lookups.postalCodeView(postcode).then((found) => {
         if (!isCurrent() || !found) return;

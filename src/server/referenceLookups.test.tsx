@@ -172,6 +172,20 @@ describe("postal-code lookup", () => {
     expect(platform.dialogs.alerts).toEqual(["can not find valid address of postal code 4013219"]);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
+
+  it.each([
+    ["an address list", ok([place(1, "40132", "Late")])],
+    ["no address", ok([])],
+  ])("drops a late reply (%s) once the text is below five characters", async (_, reply) => {
+    const user = userEvent.setup();
+    const { server, platform } = renderScreen("PostalForm", PostalForm);
+    const field = screen.getByLabelText("postal code");
+    await user.type(field, "40132");
+    await user.type(field, "{Backspace}");
+    await act(async () => server.waiting("address/postalcode")[0].respond(reply));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(platform.dialogs.alerts).toEqual([]);
+  });
 });
 
 describe("useChoiceList", () => {

@@ -50,6 +50,7 @@ export interface PostalAddressesTable {
   province: string;
 }
 
+/** Photos kept as files before they moved into `photos`; no longer written or read. */
 export interface ImagesTable {
   /** SHA-256 of the stored JPEG, hex. */
   hash: string;

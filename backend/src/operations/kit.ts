@@ -39,6 +39,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** Further reply fields that let a client tell this refusal apart without reading text. */
+    readonly fields: Record<string, string> = {},
   ) {
     super(message);
   }

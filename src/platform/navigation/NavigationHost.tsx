@@ -3,11 +3,12 @@ import {
   type ComponentType,
   type ReactNode,
   Suspense,
+  useCallback,
   useMemo,
   useSyncExternalStore,
 } from "react";
 import type { Navigator, ScreenEntry } from "./navigator";
-import { ScreenContext, type ScreenProps } from "./screen";
+import { RegisteredScreensContext, ScreenContext, type ScreenProps } from "./screen";
 import "./navigation.css";
 
 export type ScreenComponent = ComponentType<ScreenProps<never>>;
@@ -64,8 +65,19 @@ function ScreenView({
   );
 }
 
+/** Draws the current root and tells its screens which screen names are registered. */
+export function NavigationHost(props: NavigationHostProps) {
+  const { resolve } = props;
+  const registered = useCallback((screen: string) => resolve(screen) !== undefined, [resolve]);
+  return (
+    <RegisteredScreensContext.Provider value={registered}>
+      <Host {...props} />
+    </RegisteredScreensContext.Provider>
+  );
+}
+
 /** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
-export function NavigationHost({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
+function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
   if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];

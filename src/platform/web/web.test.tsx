@@ -1,15 +1,22 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_PROMPT } from "../../app/useLocationCheck";
 import { DialogHost } from "../dialogs/DialogHost";
 import { DialogStore } from "../dialogs/dialogs";
+import type { LocationPrompt } from "../types";
 import { isOpenableAddress } from "./appProcess";
 import { createDatePicker, parseLocalInput } from "./datePicker";
 import { createWebLocation } from "./location";
 import { fitInside } from "./scaleJpeg";
 
 afterEach(() => vi.unstubAllGlobals());
+
+const LOCATION_PROMPT: LocationPrompt = {
+  message: "<h2>Use Location ?</h2>Use GPS for location<br/><a href='#'>Learn more</a>",
+  positive: "YES",
+  negative: "NO",
+  highAccuracy: true,
+};
 
 function withGeolocation(state: PermissionState, outcome: "fix" | "denied") {
   const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) =>
@@ -48,13 +55,14 @@ describe("web location", () => {
     expect(await result).toBe(answer);
   });
 
-  it("the back button closes the prompt as a refusal", async () => {
-    withGeolocation("prompt", "fix");
+  it("the back button closes the prompt unanswered", async () => {
+    const reading = withGeolocation("prompt", "fix");
     const dialogs = new DialogStore();
     const result = createWebLocation(dialogs).ensureServicesOn(LOCATION_PROMPT);
     await vi.waitFor(() => expect(dialogs.getDialogs()).toHaveLength(1));
     expect(dialogs.back()).toBe(true);
-    expect(await result).toBe("refused");
+    expect(await result).toBe("unanswered");
+    expect(reading).not.toHaveBeenCalled();
   });
 });
 

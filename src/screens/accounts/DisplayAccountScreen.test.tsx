@@ -53,12 +53,12 @@ describe("DisplayAccountScreen", () => {
       "-6.2,106.8",
       "  Latitude : -6.2   Longitude: 106.8",
     ],
-    ["no coordinate", null, null, "0,0", "  Latitude :    Longitude: "],
-  ])("puts the map and its pin on %s", (_case, latitude, longitude, centre, line) => {
+    ["no coordinate", null, null, "", "  Latitude :    Longitude: "],
+  ])("puts the map and its pin on %s", (_case, latitude, longitude, pin, line) => {
     open({ ...storedAccount, latitude, longitude });
     const map = screen.getByRole("img", { name: "Account position" });
-    expect(map).toHaveAttribute("data-center", centre);
-    expect(map).toHaveAttribute("data-marker", centre);
+    if (pin) expect(map).toHaveAttribute("data-center", pin);
+    expect(map).toHaveAttribute("data-marker", pin);
     expect(screen.getByText(/Latitude :/).textContent).toBe(line);
   });
 

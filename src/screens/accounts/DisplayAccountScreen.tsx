@@ -3,7 +3,10 @@ import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
 import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
-import { coordinateNumber } from "../shared/wire";
+import { knownPosition } from "../shared/wire";
+
+const ORIGIN = { latitude: 0, longitude: 0 };
+
 import type { Account } from "./account";
 import "./accounts.css";
 
@@ -51,10 +54,7 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
   useNavigationEvents("DisplayAccountScreen");
   const own = useOwnPosition();
 
-  const position = {
-    latitude: coordinateNumber(account.latitude),
-    longitude: coordinateNumber(account.longitude),
-  };
+  const position = knownPosition(account);
   return (
     <div className="account-display">
       {SECTIONS.map((section) => (
@@ -66,7 +66,12 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
           lines={section.lines.map(([label, value]) => ({ label, value: value(account) }))}
         />
       ))}
-      <MapView label="Account position" center={position} marker={position} ownPosition={own} />
+      <MapView
+        label="Account position"
+        center={position ?? own ?? ORIGIN}
+        marker={position}
+        ownPosition={own}
+      />
       <p className="account-display__coordinate">{coordinateLine(account)}</p>
     </div>
   );

@@ -1,11 +1,16 @@
 import { useCallback } from "react";
 import { shown } from "../../components/DetailLines";
 import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
+import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
-import { pushRecord, useRecordDelete, useRecordListEvents } from "../shared/recordList";
+import {
+  pushRecord,
+  useRecordDelete,
+  useRecordListEvents,
+  useRecordRows,
+} from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {

@@ -163,8 +163,8 @@ describe("contact form", () => {
       home_phone: null,
       score: 7,
       account_id: 17,
-      address_informasi_city: "",
-      address_other_country: "",
+      address_informasi_city: "Jakarta",
+      address_other_country: "Indonesia",
       createdby: "amy",
       updateby: "amy",
     });

@@ -171,21 +171,21 @@ describe("AgendaScreen", () => {
     expect(screen.queryByText("The agenda shows today and the six days after.")).toBeNull();
   });
 
-  it.each([
-    ["as the home root", false, 1],
-    ["pushed over a list", true, 0],
-  ])(
-    "takes no back button %s: the event is logged and the page stays",
-    async (_n, pushed, rootBacks) => {
-      const { platform } = open([], {}, pushed);
-      await screen.findByRole("list", { name: "Agenda" });
-      act(() => platform.navigation.deviceBack());
-      expect(platform.logLines).toContainEqual(["AgendaScreen", "Unknown event backPress"]);
-      expect(platform.navigation.pops).toEqual([]);
-      expect(platform.rootBacks).toBe(rootBacks);
-      expect(screen.getByRole("heading", { name: pushed ? "Agenda" : "Home" })).toBeInTheDocument();
-      act(() => platform.navigation.fire("drawer"));
-      expect(platform.navigation.getState().drawerOpen).toBe(true);
-    },
-  );
+  it("as the home root leaves the back button to the platform and stays", async () => {
+    const { platform } = open([], {}, false);
+    await screen.findByRole("list", { name: "Agenda" });
+    act(() => platform.navigation.deviceBack());
+    expect(platform.rootBacks).toBe(1);
+    expect(screen.getByRole("heading", { name: "Home" })).toBeInTheDocument();
+    act(() => platform.navigation.fire("drawer"));
+    expect(platform.navigation.getState().drawerOpen).toBe(true);
+  });
+
+  it("pushed over a list pops on the back button", async () => {
+    const { platform } = open([], {}, true);
+    await screen.findByRole("list", { name: "Agenda" });
+    act(() => platform.navigation.deviceBack());
+    expect(platform.rootBacks).toBe(0);
+    expect(platform.navigation.getState().tabs[0].stack.map((e) => e.screen)).toEqual(["TestHome"]);
+  });
 });

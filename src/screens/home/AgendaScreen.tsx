@@ -83,9 +83,9 @@ type Rows = Record<string, unknown>[];
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
-  // The home page handles only "drawer". Pushed over a list it stays on the back button; as a
-  // root it leaves the button to the platform. Both events are logged like any unknown one.
-  useNavigationEvents("AgendaScreen", { backPress: null, willAppear: null });
+  // Pushed over a list the back button pops it like any pushed screen; as the home root it is
+  // left to the platform. "willAppear" is logged like any unknown event.
+  useNavigationEvents("AgendaScreen", { willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
   const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
@@ -137,7 +137,8 @@ export function AgendaScreen() {
           <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
         </p>
       </section>
-      {busy && <Progress />}
+      {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}
+      <div className="agenda-busy">{busy && <Progress />}</div>
       {CalendarAgenda ? (
         <CalendarAgenda
           items={items}

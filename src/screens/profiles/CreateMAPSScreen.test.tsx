@@ -213,4 +213,25 @@ describe("CreateMAPSScreen", () => {
     expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Banking");
     expect(row(/^ *Segment :/).textContent).toBe("  Segment : Finance");
   });
+
+  it("empties the sub-segment when another segment is chosen, and drops sub-segments of another segment", async () => {
+    const { server, user } = open();
+    await choose(user, /^ *Segment :/, "Finance");
+    await act(async () =>
+      server.waiting("parameter")[0].respond(ok([{ id: 22, keyvalue: "Banking" }])),
+    );
+    await choose(user, /Sub Segment :/, "Banking");
+    // The account brings its own segment (Retail) and sub-segment; Finance's list no longer fits.
+    await chooseAccount(user);
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Groceries");
+    await user.click(row(/Sub Segment :/));
+    expect(optionsShown()).toEqual(["No matches"]);
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+
+    await choose(user, /^ *Segment :/, "Retail");
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Groceries");
+    await choose(user, /^ *Segment :/, "Finance");
+    expect(row(/^ *Segment :/).textContent).toBe("  Segment : Finance");
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : ");
+  });
 });

@@ -1,9 +1,9 @@
 // The record displays with a map: the user's own dot and the record's coordinate line.
 import { useEffect, useState } from "react";
-import { POSITION_REQUEST } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import type { LatLng } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
+import { POSITION_REQUEST } from "./useLocationCheck";
 
 /** One reading of the device position, only to draw the user's own dot on a map. */
 export function useOwnPosition(): LatLng | null {

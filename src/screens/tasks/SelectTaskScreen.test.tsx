@@ -82,7 +82,7 @@ describe("SelectTaskScreen", () => {
     await server.until(2, "task");
   });
 
-  it("with no open tasks shows No matches and still opens the result form for an empty task", async () => {
+  it("with no task chosen says so on the button and opens no form", async () => {
     const server = new ScriptedServer().answer(() => refused("none"));
     const { platform, user } = open(server);
     await server.until(1, "task");
@@ -90,8 +90,8 @@ describe("SelectTaskScreen", () => {
     expect(screen.getByText("No matches")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await user.click(screen.getByRole("button", { name: "Create Task Result" }));
-    expect(platform.navigation.pushes[0].options.data).toEqual({ id: "", title: "" });
-    expect(platform.dialogs.alerts).toEqual([]);
+    expect(platform.navigation.pushes).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual(["Task can not be blank"]);
   });
 
   it("drops the rows of a selection load that a newer one replaced", async () => {
