@@ -7,7 +7,8 @@ import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
-import { bumpRevision } from "./db/revision";
+import { joinPieces } from "./compression";
+import { foldChanges } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
@@ -18,6 +19,7 @@ import {
   Refusal,
   type ReplyFields,
 } from "./operations/kit";
+import { keptReply, sendBody, sendKept } from "./replies";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
@@ -43,42 +45,33 @@ declare module "fastify" {
 }
 
 const JSON_REPLY = "application/json; charset=utf-8";
+/** How often user_changes is folded into user_revisions (see db/revision.ts). */
+const FOLD_EVERY_MS = 2000;
 
-/** The reply text of a success; `rows` given as `JsonRows` go in as they are. */
-function successText({ rows, ...fields }: ReplyFields): string {
+/** The reply text of a success in pieces; `rows` given as `JsonRows` go in as they are. */
+function successPieces({ rows, ...fields }: ReplyFields): string[] {
   const head = { status: "success", ...fields };
   if (!(rows instanceof JsonRows)) {
-    return JSON.stringify(rows === undefined ? head : { ...head, rows });
+    return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
-  return `${JSON.stringify(head).slice(0, -1)},"rows":${rows.json}}`;
+  const pieces = [`${JSON.stringify(head).slice(0, -1)},"rows":[`];
+  rows.rows.forEach((row, i) => pieces.push(i === 0 ? row : `,${row}`));
+  pieces.push("]}");
+  return pieces;
 }
 
 /**
- * Runs the handler and gives the reply text. Unless the operation only reads, the data revision
- * is raised: in its own transaction when it used `ctx.transaction`, else after it, even when it
- * failed, since it may have written before failing.
+ * Runs the handler and gives the reply body. The writes raise the revisions of the users whose
+ * lists they change by themselves, through the database's triggers.
  */
 async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
-): Promise<string> {
-  const { db } = context;
-  let raised = false;
-  const transaction: OperationContext["transaction"] = async (writes) => {
-    const out = await db.transaction().execute(async (trx) => {
-      const result = await writes(trx);
-      await bumpRevision(trx);
-      return result;
-    });
-    raised = true;
-    return out;
-  };
-  try {
-    return successText(await op.handler(body, { ...context, transaction }));
-  } finally {
-    if (!op.reads && !raised) await bumpRevision(db);
-  }
+): Promise<Buffer> {
+  const transaction: OperationContext["transaction"] = (writes) =>
+    context.db.transaction().execute(writes);
+  return joinPieces(successPieces(await op.handler(body, { ...context, transaction })));
 }
 
 const errorBody = (message: unknown) => ({ status: "error", message });
@@ -151,7 +144,8 @@ export async function buildServer(
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token"],
+    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -178,9 +172,27 @@ export async function buildServer(
     },
   });
 
-  const cache = settings.listCache ? new ReplyCache() : undefined;
+  const cache = settings.listCache
+    ? new ReplyCache(settings.listCacheMB * 1024 * 1024, (bytes) =>
+        app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+      )
+    : undefined;
+  let folding: Promise<void> | undefined;
+  const fold = setInterval(() => {
+    folding ??= foldChanges(db, dialect)
+      .catch((err) => app.log.error({ err }, "folding revision changes failed"))
+      .finally(() => {
+        folding = undefined;
+      });
+  }, FOLD_EVERY_MS);
+  fold.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(fold);
+    await folding;
+  });
+
   for (const op of options.operations ?? allOperations) {
-    const cached = cache !== undefined && op.cached;
+    const cached = op.cached;
     app.post(
       `/api/${op.path}`,
       {
@@ -193,7 +205,7 @@ export async function buildServer(
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
         // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A cached listing reads the data revision in the same statement; it must be read
+        // A listing reads the user's data revision in the same statement; it must be read
         // before the listing's query runs, and reading it early only makes a kept reply older.
         preValidation: op.public
           ? undefined
@@ -221,12 +233,15 @@ export async function buildServer(
         }
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
-        if (!cached || request.dataRevision === null) return run();
+        if (!op.reads) return sendBody(request, reply, await run());
+        const revision = request.dataRevision;
+        if (!cache || revision === null) return sendBody(request, reply, await run(), revision);
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
-        const build = async () => Buffer.from(await run());
-        return cache.fetch(key.join("\u0000"), request.dataRevision, build);
+        const build = async () => keptReply(request, await run(), revision);
+        const id = key.join("\u0000");
+        return sendKept(request, reply, cache, id, await cache.fetch(id, user.id, revision, build));
       },
     );
   }

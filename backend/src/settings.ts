@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** Whether listing replies are kept per data revision (BORVAN_LIST_CACHE=off turns it off). */
   listCache: boolean;
+  /** The list cache's bound in MiB of kept (compressed) replies; the least recently used go. */
+  listCacheMB: number;
 }
 
 /** Shared with the client build's development default; deployments set their own. */
@@ -93,6 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (listCache !== "on" && listCache !== "off") {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
+  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", "256", 1, 1048576);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join("\n- ")}`);
 
   const path = (name: string, fallback: string) => {
@@ -114,5 +117,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: path("BORVAN_CLIENT_DIR", "dist"),
     logLevel,
     listCache: listCache === "on",
+    listCacheMB,
   };
 }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
+import { userRevisionsMigration } from "./migrations/005-user-revisions";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -14,6 +15,7 @@ const steps: Record<string, DialectMigration> = {
   "001-core": coreMigration,
   "002-records": recordsMigration,
   "003-revision": revisionMigration,
+  "005-user-revisions": userRevisionsMigration,
 };
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {

@@ -1,0 +1,79 @@
+// Reply bodies as they travel: compressed as the caller accepts, and named by a strong validator
+// so that a caller holding the same bytes gets 304 and an empty body instead.
+import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gunzip, gzip } from "node:zlib";
+
+export type Encoding = "br" | "gzip";
+
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Below this, compressing costs more than it saves. */
+export const COMPRESS_FROM = 1024;
+
+/** The whole body in one buffer, written once from its pieces. */
+export function joinPieces(pieces: readonly string[]): Buffer {
+  let length = 0;
+  for (const p of pieces) length += Buffer.byteLength(p);
+  const out = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const p of pieces) at += out.write(p, at);
+  return out;
+}
+
+/** Brotli at a quality that keeps up with a 20 MB list; its bytes are still half of gzip's. */
+export function compress(plain: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === "gzip"
+    ? gzipAsync(plain, { level: 6 })
+    : brotliAsync(plain, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+        },
+      });
+}
+
+export const gunzipBody = (bytes: Buffer): Promise<Buffer> => gunzipAsync(bytes);
+
+/**
+ * The encoding to answer in: brotli, then gzip, each unless refused with q=0; undefined for
+ * the body as it is.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const given = new Map<string, number>();
+  for (const part of String(header).toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    given.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: Encoding) => given.get(name) ?? given.get("*") ?? 0;
+  if (weight("br") > 0 && weight("br") >= weight("gzip")) return "br";
+  return weight("gzip") > 0 ? "gzip" : undefined;
+}
+
+/** 128 bits of the body's SHA-256, as ETag-safe text. */
+export const bodyHash = (plain: Buffer): string =>
+  createHash("sha256").update(plain).digest("base64url").slice(0, 22);
+
+/**
+ * A strong ETag: the user's data revision, when the reply is the user's, and the body's hash.
+ * The hash alone decides a match: the same bytes stay valid whatever the revision.
+ */
+export const etagOf = (hash: string, revision: number | null): string =>
+  revision === null ? `"${hash}"` : `"${revision.toString(36)}.${hash}"`;
+
+/** Whether `If-None-Match` names a tag with this body hash (or is "*"). */
+export function notModified(header: string | string[] | undefined, hash: string): boolean {
+  if (!header) return false;
+  for (const raw of String(header).split(",")) {
+    const tag = raw.trim().replace(/^W\//, "");
+    if (tag === "*") return true;
+    const inner = tag.replace(/^"|"$/g, "");
+    if (inner.slice(inner.lastIndexOf(".") + 1) === hash) return true;
+  }
+  return false;
+}
