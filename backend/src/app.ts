@@ -6,8 +6,8 @@ import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
-import type { OpenDatabase } from "./db/index";
 import { joinPieces } from "./compression";
+import type { OpenDatabase } from "./db/index";
 import { foldChanges } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
@@ -55,7 +55,7 @@ function successPieces({ rows, ...fields }: ReplyFields): string[] {
     return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
   const pieces = [`${JSON.stringify(head).slice(0, -1)},"rows":[`];
-  rows.rows.forEach((row, i) => pieces.push(i === 0 ? row : `,${row}`));
+  for (const [i, row] of rows.rows.entries()) pieces.push(i === 0 ? row : `,${row}`);
   pieces.push("]}");
   return pieces;
 }
