@@ -109,6 +109,8 @@ export interface AppProcess {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The server confirmed the reply kept from the same request before (304): the same text. */
+  unchanged?: boolean;
 }
 
 export interface Http {

@@ -11,6 +11,9 @@ export const SESSION_HEADER = "X-Session-Token";
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
+  /** The last listing decoded per request, given again when the server confirms it unchanged. */
+  private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
+
   constructor(
     private readonly http: Http,
     private readonly settings: ServerSettings,
@@ -23,17 +26,22 @@ export class ApiClient {
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
     const token = this.sessionToken();
     if (token) headers[SESSION_HEADER] = token;
+    const request = JSON.stringify(body);
+    const key = `${path}\n${request}`;
     let status: number;
     let text: string;
+    let unchanged: boolean | undefined;
     try {
-      ({ status, body: text } = await this.http.post(
-        this.settings.urllocal + path,
-        headers,
-        JSON.stringify(body),
-      ));
+      ({
+        status,
+        body: text,
+        unchanged,
+      } = await this.http.post(this.settings.urllocal + path, headers, request));
     } catch {
       return { kind: "failure", description: FAILURES.noConnection };
     }
+    const last = unchanged ? this.listings.get(key) : undefined;
+    if (last?.text === text) return { kind: "reply", reply: last.reply };
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -44,7 +52,10 @@ export class ApiClient {
       return { kind: "failure", description: FAILURES.unreadable(status) };
     }
     const decoded = reply as ServerReply;
-    if (decoded.status === "success") return { kind: "reply", reply: decoded };
+    if (decoded.status === "success") {
+      if (Array.isArray(decoded.rows)) this.listings.set(key, { text, reply: decoded });
+      return { kind: "reply", reply: decoded };
+    }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }
 }

@@ -9,7 +9,7 @@ import type { AppProcess, DeviceStore, Location, Photos, Platform } from "../typ
 import { isOpenableAddress } from "../web/appProcess";
 import { createDatePicker } from "../web/datePicker";
 import { localDeviceStore } from "../web/deviceStore";
-import { fetchHttp } from "../web/http";
+import { fetchTransport, revalidatingHttp } from "../web/http";
 import { consoleLog } from "../web/index";
 import { closeServicesPrompt, promptForServices } from "../web/location";
 import { toPhoto } from "../web/photos";
@@ -119,7 +119,7 @@ export function createCapacitorPlatform(): Platform {
     photos: createPhotos(dialogs),
     datePicker: createDatePicker(dialogs),
     appProcess,
-    http: fetchHttp,
+    http: revalidatingHttp(fetchTransport),
     log: consoleLog,
   };
 }
