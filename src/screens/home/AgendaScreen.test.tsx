@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 3, 1, 9, 30));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const task = (id: number, from: string, extra: object = {}) => ({
   id,
@@ -77,6 +80,8 @@ describe("AgendaScreen", () => {
   });
 
   it("fills today and the six days after from the day list: own tasks, in reply order", async () => {
+    // A screen tall enough for the whole week.
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(1600);
     open([
       task(1, "2026-04-01 09:00:00"),
       task(2, "2026-04-03 09:00:00"),
@@ -106,6 +111,18 @@ describe("AgendaScreen", () => {
     expect(
       within(days()[1] as HTMLElement).getByText("No tasks for this date"),
     ).toBeInTheDocument();
+  });
+
+  it("draws only the cards in view of a week with hundreds of visits", async () => {
+    const week = Array.from({ length: 350 }, (_, i) =>
+      task(i + 1, `2026-04-0${1 + (i % 7)} 09:00:00`),
+    );
+    open(week);
+    await screen.findAllByRole("article");
+    const drawn = screen.getAllByRole("article").length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    expect(days()[0].querySelector("time")?.getAttribute("datetime")).toBe("2026-04-01");
   });
 
   it("draws each item as its eight lines, each one text", async () => {

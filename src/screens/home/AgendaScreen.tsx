@@ -5,14 +5,14 @@ import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
 import { dayKey } from "../../text/dates";
 import {
-  type AgendaLead,
   type AgendaTask,
   agendaRequests,
   type CalendarItem,
   type CalendarItems,
   fillSevenDays,
-  leadRecords,
-  ownTasks,
+  ITEM_HEIGHT,
+  ownTaskCount,
+  weekTasks,
 } from "./agenda";
 import "./AgendaScreen.css";
 
@@ -88,10 +88,11 @@ export function AgendaScreen() {
   useNavigationEvents("AgendaScreen", { backPress: null, willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
-  const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
-  const [closedTasks, setClosedTasks] = useState<AgendaTask[]>([]);
-  const [openLeads, setOpenLeads] = useState<AgendaLead[]>([]);
-  const [closedLeads, setClosedLeads] = useState<AgendaLead[]>([]);
+  // The counters keep only their numbers, not the lists they are counted from.
+  const [openTasks, setOpenTasks] = useState(0);
+  const [closedTasks, setClosedTasks] = useState(0);
+  const [openLeads, setOpenLeads] = useState(0);
+  const [closedLeads, setClosedLeads] = useState(0);
   const [items, setItems] = useState<CalendarItems>({});
   const [itemsWanted, setItemsWanted] = useState(false);
   const CalendarAgenda = useCalendar();
@@ -102,12 +103,14 @@ export function AgendaScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, by design
   useEffect(() => {
     const bodies = agendaRequests(user.current, today);
-    const tasks = (body: object, keep: (t: AgendaTask[]) => void) =>
-      load<Rows[number]>("task", body).then((rows) => rows && keep(ownTasks(rows, user.current)));
-    const leads = (body: object, keep: (l: AgendaLead[]) => void) =>
-      load<Rows[number]>("lead", body).then((rows) => rows && keep(leadRecords(rows)));
+    const tasks = (body: object, keep: (n: number) => void) =>
+      load<Rows[number]>("task", body).then(
+        (rows) => rows && keep(ownTaskCount(rows, user.current)),
+      );
+    const leads = (body: object, keep: (n: number) => void) =>
+      load<Rows[number]>("lead", body).then((rows) => rows && keep(rows.length));
     void load<Rows[number]>("task", bodies.dayList).then((rows) =>
-      setDayList(rows ? ownTasks(rows, user.current) : []),
+      setDayList(rows ? weekTasks(rows, user.current, today) : []),
     );
     void tasks(bodies.openTasks, setOpenTasks);
     void tasks(bodies.closedTasks, setClosedTasks);
@@ -121,8 +124,8 @@ export function AgendaScreen() {
   }, [itemsWanted, dayList, today]);
 
   const loadItems = useCallback(() => setItemsWanted(true), []);
-  const taskTotal = openTasks.length + closedTasks.length;
-  const leadTotal = openLeads.length + closedLeads.length;
+  const taskTotal = openTasks + closedTasks;
+  const leadTotal = openLeads + closedLeads;
 
   return (
     <div className="agenda-screen">
@@ -130,11 +133,11 @@ export function AgendaScreen() {
         <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.tasks}
-          <small>{`Open: ${openTasks.length}  Closed: ${closedTasks.length} Total: ${taskTotal}`}</small>
+          <small>{`Open: ${openTasks}  Closed: ${closedTasks} Total: ${taskTotal}`}</small>
         </p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.leads}
-          <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
+          <small>{`Open: ${openLeads} Closed: ${closedLeads}  Total: ${leadTotal}`}</small>
         </p>
       </section>
       {busy && <Progress />}
@@ -147,6 +150,7 @@ export function AgendaScreen() {
           renderEmptyDate={renderEmptyDate}
           renderEmptyData={renderEmptyData}
           rowHasChanged={rowHasChanged}
+          estimatedItemHeight={ITEM_HEIGHT + 8}
         />
       ) : (
         <Progress label="Loading calendar" />
