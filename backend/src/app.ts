@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import { joinPieces } from "./compression";
 import type { OpenDatabase } from "./db/index";
-import { foldChanges } from "./db/revision";
+import { foldEvery } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
@@ -177,22 +177,12 @@ export async function buildServer(
         app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
       )
     : undefined;
-  let folding: Promise<void> | undefined;
-  const fold = setInterval(() => {
-    folding ??= foldChanges(db, dialect)
-      .catch((err) => app.log.error({ err }, "folding revision changes failed"))
-      .finally(() => {
-        folding = undefined;
-      });
-  }, FOLD_EVERY_MS);
-  fold.unref();
-  app.addHook("onClose", async () => {
-    clearInterval(fold);
-    await folding;
-  });
+  const stopFolding = foldEvery(db, dialect, FOLD_EVERY_MS, (err) =>
+    app.log.error({ err }, "folding revision changes failed"),
+  );
+  app.addHook("onClose", stopFolding);
 
   for (const op of options.operations ?? allOperations) {
-    const cached = op.cached;
     app.post(
       `/api/${op.path}`,
       {
@@ -214,7 +204,7 @@ export async function buildServer(
               const found =
                 typeof token !== "string" || !token
                   ? undefined
-                  : cached
+                  : op.cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
               if (!found?.user) throw new Refusal(SESSION_ENDED, 401);

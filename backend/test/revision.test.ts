@@ -167,4 +167,14 @@ describe.each(databaseKinds)("per-user data revisions on $name", (kind) => {
       "ani",
     ]);
   });
+
+  it("counts every write once while folds run beside concurrent writers", async () => {
+    const { db, dialect } = server.database;
+    const before = await readRevision(db, "ani");
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => create(server, "account", accountBody("ani"), cast.ani)),
+      ...Array.from({ length: 10 }, () => foldChanges(db, dialect)),
+    ]);
+    expect((await readRevision(db, "ani")) - before).toBe(20);
+  });
 });

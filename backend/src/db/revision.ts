@@ -38,3 +38,25 @@ export async function foldChanges(db: Kysely<Database>, dialect: DialectName): P
     await sql`delete from user_changes`.execute(trx);
   });
 }
+
+/** Folds the changes every `ms` (never two at once) until the returned stop is called. */
+export function foldEvery(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  ms: number,
+  failed: (err: unknown) => void,
+): () => Promise<void> {
+  let folding: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    folding ??= foldChanges(db, dialect)
+      .catch(failed)
+      .finally(() => {
+        folding = undefined;
+      });
+  }, ms);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await folding;
+  };
+}
