@@ -55,7 +55,11 @@ function successPieces({ rows, ...fields }: ReplyFields): string[] {
     return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
   const pieces = [`${JSON.stringify(head).slice(0, -1)},"rows":[`];
-  for (const [i, row] of rows.rows.entries()) pieces.push(i === 0 ? row : `,${row}`);
+  // Separators are pieces of their own, so no row is copied.
+  for (const [i, row] of rows.rows.entries()) {
+    if (i > 0) pieces.push(",");
+    pieces.push(row);
+  }
   pieces.push("]}");
   return pieces;
 }
