@@ -255,7 +255,8 @@ const MARKS = `
   };
   new MutationObserver(() => {
     if (document.querySelector('[aria-label="Agenda"] > li')) mark("agenda");
-    if (window.__listAsked && document.querySelector(".record-card")) mark("cards");
+    // Stand-in cards show while the reply is awaited; the real ones are in a list not pending.
+    if (window.__listAsked && document.querySelector(".record-card-list__items:not(.record-card-list__items--pending) .record-card")) mark("cards");
   }).observe(document, { childList: true, subtree: true });
 `;
 
