@@ -257,7 +257,7 @@ const MARKS = `
     if (document.querySelector('[aria-label="Agenda"] > li')) mark("agenda");
     // Stand-in cards show while the reply is awaited; the real ones are in a list not pending.
     if (window.__listAsked && document.querySelector(".record-card-list__items:not(.record-card-list__items--pending) .record-card")) mark("cards");
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 `;
 
 async function marks(page: Page, ...names: string[]) {
