@@ -233,7 +233,7 @@ export async function buildServer(
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
-        const build = async () => keptReply(request, await run(), revision);
+        const build = async () => keptReply(await run(), revision);
         const id = key.join("\u0000");
         return sendKept(request, reply, cache, id, await cache.fetch(id, user.id, revision, build));
       },

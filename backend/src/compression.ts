@@ -38,12 +38,9 @@ export function compress(plain: Buffer, encoding: Encoding): Promise<Buffer> {
 
 export const gunzipBody = (bytes: Buffer): Promise<Buffer> => gunzipAsync(bytes);
 
-/**
- * The encoding to answer in: brotli, then gzip, each unless refused with q=0; undefined for
- * the body as it is.
- */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  if (!header) return undefined;
+/** The encodings the caller accepts, best first: brotli, then gzip, each unless q=0. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  if (!header) return [];
   const given = new Map<string, number>();
   for (const part of String(header).toLowerCase().split(",")) {
     const [name, ...params] = part.trim().split(";");
@@ -51,8 +48,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
     given.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const weight = (name: Encoding) => given.get(name) ?? given.get("*") ?? 0;
-  if (weight("br") > 0 && weight("br") >= weight("gzip")) return "br";
-  return weight("gzip") > 0 ? "gzip" : undefined;
+  const order: Encoding[] = weight("gzip") > weight("br") ? ["gzip", "br"] : ["br", "gzip"];
+  return order.filter((e) => weight(e) > 0);
 }
 
 /** 128 bits of the body's SHA-256, as ETag-safe text. */

@@ -34,6 +34,8 @@ export class ReplyCache {
   /** Per user, the newest revision seen and the keys kept for them. */
   private readonly users = new Map<number, { revision: number; keys: Set<string> }>();
   private bytes = 0;
+  /** Brotli forms being made, so that callers arriving meanwhile share the work. */
+  private readonly making = new WeakMap<KeptReply, Promise<Buffer>>();
 
   constructor(
     readonly maxBytes = LIST_CACHE_MB * 1024 * 1024,
@@ -90,9 +92,13 @@ export class ReplyCache {
   async encoded(key: string, reply: KeptReply, encoding: Encoding | undefined): Promise<Buffer> {
     if (encoding === "gzip") return reply.forms.gzip;
     if (encoding === "br" && reply.forms.br) return reply.forms.br;
-    const plain = await gunzipBody(reply.forms.gzip);
-    if (encoding === undefined) return plain;
-    const br = await compress(plain, "br");
+    if (encoding === undefined) return gunzipBody(reply.forms.gzip);
+    let making = this.making.get(reply);
+    if (!making) {
+      making = gunzipBody(reply.forms.gzip).then((plain) => compress(plain, "br"));
+      this.making.set(reply, making);
+    }
+    const br = await making;
     const entry = this.entries.get(key);
     if (entry?.reply === reply && !reply.forms.br) {
       reply.forms.br = br;

@@ -2,7 +2,7 @@
 // ETag, answered 304 with no body when the caller already holds the same bytes.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
-  acceptedEncoding,
+  acceptedEncodings,
   bodyHash,
   COMPRESS_FROM,
   compress,
@@ -41,27 +41,21 @@ export async function sendBody(
   }
   const encoding =
     plain.length >= COMPRESS_FROM
-      ? acceptedEncoding(request.headers["accept-encoding"])
+      ? acceptedEncodings(request.headers["accept-encoding"])[0]
       : undefined;
   return encodedAs(reply, encoding, encoding ? await compress(plain, encoding) : plain);
 }
 
-/** The kept form of a listing's body; brotli made at once when the first caller takes it. */
-export async function keptReply(
-  request: FastifyRequest,
-  plain: Buffer,
-  revision: number,
-): Promise<KeptReply> {
+/** The kept form of a listing's body: gzip, quick to make; brotli follows for later callers. */
+export async function keptReply(plain: Buffer, revision: number): Promise<KeptReply> {
   const hash = bodyHash(plain);
-  const withBr = acceptedEncoding(request.headers["accept-encoding"]) === "br";
-  const [gzip, br] = await Promise.all([
-    compress(plain, "gzip"),
-    withBr ? compress(plain, "br") : undefined,
-  ]);
-  return { hash, etag: etagOf(hash, revision), forms: br ? { gzip, br } : { gzip } };
+  return { hash, etag: etagOf(hash, revision), forms: { gzip: await compress(plain, "gzip") } };
 }
 
-/** Sends a kept listing: 304, or its stored bytes in the encoding the caller accepts. */
+/**
+ * Sends a kept listing: 304, or its stored bytes in the best encoding the caller accepts that
+ * is ready. A caller who prefers brotli gets gzip until brotli is made, so no one waits for it.
+ */
 export async function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -71,6 +65,13 @@ export async function sendKept(
 ): Promise<FastifyReply> {
   reply.header("vary", "accept-encoding");
   if (validated(request, reply, kept.hash, kept.etag)) return reply.send();
-  const encoding = acceptedEncoding(request.headers["accept-encoding"]);
-  return encodedAs(reply, encoding, await cache.encoded(key, kept, encoding));
+  const accepted = acceptedEncodings(request.headers["accept-encoding"]);
+  const ready = accepted.find((e) => kept.forms[e]);
+  if (ready && ready !== accepted[0]) {
+    cache
+      .encoded(key, kept, accepted[0])
+      .catch((err) => request.log.error({ err }, "brotli failed"));
+  }
+  if (ready) return encodedAs(reply, ready, kept.forms[ready] as Buffer);
+  return encodedAs(reply, accepted[0], await cache.encoded(key, kept, accepted[0]));
 }

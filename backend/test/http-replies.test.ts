@@ -3,23 +3,23 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncoding, notModified } from "../src/compression";
+import { acceptedEncodings, notModified } from "../src/compression";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, taskBody } from "./record-fixtures";
 
 describe("encoding and validator headers", () => {
   it.each([
-    [undefined, undefined],
-    ["gzip, deflate, br", "br"],
-    ["gzip", "gzip"],
-    ["br;q=0, gzip", "gzip"],
-    ["gzip;q=1, br;q=0.5", "gzip"],
-    ["identity", undefined],
-    ["*", "br"],
-    ["*, br;q=0", "gzip"],
-  ])("Accept-Encoding %s answers %s", (header, encoding) => {
-    expect(acceptedEncoding(header)).toBe(encoding);
+    [undefined, []],
+    ["gzip, deflate, br", ["br", "gzip"]],
+    ["gzip", ["gzip"]],
+    ["br;q=0, gzip", ["gzip"]],
+    ["gzip;q=1, br;q=0.5", ["gzip", "br"]],
+    ["identity", []],
+    ["*", ["br", "gzip"]],
+    ["*, br;q=0", ["gzip"]],
+  ])("Accept-Encoding %s accepts %j", (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings);
   });
 
   it.each([
@@ -111,7 +111,14 @@ describe.each(databaseKinds)("replies over HTTP on $name", (kind) => {
       const plain = await send(path, body);
       expect(plain.headers["content-encoding"]).toBeUndefined();
       const gzip = await send(path, body, { "accept-encoding": "gzip" });
-      const br = await send(path, body, { "accept-encoding": "gzip, br" });
+      // The first caller preferring brotli gets gzip, so that nobody waits while it is made.
+      const first = await send(path, body, { "accept-encoding": "gzip, br" });
+      expect(first.headers["content-encoding"]).toBe("gzip");
+      let br = first;
+      for (let i = 0; i < 100 && br.headers["content-encoding"] !== "br"; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        br = await send(path, body, { "accept-encoding": "gzip, br" });
+      }
       expect([gzip.headers["content-encoding"], br.headers["content-encoding"]]).toEqual([
         "gzip",
         "br",
