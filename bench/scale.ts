@@ -3,7 +3,8 @@
 // own process. Prints per size the wire and decoded bytes of the `account` and `task` replies,
 // req/s and p99 at 16 connections beside a bare route answering the same bytes, the 304 round
 // trip, the server's RSS, and in Chromium (4x CPU slow-down) the login reply to the agenda drawn
-// and the account list's first cards, each beside the demo user's on the same server. With
+// and the account list's first cards (medians of BENCH_RUNS, default 3), each beside the demo
+// user's on the same server. With
 // BENCH_PG_URL (or TEST_DATABASE_URL) it also measures account/create on PostgreSQL.
 //
 // BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
@@ -27,6 +28,7 @@ import { accountBody, contactBody, taskBody } from "../backend/test/record-fixtu
 import { findChromium } from "../scripts/chromium";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CONNECTIONS = 16;
 const USER = "bench";
 const PASSWORD = "bench-password-1";
@@ -269,8 +271,19 @@ async function marks(page: Page, ...names: string[]) {
   return page.evaluate(() => (window as never as { __marks: Record<string, number> }).__marks);
 }
 
+interface Timings {
+  agenda: number;
+  cards: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const medians = (runs: Timings[]): Timings => ({
+  agenda: median(runs.map((r) => r.agenda)),
+  cards: median(runs.map((r) => r.cards)),
+});
+
 /** Login reply to agenda drawn, and "ListView" pressed to the first account card, in ms. */
-async function inBrowser(base: string, user: string, password: string) {
+async function inBrowser(base: string, user: string, password: string): Promise<Timings> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({
@@ -382,8 +395,14 @@ async function measureSize(size: (typeof SIZES)[number]) {
     }
     await bare.close();
     if (existsSync(join("dist", "index.html"))) {
-      const demo = await inBrowser(server.base, "demo", DEMO_PASSWORD);
-      const mine = await inBrowser(server.base, USER, PASSWORD);
+      // Medians of alternating runs, so that the machine's load hits both alike.
+      const runs: { demo: Timings[]; mine: Timings[] } = { demo: [], mine: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
+        runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
+      }
+      const demo = medians(runs.demo);
+      const mine = medians(runs.mine);
       line(
         "login reply to agenda drawn (4x CPU)",
         `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${(mine.agenda / demo.agenda).toFixed(2)}x`,
