@@ -65,17 +65,17 @@ function successPieces({ rows, ...fields }: ReplyFields): string[] {
 }
 
 /**
- * Runs the handler and gives the reply body. The writes raise the revisions of the users whose
+ * Runs the handler and gives the reply body in pieces. The writes raise the revisions of the users whose
  * lists they change by themselves, through the database's triggers.
  */
 async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
-): Promise<Buffer> {
+): Promise<string[]> {
   const transaction: OperationContext["transaction"] = (writes) =>
     context.db.transaction().execute(writes);
-  return joinPieces(successPieces(await op.handler(body, { ...context, transaction })));
+  return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
 const errorBody = (message: unknown) => ({ status: "error", message });
@@ -227,9 +227,10 @@ export async function buildServer(
         }
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
-        if (!op.reads) return sendBody(request, reply, await run());
+        const whole = async () => joinPieces(await run());
+        if (!op.reads) return sendBody(request, reply, await whole());
         const revision = request.dataRevision;
-        if (!cache || revision === null) return sendBody(request, reply, await run(), revision);
+        if (!cache || revision === null) return sendBody(request, reply, await whole(), revision);
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];

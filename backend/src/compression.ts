@@ -1,8 +1,19 @@
 // Reply bodies as they travel: compressed as the caller accepts, and named by a strong validator
 // so that a caller holding the same bytes gets 304 and an empty body instead.
 import { createHash } from "node:crypto";
+import { once } from "node:events";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
-import { brotliCompress, constants, gunzip, gzip } from "node:zlib";
+import {
+  brotliCompress,
+  constants,
+  createBrotliCompress,
+  createGunzip,
+  createGzip,
+  gunzip,
+  gzip,
+} from "node:zlib";
 
 export type Encoding = "br" | "gzip";
 
@@ -23,17 +34,63 @@ export function joinPieces(pieces: readonly string[]): Buffer {
   return out;
 }
 
+const GZIP = { level: 6 };
 /** Brotli at a quality that keeps up with a 20 MB list; its bytes are still half of gzip's. */
+const BROTLI = {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+
 export function compress(plain: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === "gzip"
-    ? gzipAsync(plain, { level: 6 })
-    : brotliAsync(plain, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-        },
-      });
+  return encoding === "gzip" ? gzipAsync(plain, GZIP) : brotliAsync(plain, BROTLI);
+}
+
+/** The output of a zlib stream, gathered. */
+async function gathered(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The hash and gzip form of a body given in pieces, written through in slices: a large list
+ * is never held whole a second time.
+ */
+export async function gzipPieces(
+  pieces: readonly string[],
+): Promise<{ hash: string; gzip: Buffer }> {
+  const hash = createHash("sha256");
+  const gz = createGzip(GZIP);
+  const out = gathered(gz);
+  const write = async (text: string) => {
+    const bytes = Buffer.from(text);
+    hash.update(bytes);
+    if (!gz.write(bytes)) await once(gz, "drain");
+  };
+  let slice: string[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    slice.push(piece);
+    size += piece.length;
+    if (size >= 256 * 1024) {
+      await write(slice.join(""));
+      slice = [];
+      size = 0;
+    }
+  }
+  await write(slice.join(""));
+  gz.end();
+  return { hash: hash.digest("base64url").slice(0, 22), gzip: await out };
+}
+
+/** The brotli form of a gzip body, made a slice at a time. */
+export async function gzipToBrotli(gzipped: Buffer): Promise<Buffer> {
+  const br = createBrotliCompress(BROTLI);
+  const out = gathered(br);
+  await pipeline(Readable.from([gzipped]), createGunzip(), br);
+  return out;
 }
 
 export const gunzipBody = (bytes: Buffer): Promise<Buffer> => gunzipAsync(bytes);

@@ -2,7 +2,7 @@
 // served while its user's revision is still the one it was built at, and every write raises the
 // revision of each user whose lists it can change, so a kept reply is byte for byte what running
 // the query again would give.
-import { compress, type Encoding, gunzipBody } from "./compression";
+import { type Encoding, gunzipBody, gzipToBrotli } from "./compression";
 
 export const LIST_CACHE_MB = 256;
 
@@ -95,7 +95,7 @@ export class ReplyCache {
     if (encoding === undefined) return gunzipBody(reply.forms.gzip);
     let making = this.making.get(reply);
     if (!making) {
-      making = gunzipBody(reply.forms.gzip).then((plain) => compress(plain, "br"));
+      making = gzipToBrotli(reply.forms.gzip);
       this.making.set(reply, making);
     }
     const br = await making;

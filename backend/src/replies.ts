@@ -8,6 +8,7 @@ import {
   compress,
   type Encoding,
   etagOf,
+  gzipPieces,
   notModified,
 } from "./compression";
 import type { KeptReply, ReplyCache } from "./listCache";
@@ -47,9 +48,9 @@ export async function sendBody(
 }
 
 /** The kept form of a listing's body: gzip, quick to make; brotli follows for later callers. */
-export async function keptReply(plain: Buffer, revision: number): Promise<KeptReply> {
-  const hash = bodyHash(plain);
-  return { hash, etag: etagOf(hash, revision), forms: { gzip: await compress(plain, "gzip") } };
+export async function keptReply(pieces: readonly string[], revision: number): Promise<KeptReply> {
+  const { hash, gzip } = await gzipPieces(pieces);
+  return { hash, etag: etagOf(hash, revision), forms: { gzip } };
 }
 
 /**

@@ -3,7 +3,14 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncodings, notModified } from "../src/compression";
+import {
+  acceptedEncodings,
+  bodyHash,
+  gzipPieces,
+  gzipToBrotli,
+  joinPieces,
+  notModified,
+} from "../src/compression";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, taskBody } from "./record-fixtures";
@@ -20,6 +27,18 @@ describe("encoding and validator headers", () => {
     ["*, br;q=0", ["gzip"]],
   ])("Accept-Encoding %s accepts %j", (header, encodings) => {
     expect(acceptedEncodings(header)).toEqual(encodings);
+  });
+
+  it("writes a body of many pieces through gzip and brotli unchanged", async () => {
+    const pieces = Array.from(
+      { length: 3000 },
+      (_, i) => `{"id":${i},"name":"PT ${"é".repeat(i % 300)}"},`,
+    );
+    const plain = joinPieces(pieces);
+    const { hash, gzip } = await gzipPieces(pieces);
+    expect(hash).toBe(bodyHash(plain));
+    expect(gunzipSync(gzip)).toEqual(plain);
+    expect(brotliDecompressSync(await gzipToBrotli(gzip))).toEqual(plain);
   });
 
   it.each([
