@@ -355,13 +355,21 @@ async function measureSize(size: (typeof SIZES)[number]) {
       ["account", { id: "", createdby: USER }],
       ["task", { id: "", createdby: USER, from: dayFirstToday, status: "Open" }],
     ] as const) {
+      // The first caller gets gzip at once; brotli, made behind it, answers those after.
       const first = await post(server.base, path, body, headers);
+      let best = first;
+      for (let i = 0; i < 60 && best.headers["content-encoding"] !== "br"; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        best = await post(server.base, path, body, headers);
+      }
       const plain = decode(first);
-      bareReplies.set(path, first);
+      bareReplies.set(path, best);
       const rows = JSON.parse(plain.toString()).rows.length;
+      const share = (r: Raw) =>
+        `${kib(r.wire.length)} ${r.headers["content-encoding"] ?? "plain"} ${((r.wire.length / plain.length) * 100).toFixed(1)} %`;
       line(
-        `${path} (${rows} rows) wire / JSON`,
-        `${kib(first.wire.length)} / ${kib(plain.length)} = ${((first.wire.length / plain.length) * 100).toFixed(1)} % (${first.headers["content-encoding"] ?? "plain"})`,
+        `${path} (${rows} rows) JSON, first reply, later`,
+        `${kib(plain.length)}, ${share(first)}, ${share(best)}`,
       );
       const text = JSON.stringify(body);
       const real = await load(`${server.base}api/${path}`, headers, text);
