@@ -46,7 +46,7 @@ declare module "fastify" {
 
 const JSON_REPLY = "application/json; charset=utf-8";
 /** How often user_changes is folded into user_revisions (see db/revision.ts). */
-const FOLD_EVERY_MS = 2000;
+const FOLD_EVERY_MS = 250;
 
 /** The reply text of a success in pieces; `rows` given as `JsonRows` go in as they are. */
 function successPieces({ rows, ...fields }: ReplyFields): string[] {
