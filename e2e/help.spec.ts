@@ -1,4 +1,6 @@
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
+import { seeScreen } from "./steps";
 
 // The step buttons of areas that exist open those areas with their "Create" tab first.
 const STEPS = [
@@ -20,12 +22,13 @@ test("the help page explains the order of work and its step buttons open their a
   };
   await openHelp();
   await expect(page.getByRole("img", { name: /Process flow/ })).toBeVisible();
+  await checkAccessibility(page, "Help");
   let opened = 0;
   for (const step of STEPS) {
     const button = page.getByRole("button", { name: step.button });
     if ((await button.count()) === 0) continue;
     await button.click();
-    await expect(page.getByRole("heading", { name: step.create })).toBeVisible();
+    await seeScreen(page, step.create);
     await expect(page.getByRole("tab").first()).toHaveText("Create");
     await expect(page.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
     opened++;

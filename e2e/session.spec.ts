@@ -1,4 +1,6 @@
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
+import { seeScreen } from "./steps";
 
 test.describe("session", () => {
   test('"Exit" closes the app with nothing of the session on screen; reopening shows the login page', async ({
@@ -7,9 +9,7 @@ test.describe("session", () => {
     await signIn(page);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: "Exit" }).click();
-    await expect(
-      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
-    ).toBeVisible();
+    await seeScreen(page, "Borvan Lead Management has closed.");
     await expect(page.getByText("YearToDate")).toHaveCount(0);
     await page.getByRole("link", { name: "Open Borvan Lead Management" }).click();
     await expect(page.getByLabel("Username")).toBeVisible();
@@ -21,13 +21,13 @@ test.describe("session", () => {
   }) => {
     await signIn(page);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    await seeScreen(page, "Home");
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });
     await expect(menu).toBeVisible();
     await page.goBack();
     await expect(menu).toBeHidden();
-    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    await seeScreen(page, "Home");
   });
 
   test("the back button on the account list opens the agenda over it, where it stops", async ({
@@ -39,7 +39,7 @@ test.describe("session", () => {
     test.skip((await accounts.count()) === 0, "the accounts area is not built yet");
     await accounts.click();
     await page.getByRole("tab", { name: "ListView" }).click();
-    await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
+    await seeScreen(page, "List Accounts");
     // The list's code has loaded and it listens once its cards show.
     await expect(
       page
@@ -48,10 +48,10 @@ test.describe("session", () => {
         .first(),
     ).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+    await seeScreen(page, "Agenda");
     await expect(page.getByText(" YearToDate Summary ")).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+    await seeScreen(page, "Agenda");
     await expect(page.getByRole("tab", { name: "ListView" })).toHaveAttribute(
       "aria-selected",
       "true",
@@ -67,10 +67,9 @@ test.describe("without location permission", () => {
     const prompt = page.getByRole("alertdialog");
     await expect(prompt.getByRole("heading", { name: "Use Location ?" })).toBeVisible();
     await expect(prompt).toContainText("Use GPS, Wi-Fi, and cell network for location");
+    await checkAccessibility(page, "Use Location ?");
     await prompt.getByRole("button", { name: "NO" }).click();
-    await expect(
-      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
-    ).toBeVisible();
+    await seeScreen(page, "Borvan Lead Management has closed.");
     // Nobody was signed in: the page must not say otherwise.
     await expect(page.locator("main")).toHaveText(
       /^\s*Borvan Lead Management has closed\.\s*Open Borvan Lead Management\s*$/,

@@ -1,0 +1,49 @@
+// Accessibility checks with axe-core on each screen and dialog the browser tests reach.
+import { appendFileSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+// One check per screen and run is enough; the tests run in one worker, so this is the whole run.
+const checked = new Set<string>();
+const BLOCKING = ["critical", "serious"];
+
+/**
+ * Runs axe on the page as it stands, once per `screen` name, and fails the test (softly, so
+ * that the run goes on) on any critical or serious violation. With `BORVAN_AXE_REPORT` set, one
+ * line per screen is appended to that file: name, critical, serious, and the rules that failed.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  if (checked.has(screen)) return;
+  checked.add(screen);
+  // Colours are judged on the settled page, not halfway through a drawer's slide.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running"),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  const nodes = (impact: string) =>
+    results.violations
+      .filter((v) => v.impact === impact)
+      .reduce((sum, v) => sum + v.nodes.length, 0);
+  const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? ""));
+  const report = process.env.BORVAN_AXE_REPORT;
+  if (report) {
+    const rules = results.violations.map((v) => `${v.id}(${v.impact}:${v.nodes.length})`);
+    appendFileSync(
+      report,
+      `${screen}\t${nodes("critical")}\t${nodes("serious")}\t${rules.join(" ")}\n`,
+    );
+  }
+  expect
+    .soft(
+      blocking.map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+      })),
+      `critical or serious accessibility violations on "${screen}"`,
+    )
+    .toEqual([]);
+}
