@@ -11,7 +11,8 @@ const BLOCKING = ["critical", "serious"];
 /**
  * Runs axe on the page as it stands, once per `screen` name, and fails the test (softly, so
  * that the run goes on) on any critical or serious violation. With `BORVAN_AXE_REPORT` set, one
- * line per screen is appended to that file: name, critical, serious, and the rules that failed.
+ * line per screen is appended to that file: name, critical and serious nodes, serious nodes
+ * that axe could not judge (colour over images or shadows, say), and the rules that failed.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   if (checked.has(screen)) return;
@@ -27,13 +28,16 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     results.violations
       .filter((v) => v.impact === impact)
       .reduce((sum, v) => sum + v.nodes.length, 0);
+  const unjudged = results.incomplete
+    .filter((v) => v.impact === "serious")
+    .reduce((sum, v) => sum + v.nodes.length, 0);
   const blocking = results.violations.filter((v) => BLOCKING.includes(v.impact ?? ""));
   const report = process.env.BORVAN_AXE_REPORT;
   if (report) {
     const rules = results.violations.map((v) => `${v.id}(${v.impact}:${v.nodes.length})`);
     appendFileSync(
       report,
-      `${screen}\t${nodes("critical")}\t${nodes("serious")}\t${rules.join(" ")}\n`,
+      `${screen}\t${nodes("critical")}\t${nodes("serious")}\t${unjudged}\t${rules.join(" ")}\n`,
     );
   }
   expect

@@ -19,11 +19,7 @@ function picker(props: Partial<Parameters<typeof SearchablePicker>[0]> = {}) {
   return { ...view, onSelect, onCancel, all };
 }
 
-const shownLabels = () =>
-  screen
-    .queryAllByRole("button")
-    .map((b) => b.textContent)
-    .filter((t) => t !== "Cancel");
+const shownLabels = () => screen.queryAllByRole("option").map((b) => b.textContent);
 
 describe("SearchablePicker", () => {
   it("keeps in order the options containing the filter, whatever the case, and reports a tapped key", async () => {
@@ -32,7 +28,7 @@ describe("SearchablePicker", () => {
     expect(screen.getByPlaceholderText("Filter...")).toHaveValue("");
     await user.type(screen.getByPlaceholderText("Filter..."), "BAN");
     expect(shownLabels()).toEqual(["Banking", "Rural Bank"]);
-    await user.click(screen.getByRole("button", { name: "Rural Bank" }));
+    await user.click(screen.getByRole("option", { name: "Rural Bank" }));
     expect(onSelect).toHaveBeenCalledWith("c");
     expect(screen.getByRole("dialog")).toBeInTheDocument(); // the caller hides it
   });

@@ -18,6 +18,8 @@ export interface DialogOptions<T> {
   buttons: DialogButton<T>[];
   /** When set, the device back button closes the dialog with this value. */
   backValue?: T;
+  /** When set, Escape closes the dialog with this value; else with `backValue` when set. */
+  escapeValue?: T;
   /** Lets `DialogStore.dismiss` find this dialog. */
   tag?: string;
   /** Extra content between message and buttons, e.g. a native date input. */

@@ -151,7 +151,7 @@ describe("postal-code lookup", () => {
       '{"id":"","postcode":"40132","village":"","subdistrict":"","district":""}',
     );
     await user.click(
-      await screen.findByRole("button", { name: "40132, Dago, Coblong, Bandung, Jawa Barat" }),
+      await screen.findByRole("option", { name: "40132, Dago, Coblong, Bandung, Jawa Barat" }),
     );
     expect(screen.getByText("address: Dago, Coblong, Bandung, Jawa Barat")).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -164,8 +164,8 @@ describe("postal-code lookup", () => {
     const [older, newer] = server.waiting("address/postalcode");
     await act(async () => newer.respond(ok([place(2, "401321", "Newer")])));
     await act(async () => older.respond(ok([place(1, "40132", "Older")])));
-    expect(screen.getByRole("button", { name: /Newer/ })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: /Older/ })).not.toBeInTheDocument();
+    expect(screen.getByRole("option", { name: /Newer/ })).toBeInTheDocument();
+    expect(screen.queryByRole("option", { name: /Older/ })).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await user.type(screen.getByLabelText("postal code"), "9");
     await act(async () => server.waiting()[0].respond(ok([])));

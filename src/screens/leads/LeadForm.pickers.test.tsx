@@ -46,7 +46,7 @@ describe("lead form pickers", () => {
     });
     await act(async () => newer.respond(ok([address("Baru")])));
     await act(async () => older.respond(ok([address("Lama")])));
-    await user.click(await screen.findByRole("button", { name: /Baru/ }));
+    await user.click(await screen.findByRole("option", { name: /Baru/ }));
     expect(screen.getByPlaceholderText(/^Address - /)).toHaveValue(
       "Baru, Gambir, Jakarta Pusat, DKI Jakarta",
     );

@@ -36,7 +36,7 @@ const save = (user: ReturnType<typeof userEvent.setup>) =>
 async function chooseMedia(user: ReturnType<typeof userEvent.setup>, label: string) {
   await user.click(screen.getByRole("button", { name: /Media \(\*\):/ }));
   await user.click(
-    within(screen.getByRole("dialog", { name: "Media" })).getByRole("button", { name: label }),
+    within(screen.getByRole("dialog", { name: "Media" })).getByRole("option", { name: label }),
   );
 }
 

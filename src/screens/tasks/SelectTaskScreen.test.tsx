@@ -46,11 +46,11 @@ describe("SelectTaskScreen", () => {
       ),
     );
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    expect(screen.queryByRole("button", { name: "Other's visit" })).toBeNull();
-    await user.click(screen.getByRole("button", { name: "Visit A" }));
+    expect(screen.queryByRole("option", { name: "Other's visit" })).toBeNull();
+    await user.click(screen.getByRole("option", { name: "Visit A" }));
     expect(lines()[4]).toBe("  Participants: ");
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    await user.click(screen.getByRole("button", { name: "Visit C" }));
+    await user.click(screen.getByRole("option", { name: "Visit C" }));
     expect(lines()).toEqual([
       "   Task Title : Visit C",
       "  Location: Jakarta",
@@ -71,7 +71,7 @@ describe("SelectTaskScreen", () => {
     const server = new ScriptedServer().answer(() => ok([taskRow(3, "Visit C")]));
     const { platform, user } = open(server);
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    await user.click(await screen.findByRole("button", { name: "Visit C" }));
+    await user.click(await screen.findByRole("option", { name: "Visit C" }));
     await user.click(screen.getByRole("button", { name: "Create Task Result" }));
     expect(platform.navigation.pushes[0]).toMatchObject({
       screen: "CreateTaskResultScreen",
@@ -103,7 +103,7 @@ describe("SelectTaskScreen", () => {
     await act(async () => newer.respond(ok([taskRow(1, "Visit A")])));
     await act(async () => older.respond(ok([taskRow(1, "Visit A"), taskRow(2, "Visit B")])));
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    expect(screen.getAllByRole("button", { name: /^Visit/ }).map((b) => b.textContent)).toEqual([
+    expect(screen.getAllByRole("option", { name: /^Visit/ }).map((b) => b.textContent)).toEqual([
       "Visit A",
     ]);
   });

@@ -24,7 +24,7 @@ const save = () => screen.getByRole("button", { name: "Save" });
 
 async function choose(user: User, rowText: RegExp, option: string) {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 }
 
 async function pick(rendered: ReturnType<typeof open>, rowText: RegExp, date: Date | null) {
