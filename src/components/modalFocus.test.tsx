@@ -61,6 +61,14 @@ function dialogPage(show: (store: DialogStore) => Promise<unknown>) {
   return { opener: screen.getByRole("button", { name: "Open" }), closed: () => answer };
 }
 
+const BehindPage = () => <button type="button">Behind</button>;
+const Menu = () => (
+  <>
+    <button type="button">Accounts</button>
+    <button type="button">Exit</button>
+  </>
+);
+
 const CASES: [string, Case][] = [
   [
     "picker",
@@ -97,16 +105,7 @@ const CASES: [string, Case][] = [
     "drawer",
     {
       open: () => {
-        const { platform } = renderScreen("Page", () => <button type="button">Behind</button>, {
-          screens: {
-            TestDrawer: () => (
-              <>
-                <button type="button">Accounts</button>
-                <button type="button">Exit</button>
-              </>
-            ),
-          },
-        });
+        const { platform } = renderScreen("Page", BehindPage, { screens: { TestDrawer: Menu } });
         return {
           opener: screen.getByRole("button", { name: "Menu" }),
           closed: () => platform.navigation.getState().drawerOpen === false,
