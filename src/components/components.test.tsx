@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { CalendarAgenda } from "./CalendarAgenda";
 import { SearchablePicker } from "./SearchablePicker";
 import { TextField } from "./TextField";
 import { TitledButton } from "./TitledButton";
@@ -105,5 +106,28 @@ describe("TextField", () => {
     await user.type(input, "x{Enter}");
     expect(onChangeText).toHaveBeenCalledWith("x");
     expect(onSubmitEditing).toHaveBeenCalledOnce();
+  });
+});
+
+describe("CalendarAgenda", () => {
+  it("names every day button by the number it shows first, then the day, month, today and choice", () => {
+    render(
+      <CalendarAgenda
+        items={{}}
+        selected="2026-03-05"
+        loadItems={() => {}}
+        renderItem={() => null}
+        renderEmptyDate={() => null}
+        rowHasChanged={() => false}
+      />,
+    );
+    const days = document.querySelectorAll(".rdp-day_button");
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    for (const day of days) {
+      expect(day.getAttribute("aria-label")?.startsWith(`${day.textContent}, `)).toBe(true);
+    }
+    expect(screen.getByRole("button", { name: /^5, .*March 2026.*selected$/ })).toHaveTextContent(
+      "5",
+    );
   });
 });

@@ -112,6 +112,9 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
                       style={shown ? undefined : { visibility: "hidden" }}
                       aria-hidden={!shown}
                       inert={!shown}
+                      // The screen scrolls: the keyboard can reach it even when it holds no control.
+                      tabIndex={shown ? 0 : -1}
+                      aria-label={entry.title || undefined}
                     >
                       <ScreenView entry={entry} {...shared} />
                     </section>

@@ -163,10 +163,10 @@ describe("AgendaScreen", () => {
   it("says what the agenda covers when a date past the seven days is chosen", async () => {
     open([task(1, "2026-04-01 09:00:00")]);
     await screen.findAllByRole("article");
-    fireEvent.click(screen.getByRole("button", { name: /April 20th/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^20, .*April/ }));
     expect(days()).toHaveLength(0);
     expect(screen.getByText("The agenda shows today and the six days after.")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: /April 3rd/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^3, .*April/ }));
     expect(days()).toHaveLength(5);
     expect(screen.queryByText("The agenda shows today and the six days after.")).toBeNull();
   });
