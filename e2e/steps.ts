@@ -23,7 +23,7 @@ export async function pick(page: Page, row: RegExp, dialogName: string, option?:
   await page.getByRole("button", { name: row }).click();
   const picker = page.getByRole("dialog", { name: dialogName });
   const choice = option
-    ? picker.getByRole("button", { name: option, exact: true })
+    ? picker.getByRole("option", { name: option, exact: true })
     : picker.locator(".picker-option").first();
   await expect(choice).toBeVisible();
   await checkAccessibility(page, `Picker ${dialogName}`);

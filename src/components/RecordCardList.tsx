@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { usePlatform } from "../platform/context";
 import { useServer } from "../server/context";
 import "./RecordCard.css";
 
@@ -26,6 +27,24 @@ export interface RecordCardListProps<Row> {
   placeholder?: Row;
   /** True until the first load has ended. */
   pending?: boolean;
+  /** A load has succeeded: with no rows the list says there is nothing yet. */
+  loaded?: boolean;
+}
+
+const EMPTY_TEXT = "Nothing here yet.";
+const CREATE_TAB = "Create";
+
+/** An empty list says so, with the way to the "Create" tab (the first tab) at hand. */
+function EmptyList() {
+  const { navigation } = usePlatform();
+  return (
+    <div className="record-card-list__empty">
+      <p role="status">{EMPTY_TEXT}</p>
+      <button type="button" onClick={() => navigation.selectTab(0)}>
+        {CREATE_TAB}
+      </button>
+    </div>
+  );
 }
 
 // Until the list has been laid out (and in test DOMs) it has no height: assume the window's,
@@ -51,11 +70,12 @@ export function RecordCardList<Row>({
   estimatedHeight = 140,
   placeholder,
   pending = false,
+  loaded = false,
 }: RecordCardListProps<Row>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [firstRect] = useState(windowRect);
-  // Cards show each value on one line, so they all have the height of the first one drawn:
-  // measuring one card instead of each keeps the first draw and scrolling cheap.
+  // Most cards have the height of the first one drawn, which is the guess for those not yet
+  // drawn; each drawn card is measured, as long values and larger text make it taller.
   const [cardHeight, setCardHeight] = useState(estimatedHeight);
   const standIns = pending && rows.length === 0 && placeholder !== undefined;
   const shown = standIns
@@ -67,7 +87,7 @@ export function RecordCardList<Row>({
     estimateSize: () => cardHeight,
     // Elements follow positions, not records: a new reply reuses the cards already drawn.
     getItemKey: (index) => index,
-    measureElement: () => cardHeight,
+    measureElement: (el) => el.getBoundingClientRect().height || cardHeight,
     overscan: 1,
     initialRect: firstRect,
     // Scrolling moves the cards directly; React renders only when other cards come into view.
@@ -87,6 +107,7 @@ export function RecordCardList<Row>({
     measuredFor.current = cardHeight;
     virtualizer.measure();
   }, [virtualizer, cardHeight]);
+  if (loaded && rows.length === 0) return <EmptyList />;
   return (
     <div ref={scroller} className="record-card-list">
       <ul
@@ -115,6 +136,8 @@ export interface RecordRows<Row> {
   rows: Row[];
   /** True until the first load has ended, whatever its outcome. */
   pending: boolean;
+  /** A load has succeeded. */
+  loaded: boolean;
   /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
   reload: () => Promise<void>;
 }
@@ -127,18 +150,22 @@ export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> 
   const { load } = useServer();
   const [rows, setRows] = useState<Row[]>([]);
   const [pending, setPending] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const current = useRef(body);
   current.current = body;
   const reload = useCallback(async () => {
     const next = await load<Row>(path, current.current, { latest: path });
     // Drawn at once rather than in a later task, so the cards follow the reply without delay.
     flushSync(() => {
-      if (next) setRows(next);
+      if (next) {
+        setRows(next);
+        setLoaded(true);
+      }
       setPending(false);
     });
   }, [load, path]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, reload };
+  return { rows, pending, loaded, reload };
 }
