@@ -28,7 +28,7 @@ test("a lead is created with its pickers and postal code, listed, shown, and clo
   await form.getByLabel("Solution").fill("Astinet 100 Mbps");
   await expect(form.getByText("Lead Progress(*): 10%")).toBeVisible();
 
-  await form.getByLabel("Postal Code").fill("10110");
+  await form.getByLabel("Postal Code", { exact: true }).fill("10110");
   await page.getByRole("dialog", { name: "Address" }).locator(".picker-option").first().click();
   await expect(form.getByPlaceholder(/^Address - /)).toHaveValue(/^Gambir, /);
 
