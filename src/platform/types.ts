@@ -103,7 +103,7 @@ export interface DatePicker {
 export interface AppProcess {
   /** Ends the application; nothing of the session stays on screen. */
   exit(): void;
-  /** Only http: and https: addresses can be opened. */
+  /** Only http:, https:, tel:, mailto: and geo: addresses can be opened. */
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { DetailLines } from "../../components/DetailLines";
 import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
-import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
+import { CoordinateLink, useOwnPosition } from "../shared/ownPosition";
 import { resultPosition, type TaskResult } from "./taskResult";
 import "./results.css";
 
@@ -39,7 +39,9 @@ export function DisplayTaskResultScreen({ data: result }: ScreenProps<TaskResult
         lines={LINES.map(([label, field]) => ({ label, value: result[field] }))}
       />
       <MapView label="Task result position" center={position} marker={position} ownPosition={own} />
-      <p className="result-display__coordinate">{coordinateLine(result)}</p>
+      <p className="result-display__coordinate">
+        <CoordinateLink record={result} position={position} />
+      </p>
     </div>
   );
 }
