@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { CalendarAgenda } from "./CalendarAgenda";
@@ -82,6 +82,21 @@ describe("TitledButton", () => {
   ])("id %s reads %s", (id, caption) => {
     render(<TitledButton id={id} onPress={() => {}} />);
     expect(screen.getByRole("button")).toHaveTextContent(caption);
+  });
+
+  it("is busy while the promise of its press is unsettled, and ignores presses meanwhile", async () => {
+    const user = userEvent.setup();
+    let settle = () => {};
+    const onPress = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    render(<TitledButton id={2} onPress={onPress} />);
+    const save = screen.getByRole("button", { name: "Save" });
+    await user.click(save);
+    expect(save).toHaveAttribute("aria-busy", "true");
+    await user.click(save);
+    expect(onPress).toHaveBeenCalledOnce();
+    await act(async () => settle());
+    expect(save).toHaveAttribute("aria-busy", "false");
+    expect(save).toHaveTextContent(/^Save$/);
   });
 });
 

@@ -173,7 +173,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
           </p>
         );
       case "save":
-        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
+        return <TitledButton key={index} id={2} onPress={onPushPress} />;
     }
   };
 

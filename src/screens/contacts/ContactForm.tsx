@@ -168,7 +168,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
           />
         );
       case "save":
-        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
+        return <TitledButton key={index} id={2} onPress={onPushPress} />;
     }
   };
 

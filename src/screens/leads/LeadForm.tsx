@@ -174,7 +174,7 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
           </div>
         );
       case "save":
-        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
+        return <TitledButton key="save" id={2} onPress={onPushPress} />;
     }
   };
 

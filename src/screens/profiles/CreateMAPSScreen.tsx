@@ -170,7 +170,7 @@ export function CreateMAPSScreen() {
           />
         );
       case "save":
-        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
+        return <TitledButton key="save" id={2} onPress={onPushPress} />;
     }
   };
 

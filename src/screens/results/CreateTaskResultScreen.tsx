@@ -143,7 +143,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
         <p className="result-form__line">
           {FORM_TEXT.latitude + values.latitude + FORM_TEXT.longitude + values.longitude}
         </p>
-        <TitledButton id={2} onPress={() => void onPushPress()} />
+        <TitledButton id={2} onPress={onPushPress} />
       </div>
       <SearchablePicker
         label={FORM_TEXT.mediaPicker}

@@ -99,7 +99,7 @@ export function UpdateTaskScreen() {
         value={values.description}
         onChangeText={setText("description")}
       />
-      <TitledButton id={2} onPress={() => void onPushPress()} />
+      <TitledButton id={2} onPress={onPushPress} />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
