@@ -183,7 +183,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

@@ -178,7 +178,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

@@ -11,7 +11,7 @@ describe("lead form pickers", () => {
     const [contacts] = await server.until(1, "contact");
     const [accounts] = await server.until(1, "account");
     await user.click(row(/Account Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
+    expect(screen.getByRole("status")).toHaveTextContent("Loading…");
     await act(async () => accounts.respond(ok([{ id: 17, name: "PT Sinar Jaya" }])));
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => contacts.respond(refused("down")));

@@ -184,8 +184,8 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) =>
-          picker === "status" ? pickers.statuses : pickers.lists[picker].options
+        choices={(picker) =>
+          picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
         }
         onSelect={onChoice}
         onCancel={pickers.hide}

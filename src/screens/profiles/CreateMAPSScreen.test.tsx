@@ -190,7 +190,7 @@ describe("CreateMAPSScreen", () => {
     const { user } = open(server);
     await server.until(3);
     await user.click(row(/NIK AM/));
-    expect(optionsShown()).toEqual(["No matches"]);
+    expect(optionsShown()).toEqual(["Loading…"]);
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     const [, managers, segments] = server.sent();
     await act(async () => managers.respond(ok(REFERENCE_ROWS.managers)));

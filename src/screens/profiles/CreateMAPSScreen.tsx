@@ -180,7 +180,7 @@ export function CreateMAPSScreen() {
       <OpenPicker
         open={open}
         titles={PICKER_TITLES}
-        options={(picker) => lists[picker].options}
+        choices={(picker) => lists[picker]}
         onSelect={onChoice}
         onCancel={() => setOpen(null)}
       />

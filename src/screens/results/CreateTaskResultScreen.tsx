@@ -149,6 +149,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
         label={FORM_TEXT.mediaPicker}
         visible={mediaOpen}
         options={media.options}
+        loading={media.loading}
         onSelect={onMedia}
         onCancel={() => setMediaOpen(false)}
       />

@@ -103,7 +103,7 @@ export function UpdateTaskScreen() {
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />
