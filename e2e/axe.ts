@@ -8,9 +8,45 @@ import { expect } from "./fixtures";
 const checked = new Set<string>();
 const BLOCKING = ["critical", "serious"];
 
+const MIN_TARGET = 48;
+
+/**
+ * The controls on screen smaller than 48 x 48 px whose 48 px square around their centre
+ * reaches another control (spacing counts). Links inside running text are exempt.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="option"]',
+      ),
+    ].filter((el) => {
+      if (el.closest("[inert], [aria-hidden='true']")) return false;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || el.getClientRects().length === 0) return false;
+      return !(el.tagName === "A" && style.display === "inline");
+    });
+    const rects = controls.map((el) => el.getBoundingClientRect());
+    return controls.flatMap((el, i) => {
+      const r = rects[i];
+      if (r.width >= min - 0.5 && r.height >= min - 0.5) return [];
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const crowded = rects.some((o, j) => {
+        if (j === i || controls[j].contains(el) || el.contains(controls[j])) return false;
+        const x = Math.min(cx + min / 2, o.right) - Math.max(cx - min / 2, o.left);
+        const y = Math.min(cy + min / 2, o.bottom) - Math.max(cy - min / 2, o.top);
+        return x > 0.5 && y > 0.5;
+      });
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+      return crowded ? [`${el.tagName.toLowerCase()} "${name}" ${r.width}x${r.height}`] : [];
+    });
+  }, MIN_TARGET);
+}
+
 /**
  * Runs axe on the page as it stands, once per `screen` name, and fails the test (softly, so
- * that the run goes on) on any critical or serious violation. With `BORVAN_AXE_REPORT` set, one
+ * that the run goes on) on any critical or serious violation or crowded small touch target. With `BORVAN_AXE_REPORT` set, one
  * line per screen is appended to that file: name, critical and serious nodes, serious nodes
  * that axe could not judge (colour over images or shadows, say), and the rules that failed.
  */
@@ -40,6 +76,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       `${screen}\t${nodes("critical")}\t${nodes("serious")}\t${unjudged}\t${rules.join(" ")}\n`,
     );
   }
+  expect.soft(await smallTargets(page), `touch targets under 48 px on "${screen}"`).toEqual([]);
   expect
     .soft(
       blocking.map((v) => ({
