@@ -7,14 +7,16 @@ import "./dialogs.css";
 function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const { options, answer } = dialog;
   const panel = useRef<HTMLDivElement>(null);
-  const { escapeValue } = options;
+  // Escape answers as "Cancel" would, or as the back button does; a dialog with neither stays.
+  const escape =
+    "escapeValue" in options
+      ? { value: options.escapeValue }
+      : "backValue" in options
+        ? { value: options.backValue }
+        : undefined;
   useModalFocus(panel, {
     active: top,
-    // Escape answers as "Cancel" would, or as the back button does; a dialog with neither stays.
-    onEscape:
-      "escapeValue" in options || "backValue" in options
-        ? () => answer("escapeValue" in options ? escapeValue : options.backValue)
-        : undefined,
+    onEscape: escape && (() => answer(escape.value)),
     initial: "input, button:last-of-type",
   });
   const titleId = `dialog-title-${dialog.id}`;

@@ -17,7 +17,7 @@ export function webAddress(url: string): string {
   const { protocol, pathname, searchParams } = new URL(url);
   if (protocol !== "geo:") return url;
   const query = searchParams.get("q");
-  const [lat, lon] = pathname.split(",");
+  const [lat, lon] = pathname.split(",").map(encodeURIComponent);
   return query
     ? `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`
     : `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
