@@ -8,7 +8,7 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const { options, answer } = dialog;
   const panel = useRef<HTMLDivElement>(null);
   // Escape answers as "Cancel" would, or as the back button does; a dialog with neither stays.
-  const escape =
+  const closing =
     "escapeValue" in options
       ? { value: options.escapeValue }
       : "backValue" in options
@@ -16,7 +16,7 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         : undefined;
   useModalFocus(panel, {
     active: top,
-    onEscape: escape && (() => answer(escape.value)),
+    onEscape: closing && (() => answer(closing.value)),
     initial: "input, button:last-of-type",
   });
   const titleId = `dialog-title-${dialog.id}`;
