@@ -59,6 +59,21 @@ test.describe("session", () => {
   });
 });
 
+test("a slow start shows the splash in the brand red until the app draws", async ({ page }) => {
+  // The app's code arrives late, as on a slow link.
+  await page.route("**/assets/*.js", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto("./", { waitUntil: "commit" });
+  const splash = page.locator(".splash");
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS("background-color", "rgb(229, 52, 50)");
+  await expect(splash.locator("img")).toBeVisible();
+  await expect(page.getByLabel("Username")).toBeVisible();
+  await expect(splash).toBeHidden();
+});
+
 test.describe("without location permission", () => {
   test.use({ permissions: [] });
 

@@ -101,6 +101,12 @@ describe("TitledButton", () => {
 });
 
 describe("TextField", () => {
+  it("is named by its placeholder when it has no label, also once filled", () => {
+    const placeholder = "Billing Address - Please enter post code to pre-populate address";
+    render(<TextField label="" placeholder={placeholder} value="Gambir" onChangeText={() => {}} />);
+    expect(screen.getByRole("textbox", { name: placeholder })).toHaveValue("Gambir");
+  });
+
   it("is labelled, hides secret entry and runs the next action on Enter", async () => {
     const user = userEvent.setup();
     const onSubmitEditing = vi.fn();
