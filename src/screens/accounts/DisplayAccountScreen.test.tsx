@@ -60,8 +60,9 @@ describe("DisplayAccountScreen", () => {
     const map = screen.getByRole("img", { name: "Account position" });
     expect(map).toHaveAttribute("data-center", centre);
     expect(map).toHaveAttribute("data-marker", centre);
-    expect(screen.getByText(/Latitude :/).textContent).toBe(line);
-    expect(screen.getByText(/Latitude :/).closest("a")?.getAttribute("href") ?? null).toBe(link);
+    const coordinate = screen.getByText(/Latitude :/);
+    expect(coordinate.textContent).toBe(line);
+    expect(coordinate.closest("a")?.getAttribute("href") ?? null).toBe(link);
   });
 
   it("goes back to the list on the back key", () => {
