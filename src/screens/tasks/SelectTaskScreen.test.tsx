@@ -82,6 +82,16 @@ describe("SelectTaskScreen", () => {
     await server.until(2, "task");
   });
 
+  it("says Loading… in the task picker until the open tasks arrive", async () => {
+    const server = new ScriptedServer();
+    const { user } = open(server);
+    const [tasks] = await server.until(1, "task");
+    await user.click(screen.getByRole("button", { name: /Task Title/ }));
+    expect(screen.getByRole("status")).toHaveTextContent("Loading…");
+    await act(async () => tasks.respond(ok([taskRow(3, "Visit C")])));
+    expect(screen.getByRole("option", { name: "Visit C" })).toBeVisible();
+  });
+
   it("with no open tasks shows No matches and still opens the result form for an empty task", async () => {
     const server = new ScriptedServer().answer(() => refused("none"));
     const { platform, user } = open(server);

@@ -35,7 +35,7 @@ const push = { animation: "slide-down" } as const;
 /** The "Create" tab of the task results area: picks one of the user's open tasks. */
 export function SelectTaskScreen() {
   const user = useUsername();
-  const { load } = useServer();
+  const { load, busy } = useServer();
   const navigator = useNavigator();
   const [options, setOptions] = useState<TaskOption[]>([]);
   const [chosen, setChosen] = useState<TaskRow | null>(null);
@@ -87,6 +87,7 @@ export function SelectTaskScreen() {
         label="Task"
         visible={picking}
         options={options}
+        loading={busy}
         onSelect={onSelect}
         onCancel={() => setPicking(false)}
       />
