@@ -80,6 +80,13 @@ const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
 
 type Rows = Record<string, unknown>[];
 
+// A counter whose reply is awaited shows this instead of a 0 that is not known yet.
+const AWAITED = "…";
+const count = (...lists: (readonly unknown[] | undefined)[]) =>
+  lists.every((l) => l !== undefined)
+    ? String(lists.reduce((sum, l) => sum + (l?.length ?? 0), 0))
+    : AWAITED;
+
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
@@ -88,10 +95,10 @@ export function AgendaScreen() {
   useNavigationEvents("AgendaScreen", { willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
-  const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
-  const [closedTasks, setClosedTasks] = useState<AgendaTask[]>([]);
-  const [openLeads, setOpenLeads] = useState<AgendaLead[]>([]);
-  const [closedLeads, setClosedLeads] = useState<AgendaLead[]>([]);
+  const [openTasks, setOpenTasks] = useState<AgendaTask[]>();
+  const [closedTasks, setClosedTasks] = useState<AgendaTask[]>();
+  const [openLeads, setOpenLeads] = useState<AgendaLead[]>();
+  const [closedLeads, setClosedLeads] = useState<AgendaLead[]>();
   const [items, setItems] = useState<CalendarItems>({});
   const [itemsWanted, setItemsWanted] = useState(false);
   const CalendarAgenda = useCalendar();
@@ -103,9 +110,11 @@ export function AgendaScreen() {
   useEffect(() => {
     const bodies = agendaRequests(user.current, today);
     const tasks = (body: object, keep: (t: AgendaTask[]) => void) =>
-      load<Rows[number]>("task", body).then((rows) => rows && keep(ownTasks(rows, user.current)));
+      load<Rows[number]>("task", body).then((rows) =>
+        keep(rows ? ownTasks(rows, user.current) : []),
+      );
     const leads = (body: object, keep: (l: AgendaLead[]) => void) =>
-      load<Rows[number]>("lead", body).then((rows) => rows && keep(leadRecords(rows)));
+      load<Rows[number]>("lead", body).then((rows) => keep(rows ? leadRecords(rows) : []));
     void load<Rows[number]>("task", bodies.dayList).then((rows) =>
       setDayList(rows ? ownTasks(rows, user.current) : []),
     );
@@ -121,20 +130,22 @@ export function AgendaScreen() {
   }, [itemsWanted, dayList, today]);
 
   const loadItems = useCallback(() => setItemsWanted(true), []);
-  const taskTotal = openTasks.length + closedTasks.length;
-  const leadTotal = openLeads.length + closedLeads.length;
 
   return (
     <div className="agenda-screen">
-      <section className="agenda-summary" aria-label="Year to date summary">
+      <section
+        className="agenda-summary"
+        aria-label="Year to date summary"
+        aria-busy={[openTasks, closedTasks, openLeads, closedLeads].includes(undefined)}
+      >
         <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.tasks}
-          <small>{`Open: ${openTasks.length}  Closed: ${closedTasks.length} Total: ${taskTotal}`}</small>
+          <small>{`Open: ${count(openTasks)}  Closed: ${count(closedTasks)} Total: ${count(openTasks, closedTasks)}`}</small>
         </p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.leads}
-          <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
+          <small>{`Open: ${count(openLeads)} Closed: ${count(closedLeads)}  Total: ${count(openLeads, closedLeads)}`}</small>
         </p>
       </section>
       {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}
