@@ -1,5 +1,6 @@
 // npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints the gzip size
-// of the JavaScript the login page needs (budget checked: the run fails past it) and median times.
+// of the JavaScript the login page needs (budget checked: the run fails past it) and median times;
+// then the Lighthouse figures of the login and home pages (bench/lighthouse.ts, goals checked).
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -8,6 +9,7 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
+import { lighthouseReport } from "./lighthouse";
 
 const DIST = join(process.cwd(), "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -429,8 +431,9 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
+  if (!(await lighthouseReport(DIST))) failed = true;
   if (failed) {
-    console.error("A budget was exceeded.");
+    console.error("A budget was exceeded or a goal missed.");
     process.exit(1);
   }
 }

@@ -4,12 +4,16 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import type { ErrorReply, SuccessReply } from "../../contract";
+import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import { joinPieces } from "./compression";
 import type { OpenDatabase } from "./db/index";
 import { foldEvery } from "./db/revision";
+import { registerHealthRoute } from "./health";
 import { createPhotoStore, registerImageRoutes } from "./images";
+import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
 import { allOperations } from "./operations/index";
 import {
@@ -24,10 +28,13 @@ import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
-export const SESSION_ENDED =
-  'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
+export const SESSION_ENDED = "Your session has ended or is not valid. Please sign in again.";
+/** Marks the refusal of an ended (or unknown) session, which the client answers by signing out. */
+export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface ServerOptions {
   logger?: boolean;
@@ -50,7 +57,7 @@ const FOLD_EVERY_MS = 250;
 
 /** The reply text of a success in pieces; `rows` given as `JsonRows` go in as they are. */
 function successPieces({ rows, ...fields }: ReplyFields): string[] {
-  const head = { status: "success", ...fields };
+  const head: SuccessReply = { status: "success", ...fields };
   if (!(rows instanceof JsonRows)) {
     return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
@@ -78,7 +85,7 @@ async function runOperation(
   return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
-const errorBody = (message: unknown) => ({ status: "error", message });
+const errorBody = (message: unknown): ErrorReply => ({ status: "error", message });
 
 const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `The request is larger than ${BODY_LIMIT / 1024 / 1024} MiB`,
@@ -86,6 +93,22 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body; send a JSON object",
   FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
 };
+
+/**
+ * What a refused body is told. A value that breaks one of the shared patterns (a NUL, an id out
+ * of range) is named alone, not beside every other type its field could have had.
+ */
+function validationMessage(error: FastifyError): string {
+  const ranged = error.validation?.find(
+    (e) =>
+      (e.keyword === "pattern" && patternMessages[String(e.params.pattern)]) ||
+      (e.keyword === "maximum" && e.params.limit === MAX_ID),
+  );
+  if (!ranged) return error.message.replace(/^body\/?/, "");
+  const message =
+    ranged.keyword === "pattern" ? patternMessages[String(ranged.params.pattern)] : ID_RANGE;
+  return `${ranged.instancePath} ${message}`;
+}
 
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
@@ -108,24 +131,28 @@ export async function buildServer(
             ],
           }
         : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
-    trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ajv: { customOptions: BODY_VALIDATION },
   });
   const photos = createPhotoStore(db, settings);
+  registerJsonBodies(app);
   app.decorateRequest("sessionUser", null);
   app.decorateRequest("dataRevision", null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.fields });
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
-      return reply
-        .code(400)
-        .send(errorBody(`Invalid ${where}: ${error.message.replace(/^body\/?/, "")}`));
+      return reply.code(400).send(errorBody(`Invalid ${where}: ${validationMessage(error)}`));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
@@ -141,8 +168,10 @@ export async function buildServer(
   );
 
   const headers = securityHeaders(settings);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  // API replies hold a user's records: no cache, in the browser or between, may keep them.
+  const apiHeaders = { ...headers, "cache-control": "no-store" };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith("/api/") ? apiHeaders : headers);
     done();
   });
   await app.register(cors, {
@@ -198,10 +227,11 @@ export async function buildServer(
         config: op.public
           ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
           : {},
-        // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A listing reads the user's data revision in the same statement; it must be read
-        // before the listing's query runs, and reading it early only makes a kept reply older.
-        preValidation: op.public
+        // The session is checked before the body is read, so a signed-out caller learns
+        // nothing more and costs no parsing. A cached listing reads the data revision in the
+        // same statement; it must be read before the listing's query runs, and reading it
+        // early only makes a kept reply older.
+        onRequest: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];
@@ -211,7 +241,7 @@ export async function buildServer(
                   : op.cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
-              if (!found?.user) throw new Refusal(SESSION_ENDED, 401);
+              if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
               request.sessionUser = found.user;
               request.dataRevision = found.revision;
             },
@@ -241,12 +271,15 @@ export async function buildServer(
     );
   }
   app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
-  registerImageRoutes(app, settings);
+  registerHealthRoute(app, database);
+  registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: "/",
+      // The build writes .br and .gz copies beside each file; the copy the browser accepts goes.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Built assets carry their content hash in the name; index.html must be fetched anew.
         reply.header(

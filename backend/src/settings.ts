@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 
 export interface Settings {
@@ -8,6 +9,7 @@ export interface Settings {
   referenceToken: string;
   /** Base for image addresses; empty means "from the request". */
   publicUrl: string;
+  /** Photos kept as files by earlier versions: imported into the database at start. */
   imageDir: string;
   demoPassword: string | undefined;
   corsOrigins: string[];
@@ -23,6 +25,8 @@ export interface Settings {
   listCache: boolean;
   /** The list cache's bound in MiB of kept (compressed) replies; the least recently used go. */
   listCacheMB: number;
+  /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
+  trustProxy: string[];
 }
 
 /** Shared with the client build's development default; deployments set their own. */
@@ -96,6 +100,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
   const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", "256", 1, 1048576);
+  const trustProxy = text("BORVAN_TRUST_PROXY", "")
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const notProxies = trustProxy.filter((entry) => {
+    const m = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry);
+    const family = m ? isIP(m[1]) : 0;
+    return family === 0 || Number(m?.[2] ?? 0) > (family === 6 ? 128 : 32);
+  });
+  if (notProxies.length > 0) {
+    problems.push(
+      `BORVAN_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, not ${notProxies
+        .map((a) => `"${a}"`)
+        .join(", ")}`,
+    );
+  }
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join("\n- ")}`);
 
   const path = (name: string, fallback: string) => {
@@ -118,5 +138,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     listCache: listCache === "on",
     listCacheMB,
+    trustProxy,
   };
 }

@@ -5,7 +5,7 @@
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
 import { hashPassword } from "./auth/passwords";
-import { clearFailures } from "./auth/throttle";
+import { clearAttempts } from "./auth/throttle";
 import { openDatabase } from "./db/index";
 import { MIN_PASSWORD_LENGTH } from "./operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "./seed/index";
@@ -162,7 +162,7 @@ async function main(argv: string[]): Promise<string> {
       // A reset ends every session, so a lost or stolen phone is signed out.
       await tx.deleteFrom("sessions").where("user_id", "=", existing.id).execute();
     });
-    await clearFailures(db, username);
+    await clearAttempts(db, username);
     return `Changed the password of "${username}"; their sessions have ended`;
   } finally {
     await close();

@@ -84,12 +84,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** `prepare` may fill the database before the server opens it and migrates it. */
 export async function startTestServer(
   kind: DatabaseKind,
   env: NodeJS.ProcessEnv = {},
   options: ServerOptions = {},
+  prepare?: (url: string) => Promise<void>,
 ): Promise<TestServer> {
   const created = await kind.create();
+  await prepare?.(created.url);
   const imageDir = mkdtempSync(join(tmpdir(), "borvan-images-"));
   const settings = loadSettings({ DATABASE_URL: created.url, BORVAN_IMAGE_DIR: imageDir, ...env });
   const database = await openDatabase(created.url);

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { DayPicker } from "react-day-picker";
+import { DayPicker, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import "./CalendarAgenda.css";
 
@@ -47,6 +47,19 @@ const dayHeading = new Intl.DateTimeFormat(undefined, {
   day: "numeric",
   month: "short",
 });
+
+const weekday = new Intl.DateTimeFormat(undefined, { weekday: "long" });
+const monthAndYear = new Intl.DateTimeFormat(undefined, { month: "long", year: "numeric" });
+
+/** A day button's name starts with the number it shows, as voice control users say it. */
+export function dayButtonLabel(date: Date, modifiers: Modifiers): string {
+  const parts = [String(date.getDate()), weekday.format(date), monthAndYear.format(date)];
+  if (modifiers.today) parts.push("today");
+  if (modifiers.selected) parts.push("selected");
+  return parts.join(", ");
+}
+
+const LABELS = { labelDayButton: dayButtonLabel };
 
 interface RowProps<Item> {
   item: Item;
@@ -163,6 +176,7 @@ export function CalendarAgenda<Item>({
         modifiers={{ busy: withItems }}
         modifiersClassNames={{ busy: "agenda-busy-day" }}
         showOutsideDays
+        labels={LABELS}
       />
       <ol
         ref={list}

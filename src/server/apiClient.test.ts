@@ -18,6 +18,9 @@ describe("ApiClient", () => {
     ["no status", { rows: [] }, 200, "refusal"],
     ["an HTTP error status with a success body", { status: "success", rows: [] }, 500, "reply"],
     ["a refusal with an object message", { status: "error", message: { code: 3 } }, 400, "refusal"],
+    ["an ended session", { status: "error", message: "m", session: "ended" }, 401, "sessionEnded"],
+    ["a 401 without the session mark", { status: "error", message: "m" }, 401, "refusal"],
+    ["the session mark without a 401", { status: "error", session: "ended" }, 403, "refusal"],
   ])("decodes %s", async (_name, reply, status, kind) => {
     const { server, api } = client();
     const outcome = api.call("account", { id: "" });

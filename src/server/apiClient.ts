@@ -1,10 +1,12 @@
 import type { Http } from "../platform/types";
-import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
   /** Reference-data lookups that carry "Authorization: Bearer <reference token>". */
   bearer?: boolean;
+  /** Gives up after this many milliseconds, as if the server could not be reached. */
+  timeoutMs?: number;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -19,6 +21,11 @@ export class ApiClient {
     private readonly settings: ServerSettings,
     /** The session token once signed in; the server checks who is acting from it. */
     private readonly sessionToken: () => string | undefined,
+    /** Told when the server refused the session this call was sent with. */
+    private readonly onSessionEnded: (
+      token: string | undefined,
+      message: unknown,
+    ) => void = () => {},
   ) {}
 
   async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
@@ -31,14 +38,23 @@ export class ApiClient {
     let status: number;
     let text: string;
     let unchanged: boolean | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      ({
-        status,
-        body: text,
-        unchanged,
-      } = await this.http.post(this.settings.urllocal + path, headers, request));
+      const sent = this.http.post(this.settings.urllocal + path, headers, request);
+      const { timeoutMs } = options;
+      const gaveUp =
+        timeoutMs === undefined
+          ? []
+          : [
+              new Promise<never>((_, reject) => {
+                timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
+              }),
+            ];
+      ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
       return { kind: "failure", description: FAILURES.noConnection };
+    } finally {
+      clearTimeout(timer);
     }
     const last = unchanged ? this.listings.get(key) : undefined;
     if (last?.text === text) return { kind: "reply", reply: last.reply };
@@ -55,6 +71,10 @@ export class ApiClient {
     if (decoded.status === "success") {
       if (Array.isArray(decoded.rows)) this.listings.set(key, { text, reply: decoded });
       return { kind: "reply", reply: decoded };
+    }
+    if (isSessionEnded(status, decoded)) {
+      this.onSessionEnded(token, decoded.message);
+      return { kind: "sessionEnded", message: decoded.message };
     }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }

@@ -86,3 +86,8 @@ export async function endOtherSessions(
     .where("token_hash", "!=", keepTokenHash)
     .execute();
 }
+
+/** Ends the session with this token hash (sign-out). */
+export async function endSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+}

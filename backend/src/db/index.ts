@@ -37,8 +37,8 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-/** Opens the database named by `url` and brings its schema up to date. */
-export async function openDatabase(url: string): Promise<OpenDatabase> {
+/** Opens the database named by `url` as it is. */
+export function connectDatabase(url: string): OpenDatabase {
   let db: Kysely<Database>;
   let dialect: DialectName;
   if (isPostgresUrl(url)) {
@@ -62,6 +62,12 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
     });
   }
-  await migrateToLatest(db as unknown as Kysely<unknown>, dialect);
   return { db, dialect, close: () => db.destroy() };
+}
+
+/** Opens the database named by `url` and brings its schema up to date. */
+export async function openDatabase(url: string): Promise<OpenDatabase> {
+  const database = connectDatabase(url);
+  await migrateToLatest(database.db, database.dialect);
+  return database;
 }

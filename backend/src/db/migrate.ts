@@ -2,7 +2,10 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
-import { userRevisionsMigration } from "./migrations/005-user-revisions";
+import { signinMigration } from "./migrations/004-signin";
+import { resultPositionMigration } from "./migrations/005-result-position";
+import { photosMigration } from "./migrations/006-photos";
+import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -15,10 +18,14 @@ const steps: Record<string, DialectMigration> = {
   "001-core": coreMigration,
   "002-records": recordsMigration,
   "003-revision": revisionMigration,
-  "005-user-revisions": userRevisionsMigration,
+  "004-signin": signinMigration,
+  "005-result-position": resultPositionMigration,
+  "006-photos": photosMigration,
+  "007-user-revisions": userRevisionsMigration,
 };
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+/** Runs the steps on `db`; tests use it to build a database at an earlier step. */
+export function migrator<DB>(db: Kysely<DB>, dialect: DialectName): Migrator {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
@@ -28,9 +35,22 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  return new Migrator({ db, provider });
+}
+
+export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName): Promise<void> {
+  const { error, results } = await migrator(db, dialect).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
   }
+}
+
+/** The steps this version knows that the database has not run (it may also have run newer ones). */
+export async function pendingMigrations(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+): Promise<string[]> {
+  const known = await migrator(db, dialect).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

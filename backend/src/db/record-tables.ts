@@ -1,163 +1,34 @@
-// Tables of the record areas. The plain text columns of each record are listed once here, in
-// wire order: the migration creates them, the operations build their body schemas and rows
-// from them. Columns carry the wire names (accounts store the community as `komunitas`).
+// Tables of the record areas. Their plain text columns are the text fields of the area's create
+// body in the contract, under the wire names (accounts store the community as `komunitas`);
+// a column added there needs a migration that adds it.
+
+import type { TObject } from "@sinclair/typebox";
 import type { Generated } from "kysely";
+import {
+  AccountCreateBody,
+  ContactCreateBody,
+  LeadCreateBody,
+  ProfileCreateBody,
+  ResultCreateBody,
+  TaskCreateBody,
+  type TextKeys,
+  textFields,
+} from "../../../contract";
 
-export const accountTexts = [
-  "name",
-  "phone",
-  "web_site",
-  "rating",
-  "account_site",
-  "fax",
-  "parrent_account",
-  "account_number",
-  "ticker_symbol",
-  "account_type",
-  "ownership",
-  "industry",
-  "subsegment",
-  "komunitas",
-  "employee",
-  "annual_revenue",
-  "sic_code",
-  "witel_code",
-  "billing_address",
-  "billing_address_street",
-  "billing_address_city",
-  "billing_address_state",
-  "billing_address_code",
-  "billing_address_country",
-  "shiping_address",
-  "shiping_address_street",
-  "shiping_address_city",
-  "shiping_address_state",
-  "shiping_address_code",
-  "shiping_address_country",
-] as const;
-
-export const contactTexts = [
-  "lead_source",
-  "first_name",
-  "last_name",
-  "email",
-  "title",
-  "departement",
-  "phone",
-  "home_phone",
-  "other_phone",
-  "fax",
-  "mobile_phone",
-  "date_of_birth",
-  "assistant",
-  "report_to",
-  "email_opt_out",
-  "score",
-  "solution",
-  "second_email",
-  "twitter",
-  "address_informasi_email",
-  "address_informasi_street",
-  "address_informasi_city",
-  "address_informasi_state",
-  "address_informasi_postcode",
-  "address_informasi_country",
-  "address_other_street",
-  "address_other_city",
-  "address_other_state",
-  "address_other_zipcode",
-  "address_other_country",
-  "description",
-] as const;
-
-export const leadTexts = [
-  "title",
-  "email",
-  "phone",
-  "fax",
-  "mobile",
-  "website",
-  "lead_source",
-  "industry",
-  "no_of_employee",
-  "rating",
-  "email_out",
-  "sky_id",
-  "salutation",
-  "email2",
-  "twiter",
-  "information_address",
-  "information_street",
-  "information_city",
-  "information_state",
-  "information_postal_code",
-  "information_country",
-  "description",
-] as const;
-
+export const accountTexts = textFields(AccountCreateBody);
+export const contactTexts = textFields(ContactCreateBody);
+export const leadTexts = textFields(LeadCreateBody);
+type TaskText = Exclude<TextKeys<typeof TaskCreateBody.properties>, "parcipants"> | "participants";
 /** Bodies send the participants as `parcipants`; the column is `participants`. */
-export const taskTexts = [
-  "title",
-  "location",
-  "duration",
-  "participants",
-  "repeat",
-  "description",
-  "reminder",
-  "isdeleted",
-] as const;
-
-export const resultTexts = ["media", "summary"] as const;
-
+export const taskTexts = textFields(TaskCreateBody).map((f) =>
+  f === "parcipants" ? "participants" : f,
+) as TaskText[];
+export const resultTexts = textFields(ResultCreateBody);
 /** Fields 2 to 45 of a profile; field 1, `nik`, is the account manager. */
-export const profileTexts = [
-  "witel",
-  "tr",
-  "nipnas",
-  "nama_bc",
-  "alamat_bc",
-  "notel_bc",
-  "jenis_usaha",
-  "jumlah_karyawan",
-  "jumlah_kacab",
-  "alamat_kacab",
-  "anak_perusahaan",
-  "segmen",
-  "subsegmen",
-  "mng_pic",
-  "mng_jabatan_pic",
-  "mng_phone",
-  "mng_email",
-  "pic",
-  "jabatan_pic",
-  "phone_pic",
-  "email_pic",
-  "layanan_pots",
-  "layanan_hsi",
-  "layanan_solusi",
-  "revenue_pots",
-  "revenue_hsi",
-  "revenue_solui",
-  "revenue_datin",
-  "nama_kompetitor",
-  "layanan_kompetitor",
-  "nilai_kontrak_kompetitor",
-  "lama_kontrak_kompetitor",
-  "kebutuhan_customer",
-  "peluang",
-  "nilai_project",
-  "buspro_layanan",
-  "buspro_detail_layan",
-  "buspro_nilai_project",
-  "buspro_anak_perusahaan",
-  "buspro_status",
-  "buspro_kendala_project",
-  "comsol_keluhan",
-  "comsol_detail",
-  "comsol_usul_solusi",
-] as const;
+export const profileTexts = textFields(ProfileCreateBody);
 
-type Texts<F extends readonly string[]> = { [K in F[number]]: string };
+type Texts<F extends string> = { [K in F]: string };
+type TextsOf<B extends TObject> = Texts<TextKeys<B["properties"]>>;
 
 /** Who saved a record last; both "" until it is changed. Times are "YYYY-MM-DD HH:mm:ss". */
 interface Audit {
@@ -166,7 +37,7 @@ interface Audit {
   update_date: string;
 }
 
-export interface AccountsTable extends Texts<typeof accountTexts>, Audit {
+export interface AccountsTable extends TextsOf<typeof AccountCreateBody>, Audit {
   id: Generated<number>;
   /** Login name of the account manager in charge. */
   ae: string;
@@ -177,7 +48,7 @@ export interface AccountsTable extends Texts<typeof accountTexts>, Audit {
   deleted_at: string | null;
 }
 
-export interface ContactsTable extends Texts<typeof contactTexts>, Audit {
+export interface ContactsTable extends TextsOf<typeof ContactCreateBody>, Audit {
   id: Generated<number>;
   /** Stored photo key, "" for none. */
   photo: string;
@@ -187,7 +58,7 @@ export interface ContactsTable extends Texts<typeof contactTexts>, Audit {
   deleted_at: string | null;
 }
 
-export interface LeadsTable extends Texts<typeof leadTexts>, Audit {
+export interface LeadsTable extends TextsOf<typeof LeadCreateBody>, Audit {
   id: Generated<number>;
   account_id: number;
   contact_id: number;
@@ -198,7 +69,7 @@ export interface LeadsTable extends Texts<typeof leadTexts>, Audit {
   createdby: string;
 }
 
-export interface TasksTable extends Texts<typeof taskTexts>, Audit {
+export interface TasksTable extends Texts<TaskText>, Audit {
   id: Generated<number>;
   /** Year first, "YYYY-MM-DD HH:mm:ss", so that text order is time order. */
   from: string;
@@ -210,11 +81,12 @@ export interface TasksTable extends Texts<typeof taskTexts>, Audit {
   create_by: string;
 }
 
-export interface ResultsTable extends Texts<typeof resultTexts> {
+export interface ResultsTable extends TextsOf<typeof ResultCreateBody> {
   id: Generated<number>;
   task_id: number;
-  longitude: number;
-  latitude: number;
+  /** Null for a report saved without a position. */
+  longitude: number | null;
+  latitude: number | null;
   status: string;
   evidence: string;
   createby: string;
@@ -222,7 +94,7 @@ export interface ResultsTable extends Texts<typeof resultTexts> {
   created_at: string;
 }
 
-export interface ProfilesTable extends Texts<typeof profileTexts> {
+export interface ProfilesTable extends TextsOf<typeof ProfileCreateBody> {
   id: Generated<number>;
   nik: string;
   createdby: string;

@@ -1,31 +1,22 @@
-import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
+import {
+  AccountCreateBody,
+  AccountDeleteBody,
+  AccountListBody,
+  AccountModifyBody,
+  AccountRow,
+} from "../../../contract";
 import { accountTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
-import { defineOperation, Id, type OperationContext } from "./kit";
+import { defineOperation, type OperationContext } from "./kit";
 import { stamp } from "./records/dates";
-import {
-  allTexts,
-  Coordinate,
-  closed,
-  ManagerRef,
-  presentTexts,
-  required,
-  texts,
-  toCoordinate,
-  UserName,
-} from "./records/fields";
+import { allTexts, presentTexts, required, toCoordinate } from "./records/fields";
 import { sortByText } from "./records/order";
 import { idFilter, managerOf, softDeleteOwned, updateOwned, visibleTo } from "./records/owner";
-import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
+import { column, joined, jsonRow, type RowFields, replyRows, rowOf } from "./records/rows";
 
-const fields = {
-  ...texts(accountTexts),
-  ae: Type.Optional(ManagerRef),
-  latitude: Type.Optional(Coordinate),
-  longitude: Type.Optional(Coordinate),
-};
-type AccountFields = Static<TObject<typeof fields>>;
+type AccountFields = Static<typeof AccountCreateBody>;
 
 /** The stored form of the fields a body carries; absent ones are left out. */
 async function accountValues(
@@ -41,14 +32,11 @@ async function accountValues(
   };
 }
 
-const accountRow: RowFields = [
-  ...columns("accounts", ["id", ...accountTexts.filter((n) => n !== "komunitas"), "ae"]),
-  ["Komunitas", column("accounts.komunitas")],
-  ["am_first_name", joined("am.first_name")],
-  ["am_last_name", joined("am.last_name")],
-  ...columns("accounts", ["latitude", "longitude", "createdby", "created_at"]),
-  ...columns("accounts", ["update_by", "update_date"]),
-];
+const accountRow: RowFields = rowOf("accounts", AccountRow, {
+  Komunitas: column("accounts.komunitas"),
+  am_first_name: joined("am.first_name"),
+  am_last_name: joined("am.last_name"),
+});
 
 /** The user's accounts, or the one `id` names. */
 async function listAccounts(ctx: OperationContext, id?: number) {
@@ -68,7 +56,7 @@ export const accountOperations = [
   defineOperation({
     path: "account",
     summary: "Lists the signed-in user's accounts, by name",
-    body: Type.Object({ id: Id, createdby: UserName }, closed),
+    body: AccountListBody,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -77,7 +65,7 @@ export const accountOperations = [
   defineOperation({
     path: "account/create",
     summary: "Creates an account",
-    body: Type.Object({ ...fields, createdby: UserName }, closed),
+    body: AccountCreateBody,
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.name, "Name can not be blank");
@@ -105,7 +93,7 @@ export const accountOperations = [
     path: "account/modify",
     summary:
       "Changes an account; the creator stays, the saver is recorded as update_by (createdby names the saver)",
-    body: Type.Object({ ...fields, createdby: UserName, id: Id, updateby: UserName }, closed),
+    body: AccountModifyBody,
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.name !== undefined) required(body.name, "Name can not be blank");
@@ -120,7 +108,7 @@ export const accountOperations = [
   defineOperation({
     path: "account/delete",
     summary: "Deletes an account; contacts, leads and tasks that name it keep its name",
-    body: Type.Object({ id: Id, updateby: UserName }, closed),
+    body: AccountDeleteBody,
     actingUser: ["updateby"],
     async handler(body, ctx) {
       await ctx.transaction((trx) => softDeleteOwned(trx, "accounts", body.id, ctx.user.username));

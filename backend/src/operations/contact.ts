@@ -1,20 +1,17 @@
-import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
+import {
+  ContactCreateBody,
+  ContactDeleteBody,
+  ContactListBody,
+  ContactModifyBody,
+  ContactRow,
+} from "../../../contract";
 import { contactTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
-import { defineOperation, Id, type OperationContext } from "./kit";
+import { defineOperation, type OperationContext } from "./kit";
 import { stamp } from "./records/dates";
-import {
-  allTexts,
-  closed,
-  ManagerRef,
-  Photo,
-  presentTexts,
-  required,
-  Text,
-  texts,
-  UserName,
-} from "./records/fields";
+import { allTexts, presentTexts, required } from "./records/fields";
 import { sortByText } from "./records/order";
 import {
   idFilter,
@@ -24,17 +21,9 @@ import {
   updateOwned,
   visibleTo,
 } from "./records/owner";
-import { column, columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
 
-const fields = {
-  photo: Type.Optional(Photo),
-  ae: Type.Optional(ManagerRef),
-  ...texts(contactTexts),
-  /** The picked account's name; rows give the account's own name instead. */
-  account_name: Type.Optional(Text("account_name")),
-  account_id: Type.Optional(Id),
-};
-type ContactFields = Static<TObject<typeof fields>>;
+type ContactFields = Static<typeof ContactCreateBody>;
 
 /** The stored form of what a body carries; on modify, `current` is the stored contact. */
 async function contactValues(
@@ -61,15 +50,11 @@ async function contactValues(
 const intake = (ctx: OperationContext, photo: string | undefined) =>
   photo === undefined ? undefined : ctx.photos.intake(photo);
 
-const contactRow: RowFields = [
-  ...columns("contacts", ["id", "photo", "ae"]),
-  ["am_first_name", joined("am.first_name")],
-  ["am_last_name", joined("am.last_name")],
-  ...columns("contacts", contactTexts),
-  ["account_id", column("contacts.account_id")],
-  ["account_name", joined("accounts.name")],
-  ...columns("contacts", ["createdby", "created_at", "update_by", "update_date"]),
-];
+const contactRow: RowFields = rowOf("contacts", ContactRow, {
+  am_first_name: joined("am.first_name"),
+  am_last_name: joined("am.last_name"),
+  account_name: joined("accounts.name"),
+});
 
 async function listContacts(ctx: OperationContext, id?: number) {
   const rows = await ctx.db
@@ -91,7 +76,7 @@ export const contactOperations = [
   defineOperation({
     path: "contact",
     summary: "Lists the signed-in user's contacts, by first and last name",
-    body: Type.Object({ id: Id, createdby: UserName }, closed),
+    body: ContactListBody,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -100,7 +85,7 @@ export const contactOperations = [
   defineOperation({
     path: "contact/create",
     summary: "Creates a contact at one of the user's accounts",
-    body: Type.Object({ ...fields, createdby: UserName }, closed),
+    body: ContactCreateBody,
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.first_name, "First Name can not be blank");
@@ -126,7 +111,7 @@ export const contactOperations = [
   defineOperation({
     path: "contact/modify",
     summary: "Changes a contact; a photo address this server gave keeps the stored photo",
-    body: Type.Object({ id: Id, ...fields, createdby: UserName, updateby: UserName }, closed),
+    body: ContactModifyBody,
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
@@ -142,7 +127,7 @@ export const contactOperations = [
   defineOperation({
     path: "contact/delete",
     summary: "Deletes a contact; leads and tasks that name it keep its name",
-    body: Type.Object({ id: Id, updateby: UserName }, closed),
+    body: ContactDeleteBody,
     actingUser: ["updateby"],
     async handler(body, ctx) {
       await ctx.transaction((trx) => softDeleteOwned(trx, "contacts", body.id, ctx.user.username));

@@ -1,8 +1,9 @@
 // How an operation is declared: its path, its body schema, which body fields name the acting
 // user, and a handler that returns the reply fields that go beside "status": "success".
-import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Static, TObject } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
+import type { ActingUserField } from "../../../contract";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
 import type { Settings } from "../settings";
@@ -35,6 +36,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** Further reply fields that let a client tell this refusal apart without reading text. */
+    readonly fields: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -60,7 +63,7 @@ export interface Operation {
   /** No session needed (only `login`). */
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
-  actingUser: readonly string[];
+  actingUser: readonly ActingUserField[];
   /** Changes nothing stored; its reply carries an ETag. */
   reads: boolean;
   /**
@@ -76,7 +79,7 @@ export function defineOperation<S extends TObject>(op: {
   summary: string;
   body: S;
   public?: boolean;
-  actingUser?: readonly (keyof Static<S> & string)[];
+  actingUser?: readonly (keyof Static<S> & ActingUserField)[];
   reads?: boolean;
   cached?: boolean;
   handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
@@ -93,9 +96,6 @@ export function defineOperation<S extends TObject>(op: {
     handler: (body, ctx) => op.handler(body as Static<S>, ctx),
   };
 }
-
-/** A server id as a body carries it back: the JSON number it was sent as, or its digits. */
-export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
 
 /** The number an id field names; a value that names no record is "not found". */
 export function parseId(value: unknown, what: string): number {

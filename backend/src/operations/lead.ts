@@ -1,43 +1,17 @@
-import { type Static, type TObject, Type } from "@sinclair/typebox";
+import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
+import { LeadCreateBody, LeadListBody, LeadModifyBody, LeadRow } from "../../../contract";
 import { leadTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
-import { defineOperation, Id } from "./kit";
+import { defineOperation } from "./kit";
 import { stamp } from "./records/dates";
-import {
-  allTexts,
-  closed,
-  ManagerRef,
-  presentTexts,
-  required,
-  Text,
-  texts,
-  UserName,
-} from "./records/fields";
+import { allTexts, presentTexts, required } from "./records/fields";
 import { sortByText } from "./records/order";
 import { idFilter, managerOf, referenceTo, updateOwned, visibleTo } from "./records/owner";
-import { column, columns, joined, jsonRow, type RowFields, replyRows } from "./records/rows";
+import { joined, jsonRow, type RowFields, replyRows, rowOf } from "./records/rows";
 
-export const LeadStatus = Type.Union([
-  Type.Literal("InProgress"),
-  Type.Literal("Closed"),
-  Type.Literal("Cancelled"),
-]);
-
-const fields = {
-  account_id: Type.Optional(Id),
-  contact_id: Type.Optional(Id),
-  // The picked account's and contact's names; rows give their own names instead.
-  company: Type.Optional(Text("company")),
-  first_name: Type.Optional(Text("first_name")),
-  last_name: Type.Optional(Text("last_name")),
-  ae: Type.Optional(ManagerRef),
-  lead_status: Type.Optional(LeadStatus),
-  /** Progress in percent. */
-  annual_revenue: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
-  ...texts(leadTexts),
-};
-type LeadFields = Static<TObject<typeof fields>>;
+/** What either body carries; the create body must carry the status and progress. */
+type LeadFields = Partial<Static<typeof LeadCreateBody>>;
 
 /** The stored form of what a body carries; on modify, `current` is the stored lead. */
 async function leadValues(
@@ -58,34 +32,20 @@ async function leadValues(
   };
 }
 
-const leadRow: RowFields = [
-  ...columns("leads", ["id", "account_id"]),
-  ["company", joined("accounts.name")],
-  ["contact_id", column("leads.contact_id")],
-  ["first_name", joined("contacts.first_name")],
-  ["last_name", joined("contacts.last_name")],
-  ["ae", column("leads.ae")],
-  ["am_first_name", joined("am.first_name")],
-  ["am_last_name", joined("am.last_name")],
-  ...columns("leads", ["lead_status", "annual_revenue", ...leadTexts]),
-  ...columns("leads", ["createdby", "created_at", "update_by", "update_date"]),
-];
+const leadRow: RowFields = rowOf("leads", LeadRow, {
+  company: joined("accounts.name"),
+  first_name: joined("contacts.first_name"),
+  last_name: joined("contacts.last_name"),
+  am_first_name: joined("am.first_name"),
+  am_last_name: joined("am.last_name"),
+});
 
 export const leadOperations = [
   defineOperation({
     path: "lead",
     summary:
       'Lists the signed-in user\'s leads of one status, by description; "" gives InProgress and Closed',
-    body: Type.Object(
-      {
-        id: Id,
-        account_id: Id,
-        contact_id: Id,
-        lead_status: Type.Union([LeadStatus, Type.Literal("")]),
-        createdby: UserName,
-      },
-      closed,
-    ),
+    body: LeadListBody,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -117,15 +77,7 @@ export const leadOperations = [
   defineOperation({
     path: "lead/create",
     summary: "Creates a lead for one of the user's accounts and contacts",
-    body: Type.Object(
-      {
-        ...fields,
-        lead_status: LeadStatus,
-        annual_revenue: Type.Number({ minimum: 0, maximum: 100 }),
-        createdby: UserName,
-      },
-      closed,
-    ),
+    body: LeadCreateBody,
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.description, "Description can not be blank");
@@ -151,7 +103,7 @@ export const leadOperations = [
   defineOperation({
     path: "lead/modify",
     summary: "Changes a lead; Cancelled takes it out of every list",
-    body: Type.Object({ ...fields, createdby: UserName, id: Id, updateby: UserName }, closed),
+    body: LeadModifyBody,
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.description !== undefined)

@@ -1,8 +1,8 @@
-import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
+import { AccountManagersBody, LoginBody, LogoutBody, PasswordChangeBody } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
-import { createSession, endOtherSessions } from "../auth/sessions";
-import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
+import { createSession, endOtherSessions, endSession } from "../auth/sessions";
+import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 import { checkReferenceToken } from "./reference";
 
@@ -10,20 +10,14 @@ export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
 
-const Name = Type.String({ maxLength: 100 });
-const Secret = Type.String({ maxLength: 1024 });
-
 const login = defineOperation({
   path: "login",
   summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
   public: true,
-  body: Type.Object(
-    { trx: Type.String({ maxLength: 10 }), user: Name, password: Secret },
-    { additionalProperties: false },
-  ),
-  async handler(body, { db, settings }) {
+  body: LoginBody,
+  async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
-    const locked = await lockedFor(db, body.user);
+    const locked = await claimAttempt(db, body.user, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     // User names match exactly as typed, so the name the client keeps is the stored one.
     const user = await db
@@ -35,10 +29,10 @@ const login = defineOperation({
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDecoy(body.password);
     if (!user || !accepted) {
-      await recordFailure(db, body.user);
+      await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
-    await clearFailures(db, user.username);
+    await attemptSucceeded(db, user.username, request.ip);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
@@ -54,32 +48,24 @@ const change = defineOperation({
   summary:
     "Changes the signed-in user's password; needs the old password and the employee number " +
     "(npk). Ends the user's other sessions.",
-  body: Type.Object(
-    {
-      user: Name,
-      npk: Name,
-      oldpassword: Secret,
-      newpassword: Secret,
-      mobile_datetime: Type.Optional(Type.String({ maxLength: 40 })),
-    },
-    { additionalProperties: false },
-  ),
+  body: PasswordChangeBody,
   actingUser: ["user"],
-  async handler(body, { db, user }) {
+  async handler(body, { db, user, request }) {
     if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    const locked = await lockedFor(db, user.username);
+    // The old password is a sign-in secret: its guesses count towards the sign-in throttle.
+    const locked = await claimAttempt(db, user.username, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     const stored = await db
       .selectFrom("users")
       .select(["password_hash", "no_emp"])
       .where("id", "=", user.id)
       .executeTakeFirstOrThrow();
-    // The old password is a sign-in secret: wrong guesses count towards the sign-in throttle.
     const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
+    if (passwordOk) await attemptSucceeded(db, user.username, request.ip);
+    else await attemptFailed(db);
     if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
-      if (!passwordOk) await recordFailure(db, user.username);
       throw new Refusal("The NIK or the old password is not correct", 403);
     }
     const password_hash = await hashPassword(body.newpassword);
@@ -91,15 +77,22 @@ const change = defineOperation({
   },
 });
 
+const logout = defineOperation({
+  path: "logout",
+  summary: "Signs out: ends the session whose token the request carries.",
+  body: LogoutBody,
+  async handler(_body, { db, user }) {
+    await endSession(db, user.tokenHash);
+    return {};
+  },
+});
+
 const accountManagers = defineOperation({
   path: "login/data",
   summary:
     'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
-  body: Type.Object(
-    { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
-    { additionalProperties: false },
-  ),
+  body: AccountManagersBody,
   reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);
@@ -114,4 +107,4 @@ const accountManagers = defineOperation({
   },
 });
 
-export const loginOperations: Operation[] = [login, change, accountManagers];
+export const loginOperations: Operation[] = [login, change, logout, accountManagers];

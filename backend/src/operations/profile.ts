@@ -1,13 +1,11 @@
-import { Type } from "@sinclair/typebox";
+import { ProfileCreateBody, ProfileListBody, ProfileRow } from "../../../contract";
 import { profileTexts } from "../db/record-tables";
-import { defineOperation, Id } from "./kit";
+import { defineOperation } from "./kit";
 import { stamp } from "./records/dates";
-import { allTexts, closed, ManagerRef, required, texts, UserName } from "./records/fields";
+import { allTexts, required } from "./records/fields";
 import { sortByText } from "./records/order";
 import { accountManager, idFilter, visibleTo } from "./records/owner";
-import { column, columns, jsonRow, type RowFields, replyRows } from "./records/rows";
-
-const Filter = Type.String({ maxLength: 500 });
+import { column, jsonRow, type RowFields, replyRows, rowOf } from "./records/rows";
 
 /** Query fields and the columns they match; "" does not restrict. */
 const filters = {
@@ -18,30 +16,16 @@ const filters = {
   regional: "tr",
 } as const;
 
-const profileRow: RowFields = [
-  ...columns("profiles", ["id", "nik", ...profileTexts, "createdby"]),
-  // the list screen reads the business-project service under this name
-  ["layanan", column("profiles.buspro_layanan")],
-];
+const profileRow: RowFields = rowOf("profiles", ProfileRow, {
+  layanan: column("profiles.buspro_layanan"),
+});
 
 export const profileOperations = [
   defineOperation({
     path: "profile",
     summary:
       "Lists the profiles the signed-in user manages (nik) or created, by customer name; empty filters do not restrict",
-    body: Type.Object(
-      {
-        id: Id,
-        nipnas: Filter,
-        segmen: Filter,
-        subsegmen: Filter,
-        witel: Filter,
-        regional: Filter,
-        nik: UserName,
-        createdby: UserName,
-      },
-      closed,
-    ),
+    body: ProfileListBody,
     actingUser: ["nik", "createdby"],
     reads: true,
     cached: true,
@@ -66,7 +50,7 @@ export const profileOperations = [
   defineOperation({
     path: "profile/create",
     summary: "Creates an account profile (MAPS) for an account manager",
-    body: Type.Object({ nik: ManagerRef, ...texts(profileTexts), createby: UserName }, closed),
+    body: ProfileCreateBody,
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.nik, "AM can not be blank");

@@ -1,11 +1,8 @@
 import { timingSafeEqual } from "node:crypto";
-import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
+import { ParameterBody, PostalCodeBody } from "../../../contract";
 import type { Settings } from "../settings";
-import { defineOperation, Id, type Operation, Refusal } from "./kit";
-
-const Filter = Type.Optional(Type.String({ maxLength: 100 }));
-const IdFilter = Type.Optional(Id);
+import { defineOperation, type Operation, Refusal } from "./kit";
 
 /**
  * The client sends "Authorization" on some lookups only; when it is sent it must carry the
@@ -32,10 +29,7 @@ const parameter = defineOperation({
   summary:
     "Lists parameter values by parent or by category code; empty filters do not restrict. " +
     "Rows come by sort_order, then id.",
-  body: Type.Object(
-    { id: IdFilter, parent: IdFilter, category_code: Type.Optional(Id) },
-    { additionalProperties: false },
-  ),
+  body: ParameterBody,
   reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);
@@ -60,16 +54,7 @@ const postalCode = defineOperation({
   summary:
     "Lists the addresses of a postal code (exact match); the other filters, when not empty, " +
     "narrow by exact village, subdistrict or district. Rows come by postcode, village, then id.",
-  body: Type.Object(
-    {
-      id: IdFilter,
-      postcode: Filter,
-      village: Filter,
-      subdistrict: Filter,
-      district: Filter,
-    },
-    { additionalProperties: false },
-  ),
+  body: PostalCodeBody,
   reads: true,
   async handler(body, { db, request, settings }) {
     checkReferenceToken(request, settings);

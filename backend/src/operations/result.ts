@@ -1,27 +1,23 @@
-import { Type } from "@sinclair/typebox";
+import { ResultCreateBody, ResultListBody, ResultRow } from "../../../contract";
 import { resultTexts } from "../db/record-tables";
-import { defineOperation, Id } from "./kit";
+import { defineOperation, Refusal } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
-import { allTexts, closed, Photo, required, Text, toCoordinate, UserName } from "./records/fields";
+import { allTexts, required, toCoordinate } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
-import { columns, joined, jsonRow, parseRows, type RowFields } from "./records/rows";
+import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
 
-/** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+export const ALREADY_REPORTED = "This task already has its report";
 
-const resultRow: RowFields = [
-  ...columns("results", ["id", "task_id"]),
-  ["title", joined("tasks.title")],
-  ["name", joined("accounts.name")],
-  ...columns("results", ["longitude", "latitude", "status", ...resultTexts, "evidence"]),
-  ...columns("results", ["createby", "create_date"]),
-];
+const resultRow: RowFields = rowOf("results", ResultRow, {
+  title: joined("tasks.title"),
+  name: joined("accounts.name"),
+});
 
 export const resultOperations = [
   defineOperation({
     path: "result",
     summary: "Lists the signed-in user's visit reports, newest first",
-    body: Type.Object({ id: Id, task_id: Id, createby: UserName }, closed),
+    body: ResultListBody,
     actingUser: ["createby"],
     reads: true,
     cached: true,
@@ -47,31 +43,22 @@ export const resultOperations = [
   defineOperation({
     path: "result/create",
     summary:
-      "Stores a visit report for one of the user's tasks; the task becomes Completed or Cancelled with it",
-    body: Type.Object(
-      {
-        id: Type.Optional(Type.Literal("")),
-        task_id: Id,
-        longitude: Degrees,
-        latitude: Degrees,
-        status: Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]),
-        media: Text("media"),
-        summary: Text("summary"),
-        evidence: Type.Optional(Photo),
-        createby: UserName,
-        /** "YYYY-MM-DD HH:mm:ss", when the report was written. */
-        create_date: Type.String({ maxLength: 30 }),
-      },
-      closed,
-    ),
+      "Stores the visit report of one of the user's open tasks; the task becomes Completed or " +
+      "Cancelled with it. A task that is not open already has its report (409).",
+    body: ResultCreateBody,
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.summary, "Summary can not be blank");
       required(body.media, "Media can not be blank");
+      const longitude = toCoordinate(body.longitude, "longitude");
+      const latitude = toCoordinate(body.latitude, "latitude");
+      if ((longitude === null) !== (latitude === null)) {
+        throw new Refusal('"latitude" and "longitude" are both given or both null');
+      }
       const values = {
         ...allTexts(body, resultTexts),
-        longitude: toCoordinate(body.longitude, "longitude") ?? 0,
-        latitude: toCoordinate(body.latitude, "latitude") ?? 0,
+        longitude,
+        latitude,
         status: body.status,
         create_date: checkYearFirst(body.create_date, "create_date"),
       };
@@ -79,16 +66,20 @@ export const resultOperations = [
       const evidence = await ctx.photos.intake(body.evidence ?? "");
       const id = await ctx.transaction(async (trx) => {
         const taskId = await referenceTo(trx, "tasks", body.task_id, user);
+        // Closing the task first, only while it is open, lets one of two reports sent at the
+        // same time through and refuses the other.
+        const closed = await trx
+          .updateTable("tasks")
+          .set({ status: body.status, update_by: user, update_date: stamp() })
+          .where("id", "=", taskId)
+          .where("status", "=", "Open")
+          .executeTakeFirst();
+        if (Number(closed.numUpdatedRows) === 0) throw new Refusal(ALREADY_REPORTED, 409);
         const row = await trx
           .insertInto("results")
           .values({ ...values, task_id: taskId, evidence, createby: user, created_at: stamp() })
           .returning("id")
           .executeTakeFirstOrThrow();
-        await trx
-          .updateTable("tasks")
-          .set({ status: body.status, update_by: user, update_date: stamp() })
-          .where("id", "=", taskId)
-          .execute();
         return row.id;
       });
       return { id };

@@ -1,45 +1,30 @@
-import { Type } from "@sinclair/typebox";
-import { taskTexts } from "../db/record-tables";
+import { TaskCreateBody, TaskListBody, TaskRow, textFields } from "../../../contract";
 import type { DialectName } from "../db/schema";
-import { defineOperation, Id, Refusal } from "./kit";
+import { defineOperation, Refusal } from "./kit";
 import { fromDayFirst, stamp } from "./records/dates";
-import { allTexts, closed, required, Text, texts, UserName } from "./records/fields";
+import { allTexts, required } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
 import {
   column,
-  columns,
   idOrEmpty,
   joined,
   jsonRow,
   type RowFields,
   replyRows,
+  rowOf,
 } from "./records/rows";
 
-/** Day first, "DD/MM/YYYY HH:mm:ss"; the agenda leaves day and month unpadded. */
-const DayFirst = Type.String({ maxLength: 30 });
+const bodyTexts = textFields(TaskCreateBody);
 
-export const TaskStatus = Type.Union([
-  Type.Literal("Open"),
-  Type.Literal("Completed"),
-  Type.Literal("Cancelled"),
-]);
-
-type BodyText = Exclude<(typeof taskTexts)[number], "participants">;
-/** Bodies carry the participants as `parcipants`. */
-const bodyTexts = taskTexts.filter((n): n is BodyText => n !== "participants");
-
-const taskRow = (dialect: DialectName): RowFields => [
-  ...columns("tasks", ["id", "title", "location", "from", "to", "duration", "participants"]),
-  ["parcipants", column("tasks.participants")],
-  ...columns("tasks", ["contact_id", "account_id"]),
-  ["lead_id", idOrEmpty("tasks.lead_id", dialect)],
-  ["lead_description", joined("leads.description")],
-  ["name", joined("accounts.name")],
-  ["first_name", joined("contacts.first_name")],
-  ["last_name", joined("contacts.last_name")],
-  ...columns("tasks", ["repeat", "description", "reminder", "create_by", "isdeleted", "status"]),
-  ...columns("tasks", ["created_at", "update_by", "update_date"]),
-];
+const taskRow = (dialect: DialectName): RowFields =>
+  rowOf("tasks", TaskRow, {
+    parcipants: column("tasks.participants"),
+    lead_id: idOrEmpty("tasks.lead_id", dialect),
+    lead_description: joined("leads.description"),
+    name: joined("accounts.name"),
+    first_name: joined("contacts.first_name"),
+    last_name: joined("contacts.last_name"),
+  });
 
 const taskRows = { sqlite: taskRow("sqlite"), postgres: taskRow("postgres") };
 
@@ -48,15 +33,7 @@ export const taskOperations = [
     path: "task",
     summary:
       "Lists the tasks the signed-in user created, of one status and starting at or after `from`, by start",
-    body: Type.Object(
-      {
-        id: Id,
-        createdby: UserName,
-        from: Type.Optional(DayFirst),
-        status: Type.Optional(Type.Union([TaskStatus, Type.Literal("")])),
-      },
-      closed,
-    ),
+    body: TaskListBody,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -83,21 +60,7 @@ export const taskOperations = [
     path: "task/create",
     summary:
       "Creates an open task for one of the user's accounts and contacts, and optionally a lead",
-    body: Type.Object(
-      {
-        ...texts(bodyTexts),
-        from: DayFirst,
-        to: DayFirst,
-        parcipants: Type.Optional(Text("parcipants")),
-        contact_id: Id,
-        account_id: Id,
-        /** "" for none. */
-        lead_id: Type.Optional(Id),
-        create_by: UserName,
-        status: Type.Optional(Type.Literal("Open")),
-      },
-      closed,
-    ),
+    body: TaskCreateBody,
     actingUser: ["create_by"],
     async handler(body, ctx) {
       required(body.title, "Title can not be blank");
@@ -105,12 +68,13 @@ export const taskOperations = [
       const to = fromDayFirst(body.to, "to");
       if (from > to) throw new Refusal("From can not later than To");
       const user = ctx.user.username;
+      const { parcipants, ...texts } = allTexts(body, bodyTexts);
       const { id } = await ctx.transaction(async (trx) =>
         trx
           .insertInto("tasks")
           .values({
-            ...allTexts(body, bodyTexts),
-            participants: allTexts(body, ["parcipants"]).parcipants,
+            ...texts,
+            participants: parcipants,
             from,
             to,
             account_id: await referenceTo(trx, "accounts", body.account_id, user),

@@ -80,19 +80,27 @@ const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
 
 type Rows = Record<string, unknown>[];
 
+// A counter whose reply is awaited shows this instead of a 0 that is not known yet.
+const AWAITED = "…";
+const count = (...counts: (number | undefined)[]) =>
+  counts.every((n) => n !== undefined)
+    ? String(counts.reduce((sum, n) => (sum ?? 0) + (n ?? 0), 0))
+    : AWAITED;
+
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
-  // The home page handles only "drawer". Pushed over a list it stays on the back button; as a
-  // root it leaves the button to the platform. Both events are logged like any unknown one.
-  useNavigationEvents("AgendaScreen", { backPress: null, willAppear: null });
+  // Pushed over a list the back button pops it like any pushed screen; as the home root it is
+  // left to the platform. "willAppear" is logged like any unknown event.
+  useNavigationEvents("AgendaScreen", { willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
-  // The counters keep only their numbers, not the lists they are counted from.
-  const [openTasks, setOpenTasks] = useState(0);
-  const [closedTasks, setClosedTasks] = useState(0);
-  const [openLeads, setOpenLeads] = useState(0);
-  const [closedLeads, setClosedLeads] = useState(0);
+  // The counters keep only their numbers, not the lists they are counted from; undefined while
+  // their reply is awaited.
+  const [openTasks, setOpenTasks] = useState<number>();
+  const [closedTasks, setClosedTasks] = useState<number>();
+  const [openLeads, setOpenLeads] = useState<number>();
+  const [closedLeads, setClosedLeads] = useState<number>();
   const [items, setItems] = useState<CalendarItems>({});
   const [itemsWanted, setItemsWanted] = useState(false);
   const CalendarAgenda = useCalendar();
@@ -104,11 +112,11 @@ export function AgendaScreen() {
   useEffect(() => {
     const bodies = agendaRequests(user.current, today);
     const tasks = (body: object, keep: (n: number) => void) =>
-      load<Rows[number]>("task", body).then(
-        (rows) => rows && keep(ownTaskCount(rows, user.current)),
+      load<Rows[number]>("task", body).then((rows) =>
+        keep(rows ? ownTaskCount(rows, user.current) : 0),
       );
     const leads = (body: object, keep: (n: number) => void) =>
-      load<Rows[number]>("lead", body).then((rows) => rows && keep(rows.length));
+      load<Rows[number]>("lead", body).then((rows) => keep(rows ? rows.length : 0));
     void load<Rows[number]>("task", bodies.dayList).then((rows) =>
       setDayList(rows ? weekTasks(rows, user.current, today) : []),
     );
@@ -124,23 +132,26 @@ export function AgendaScreen() {
   }, [itemsWanted, dayList, today]);
 
   const loadItems = useCallback(() => setItemsWanted(true), []);
-  const taskTotal = openTasks + closedTasks;
-  const leadTotal = openLeads + closedLeads;
 
   return (
     <div className="agenda-screen">
-      <section className="agenda-summary" aria-label="Year to date summary">
+      <section
+        className="agenda-summary"
+        aria-label="Year to date summary"
+        aria-busy={[openTasks, closedTasks, openLeads, closedLeads].includes(undefined)}
+      >
         <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.tasks}
-          <small>{`Open: ${openTasks}  Closed: ${closedTasks} Total: ${taskTotal}`}</small>
+          <small>{`Open: ${count(openTasks)}  Closed: ${count(closedTasks)} Total: ${count(openTasks, closedTasks)}`}</small>
         </p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.leads}
-          <small>{`Open: ${openLeads} Closed: ${closedLeads}  Total: ${leadTotal}`}</small>
+          <small>{`Open: ${count(openLeads)} Closed: ${count(closedLeads)}  Total: ${count(openLeads, closedLeads)}`}</small>
         </p>
       </section>
-      {busy && <Progress />}
+      {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}
+      <div className="agenda-busy">{busy && <Progress />}</div>
       {CalendarAgenda ? (
         <CalendarAgenda
           items={items}

@@ -1,67 +1,6 @@
-// Body schemas and values of the records' plain fields.
-import { type TOptional, Type } from "@sinclair/typebox";
+// Stored values of the records' plain fields; their body schemas are in the contract.
+import type { WireText } from "../../../../contract";
 import { Refusal } from "../kit";
-
-/**
- * A text field as bodies carry it. Edit forms send a value back in the JSON type it came in,
- * and the account form sends its untouched budget as the number 0, so numbers and null are
- * taken too and stored as text ("" for null).
- */
-export type WireText = string | number | null;
-
-const wireText = (maxLength: number) =>
-  Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]);
-
-type WireTextSchema = ReturnType<typeof wireText>;
-
-/** Free texts get room for a paragraph; everything else is a name, number or code. */
-const longTexts = new Set([
-  "description",
-  "summary",
-  "participants",
-  "parcipants",
-  "rating",
-  "billing_address",
-  "shiping_address",
-  "address_informasi_street",
-  "address_other_street",
-  "information_address",
-  "alamat_bc",
-  "alamat_kacab",
-  "anak_perusahaan",
-  "kebutuhan_customer",
-  "peluang",
-  "buspro_detail_layan",
-  "buspro_kendala_project",
-  "comsol_keluhan",
-  "comsol_detail",
-  "comsol_usul_solusi",
-]);
-
-export const textLimit = (name: string) => (longTexts.has(name) ? 4000 : 500);
-
-/** One optional text schema per name. */
-export function texts<const F extends readonly string[]>(
-  names: F,
-): { [K in F[number]]: TOptional<WireTextSchema> } {
-  return Object.fromEntries(names.map((n) => [n, Type.Optional(wireText(textLimit(n)))])) as {
-    [K in F[number]]: TOptional<WireTextSchema>;
-  };
-}
-
-/** A required text schema. */
-export const Text = (name: string) => wireText(textLimit(name));
-
-/** A login name a body names: the acting user. */
-export const UserName = Type.String({ maxLength: 100 });
-
-/** An account manager: login name, or user id as a number or digits. */
-export const ManagerRef = Type.Union([Type.String({ maxLength: 100 }), Type.Integer()]);
-
-/** A photo field: "", {"uri":"data:image/jpeg;base64,..."} with room for 1 MiB, or our address. */
-export const Photo = Type.String({ maxLength: 1_500_000 });
-
-export const closed = { additionalProperties: false } as const;
 
 export function toText(value: WireText): string {
   return value === null ? "" : String(value);
@@ -98,9 +37,6 @@ export function required<T>(value: T | undefined | null, message: string): T {
   if (value === undefined || value === null || value === "") throw new Refusal(message);
   return value;
 }
-
-/** A coordinate as a body sends it: a number, decimal text, or null / "" for none. */
-export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
 
 const coordinateLimits = { latitude: 90, longitude: 180 } as const;
 

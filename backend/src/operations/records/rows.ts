@@ -1,6 +1,7 @@
 // Reply rows built by the database. A list names each wire field and the column or expression
 // it comes from; the database writes each row as JSON text, which is far cheaper than handing
 // forty columns per row to JavaScript as values (a 200-account list: under 1 ms instead of 5).
+import type { TObject, TProperties } from "@sinclair/typebox";
 import { type Expression, type RawBuilder, sql } from "kysely";
 import type { DialectName } from "../../db/schema";
 import { JsonRows } from "../kit";
@@ -19,9 +20,19 @@ export const idOrEmpty = (ref: string, dialect: DialectName) =>
     ? sql`coalesce(to_json(${sql.ref(ref)}), to_json(''::text))`
     : sql`coalesce(${sql.ref(ref)}, '')`;
 
-/** The same wire name for every column of `table` in `names`. */
-export const columns = (table: string, names: readonly string[]): RowFields =>
-  names.map((n) => [n, sql.ref(`${table}.${n}`)] as const);
+/**
+ * The fields of a contract row in its order: each the column of `table` under the same name,
+ * unless `from` gives its value.
+ */
+export function rowOf<P extends TProperties>(
+  table: string,
+  row: TObject<P>,
+  from: Partial<Record<keyof P & string, Expression<unknown>>> = {},
+): RowFields {
+  return Object.keys(row.properties).map(
+    (wire) => [wire, from[wire] ?? sql.ref(`${table}.${wire}`)] as const,
+  );
+}
 
 /** One JSON object per row, with the fields in the order given. */
 export function jsonRow(dialect: DialectName, fields: RowFields): RawBuilder<string> {

@@ -1,0 +1,30 @@
+// Every reply carries "status": "success" with the operation's fields beside it (`rows` on
+// lists), or "status": "error" with a "message".
+import { type Static, Type } from "@sinclair/typebox";
+
+export const SuccessReply = Type.Object({ status: Type.Literal("success") });
+/** The success of a list: its rows are given per area (AccountRow, ...). */
+export const RowsReply = Type.Object({
+  status: Type.Literal("success"),
+  rows: Type.Array(Type.Unknown()),
+});
+/** The success of a create: the new record's id. */
+export const CreatedReply = Type.Object({ status: Type.Literal("success"), id: Type.Integer() });
+export const ErrorReply = Type.Object({ status: Type.Literal("error"), message: Type.Unknown() });
+
+export type SuccessReply = Static<typeof SuccessReply>;
+export type ErrorReply = Static<typeof ErrorReply>;
+
+/**
+ * The body fields that name the acting user. When one is present and not empty it must be the
+ * signed-in user's login name.
+ */
+export const ACTING_USER_FIELDS = [
+  "createdby",
+  "create_by",
+  "createby",
+  "updateby",
+  "user",
+  "nik",
+] as const;
+export type ActingUserField = (typeof ACTING_USER_FIELDS)[number];
