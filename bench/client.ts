@@ -94,7 +94,8 @@ const MARKS = `
   };
   new MutationObserver(() => {
     if (document.querySelector("form.login button")) mark("loginUsable");
-    if (document.querySelectorAll('[aria-label="Agenda"] > li').length >= 7) mark("sevenDays");
+    // The agenda draws the days in view; the first appears once the day list is in.
+    if (document.querySelector('[aria-label="Agenda"] > li')) mark("agendaDrawn");
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -183,15 +184,15 @@ export const MEASUREMENTS: Measurement[] = [
     },
   },
   {
-    name: "login reply to the seven agenda days drawn",
+    name: "login reply to the agenda drawn",
     unit: "ms",
     async run({ newPage, base }) {
       const page = await newPage(demoServer);
       await page.goto(base);
       await marks(page, "loginUsable");
       await signIn(page);
-      const m = await marks(page, "loginReply", "sevenDays");
-      return m.sevenDays - m.loginReply;
+      const m = await marks(page, "loginReply", "agendaDrawn");
+      return m.agendaDrawn - m.loginReply;
     },
   },
 ];

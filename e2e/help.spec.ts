@@ -1,4 +1,6 @@
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
+import { seeScreen } from "./steps";
 
 // Each step button opens its area with the "Create" tab first.
 const STEPS = [
@@ -20,10 +22,11 @@ test("the help page explains the order of work and its step buttons open their a
   };
   await openHelp();
   await expect(page.getByRole("img", { name: /Process flow/ })).toBeVisible();
+  await checkAccessibility(page, "Help");
   await expect(page.locator(".help").getByRole("button")).toHaveText(STEPS.map((s) => s.button));
   for (const step of STEPS) {
     await page.getByRole("button", { name: step.button }).click();
-    await expect(page.getByRole("heading", { name: step.create })).toBeVisible();
+    await seeScreen(page, step.create);
     await expect(page.getByRole("tab").first()).toHaveText("Create");
     await expect(page.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
     await openHelp();

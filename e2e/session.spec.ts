@@ -1,6 +1,7 @@
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { E2E } from "./settings";
-import { openArea } from "./steps";
+import { openArea, seeScreen } from "./steps";
 
 test.describe("session", () => {
   test('"Exit" ends the session on the server and closes the app with nothing of it on screen; reopening shows the login page', async ({
@@ -17,9 +18,7 @@ test.describe("session", () => {
     expect((await asBefore()).status()).toBe(200);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: "Exit" }).click();
-    await expect(
-      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
-    ).toBeVisible();
+    await seeScreen(page, "Borvan Lead Management has closed.");
     await expect(page.getByText("YearToDate")).toHaveCount(0);
     expect((await asBefore()).status()).toBe(401);
     await page.getByRole("link", { name: "Open Borvan Lead Management" }).click();
@@ -32,7 +31,7 @@ test.describe("session", () => {
   }) => {
     await signIn(page);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    await seeScreen(page, "Home");
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });
     await expect(menu).toBeVisible();
@@ -50,7 +49,7 @@ test.describe("session", () => {
     ]);
     await page.goBack();
     await expect(menu).toBeHidden();
-    await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    await seeScreen(page, "Home");
   });
 
   for (const [item, list, firstLine] of [
@@ -69,7 +68,7 @@ test.describe("session", () => {
       const card = page.locator(".nav-screen:visible").getByText(firstLine).first();
       await expect(card).toBeVisible();
       await page.goBack();
-      await expect(page.getByRole("heading", { name: "Agenda" })).toBeVisible();
+      await seeScreen(page, "Agenda");
       await expect(page.getByText(" YearToDate Summary ")).toBeVisible();
       await page.goBack();
       await expect(page.getByRole("heading", { name: list })).toBeVisible();
@@ -122,6 +121,21 @@ test.describe("session", () => {
   });
 });
 
+test("a slow start shows the splash in the brand red until the app draws", async ({ page }) => {
+  // The app's code arrives late, as on a slow link.
+  await page.route("**/assets/*.js", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto("./", { waitUntil: "commit" });
+  const splash = page.locator(".splash");
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS("background-color", "rgb(229, 52, 50)");
+  await expect(splash.locator("img")).toBeVisible();
+  await expect(page.getByLabel("Username")).toBeVisible();
+  await expect(splash).toBeHidden();
+});
+
 test.describe("without location permission", () => {
   test.use({ permissions: [] });
 
@@ -130,10 +144,9 @@ test.describe("without location permission", () => {
     const prompt = page.getByRole("alertdialog");
     await expect(prompt.getByRole("heading", { name: "Use Location ?" })).toBeVisible();
     await expect(prompt).toContainText("Use GPS, Wi-Fi, and cell network for location");
+    await checkAccessibility(page, "Use Location ?");
     await prompt.getByRole("button", { name: "NO" }).click();
-    await expect(
-      page.getByRole("heading", { name: "Borvan Lead Management has closed." }),
-    ).toBeVisible();
+    await seeScreen(page, "Borvan Lead Management has closed.");
     // Nobody was signed in: the page must not say otherwise.
     await expect(page.locator("main")).toHaveText(
       /^\s*Borvan Lead Management has closed\.\s*Open Borvan Lead Management\s*$/,

@@ -8,8 +8,9 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { ErrorReply, SuccessReply } from "../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
+import { joinPieces } from "./compression";
 import type { OpenDatabase } from "./db/index";
-import { bumpRevision } from "./db/revision";
+import { foldEvery } from "./db/revision";
 import { registerHealthRoute } from "./health";
 import { IdempotencyStore } from "./idempotency";
 import { createPhotoStore, registerImageRoutes } from "./images";
@@ -23,6 +24,7 @@ import {
   Refusal,
   type ReplyFields,
 } from "./operations/kit";
+import { keptReply, sendBody, sendKept } from "./replies";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
@@ -51,42 +53,37 @@ declare module "fastify" {
 }
 
 const JSON_REPLY = "application/json; charset=utf-8";
+/** How often user_changes is folded into user_revisions (see db/revision.ts). */
+const FOLD_EVERY_MS = 250;
 
-/** The reply text of a success; `rows` given as `JsonRows` go in as they are. */
-function successText({ rows, ...fields }: ReplyFields): string {
+/** The reply text of a success in pieces; `rows` given as `JsonRows` go in as they are. */
+function successPieces({ rows, ...fields }: ReplyFields): string[] {
   const head: SuccessReply = { status: "success", ...fields };
   if (!(rows instanceof JsonRows)) {
-    return JSON.stringify(rows === undefined ? head : { ...head, rows });
+    return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
-  return `${JSON.stringify(head).slice(0, -1)},"rows":${rows.json}}`;
+  const pieces = [`${JSON.stringify(head).slice(0, -1)},"rows":[`];
+  // Separators are pieces of their own, so no row is copied.
+  for (const [i, row] of rows.rows.entries()) {
+    if (i > 0) pieces.push(",");
+    pieces.push(row);
+  }
+  pieces.push("]}");
+  return pieces;
 }
 
 /**
- * Runs the handler and gives the reply text. Unless the operation only reads, the data revision
- * is raised: in its own transaction when it used `ctx.transaction`, else after it, even when it
- * failed, since it may have written before failing.
+ * Runs the handler and gives the reply body in pieces. The writes raise the revisions of the users whose
+ * lists they change by themselves, through the database's triggers.
  */
 async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
-): Promise<string> {
-  const { db } = context;
-  let raised = false;
-  const transaction: OperationContext["transaction"] = async (writes) => {
-    const out = await db.transaction().execute(async (trx) => {
-      const result = await writes(trx);
-      await bumpRevision(trx);
-      return result;
-    });
-    raised = true;
-    return out;
-  };
-  try {
-    return successText(await op.handler(body, { ...context, transaction }));
-  } finally {
-    if (!op.reads && !raised) await bumpRevision(db);
-  }
+): Promise<string[]> {
+  const transaction: OperationContext["transaction"] = (writes) =>
+    context.db.transaction().execute(writes);
+  return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
 const errorBody = (message: unknown): ErrorReply => ({ status: "error", message });
@@ -181,7 +178,14 @@ export async function buildServer(
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token", "Idempotency-Key"],
+    allowedHeaders: [
+      "Content-Type",
+      "Authorization",
+      "X-Session-Token",
+      "If-None-Match",
+      "Idempotency-Key",
+    ],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -208,10 +212,18 @@ export async function buildServer(
     },
   });
 
-  const cache = settings.listCache ? new ReplyCache() : undefined;
+  const cache = settings.listCache
+    ? new ReplyCache(settings.listCacheMB * 1024 * 1024, (bytes) =>
+        app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+      )
+    : undefined;
+  const stopFolding = foldEvery(db, dialect, FOLD_EVERY_MS, (err) =>
+    app.log.error({ err }, "folding revision changes failed"),
+  );
+  app.addHook("onClose", stopFolding);
   const idempotency = new IdempotencyStore(db);
+
   for (const op of options.operations ?? allOperations) {
-    const cached = cache !== undefined && op.cached;
     app.post(
       `/api/${op.path}`,
       {
@@ -234,7 +246,7 @@ export async function buildServer(
               const found =
                 typeof token !== "string" || !token
                   ? undefined
-                  : cached
+                  : op.cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
               if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
@@ -253,14 +265,19 @@ export async function buildServer(
         }
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
-        const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
-        if (once) return once(run);
-        if (!cached || request.dataRevision === null) return run();
+        const whole = async () => joinPieces(await run());
+        if (!op.reads) {
+          const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
+          return sendBody(request, reply, await (once ? once(whole) : whole()));
+        }
+        const revision = request.dataRevision;
+        if (!cache || revision === null) return sendBody(request, reply, await whole(), revision);
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
-        const build = async () => Buffer.from(await run());
-        return cache.fetch(key.join("\u0000"), request.dataRevision, build);
+        const build = async () => keptReply(await run(), revision);
+        const id = key.join("\u0000");
+        return sendKept(request, reply, cache, id, await cache.fetch(id, user.id, revision, build));
       },
     );
   }

@@ -39,17 +39,17 @@ export class IdempotencyStore {
     headers: IncomingHttpHeaders,
     user: SessionUser | null,
     body: unknown,
-  ): ((run: () => Promise<string>) => Promise<string>) | undefined {
+  ): ((run: () => Promise<Buffer>) => Promise<Buffer>) | undefined {
     const key = headers[IDEMPOTENCY_HEADER];
     if (key === undefined || !takesKey(path) || !user) return undefined;
     const userId = user.id;
     if (typeof key !== "string" || !KEY_FORM.test(key)) throw new Refusal(KEY_INVALID);
     return async (run) => {
       const claim = await this.claim(userId, key, path, body);
-      if (claim.kind === "replay") return claim.reply;
+      if (claim.kind === "replay") return Buffer.from(claim.reply);
       try {
         const text = await run();
-        await this.keep(userId, key, text);
+        await this.keep(userId, key, text.toString());
         return text;
       } catch (error) {
         await this.forget(userId, key);

@@ -23,6 +23,8 @@ export interface Settings {
   logLevel: string;
   /** Whether listing replies are kept per data revision (BORVAN_LIST_CACHE=off turns it off). */
   listCache: boolean;
+  /** The list cache's bound in MiB of kept (compressed) replies; the least recently used go. */
+  listCacheMB: number;
   /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
   trustProxy: string[];
 }
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (listCache !== "on" && listCache !== "off") {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
+  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", "256", 1, 1048576);
   const trustProxy = text("BORVAN_TRUST_PROXY", "")
     .split(",")
     .map((a) => a.trim())
@@ -134,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: path("BORVAN_CLIENT_DIR", "dist"),
     logLevel,
     listCache: listCache === "on",
+    listCacheMB,
     trustProxy,
   };
 }

@@ -80,12 +80,24 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
       headers: {
         origin,
         "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type,x-session-token",
+        "access-control-request-headers": "content-type,x-session-token,if-none-match",
       },
     });
     expect(res.headers["access-control-allow-origin"]).toBe(allowed);
-    if (allowed)
+    if (allowed) {
       expect(String(res.headers["access-control-allow-headers"])).toMatch(/X-Session-Token/i);
+      expect(String(res.headers["access-control-allow-headers"])).toMatch(/If-None-Match/i);
+    }
+  });
+
+  it("lets the Android app read the ETag of a reply", async () => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/account",
+      headers: { origin: "https://localhost", "content-type": "application/json" },
+      payload: {},
+    });
+    expect(String(res.headers["access-control-expose-headers"])).toMatch(/ETag/i);
   });
 
   it.each([

@@ -12,13 +12,20 @@ export const PERMISSIONS = [
   "android.permission.CAMERA",
 ] as const;
 
-/** Opening https addresses in the browser (maps, the help document) needs this query from Android 11 on. */
+/**
+ * From Android 11 on, the app may only hand an address to another app for the schemes it
+ * queries: https (maps, the help document), tel (the dialler), mailto (mail) and geo (maps).
+ */
 const QUERIES = `    <queries>
-        <intent>
+${["https", "tel", "mailto", "geo"]
+  .map(
+    (scheme) => `        <intent>
             <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="https" />
+            <data android:scheme="${scheme}" />
         </intent>
-    </queries>
+`,
+  )
+  .join("")}    </queries>
 `;
 
 function setAttribute(tag: string, name: string, value: string): string {

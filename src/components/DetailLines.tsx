@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import "./DetailLines.css";
+import { OutsideLink } from "./OutsideLink";
 
 /** How a received value shows on screen: null and missing as nothing. */
 export const shown = (value: unknown): string => (value == null ? "" : String(value));
@@ -7,6 +8,8 @@ export const shown = (value: unknown): string => (value == null ? "" : String(va
 export interface DetailLine {
   label: string;
   value: unknown;
+  /** Makes the value a link to this address (a phone number's `tel:`, say). */
+  link?: string;
 }
 
 export interface DetailLinesProps {
@@ -39,7 +42,18 @@ export function DetailLines({
       {lines.map((line) => (
         <div className="detail-line" key={line.label}>
           <span className="detail-line__label">{blank ? "" : line.label}</span>
-          <span className="detail-line__value">{blank ? "" : `: ${shown(line.value)}`}</span>
+          <span className="detail-line__value">
+            {blank ? (
+              ""
+            ) : line.link ? (
+              <>
+                {": "}
+                <OutsideLink href={line.link}>{shown(line.value)}</OutsideLink>
+              </>
+            ) : (
+              `: ${shown(line.value)}`
+            )}
+          </span>
         </div>
       ))}
     </section>

@@ -53,7 +53,7 @@ export interface FormRowsProps<
   onPicker?: (picker: Picker) => void;
   photo?: FormPhoto;
   /** "Save". */
-  onSave: () => void;
+  onSave: () => unknown;
   own?: (row: Own) => ReactNode;
 }
 

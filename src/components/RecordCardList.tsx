@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { usePlatform } from "../platform/context";
 import { Progress } from "./Progress";
 import { StandInContext } from "./RecordCard";
 import "./RecordCard.css";
@@ -19,6 +20,24 @@ export interface RecordCardListProps<Row> {
   placeholder?: Row;
   /** True until the first load has ended. */
   pending?: boolean;
+  /** A load has succeeded: with no rows the list says there is nothing yet. */
+  loaded?: boolean;
+}
+
+const EMPTY_TEXT = "Nothing here yet.";
+const CREATE_TAB = "Create";
+
+/** An empty list says so, with the way to the "Create" tab (the first tab) at hand. */
+function EmptyList() {
+  const { navigation } = usePlatform();
+  return (
+    <div className="record-card-list__empty">
+      <p role="status">{EMPTY_TEXT}</p>
+      <button type="button" onClick={() => navigation.selectTab(0)}>
+        {CREATE_TAB}
+      </button>
+    </div>
+  );
 }
 
 // Until the list has been laid out (and in test DOMs) it has no height: assume the window's,
@@ -44,11 +63,12 @@ export function RecordCardList<Row>({
   estimatedHeight = 140,
   placeholder,
   pending = false,
+  loaded = false,
 }: RecordCardListProps<Row>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [firstRect] = useState(windowRect);
-  // Cards show each value on one line, so they all have the height of the first one drawn:
-  // measuring one card instead of each keeps the first draw and scrolling cheap.
+  // Most cards have the height of the first one drawn, which is the guess for those not yet
+  // drawn; each drawn card is measured, as long values and larger text make it taller.
   const [cardHeight, setCardHeight] = useState(estimatedHeight);
   const standIns = pending && rows.length === 0 && placeholder !== undefined;
   const shown = standIns
@@ -60,7 +80,7 @@ export function RecordCardList<Row>({
     estimateSize: () => cardHeight,
     // Elements follow positions, not records: a new reply reuses the cards already drawn.
     getItemKey: (index) => index,
-    measureElement: () => cardHeight,
+    measureElement: (el) => el.getBoundingClientRect().height || cardHeight,
     overscan: 1,
     initialRect: firstRect,
     // Scrolling moves the cards directly; React renders only when other cards come into view.
@@ -80,6 +100,7 @@ export function RecordCardList<Row>({
     measuredFor.current = cardHeight;
     virtualizer.measure();
   }, [virtualizer, cardHeight]);
+  if (loaded && rows.length === 0) return <EmptyList />;
   return (
     <div ref={scroller} className="record-card-list">
       {pending && rows.length === 0 && <Progress />}

@@ -18,6 +18,8 @@ export interface DialogOptions<T> {
   buttons: DialogButton<T>[];
   /** When set, the device back button closes the dialog with this value. */
   backValue?: T;
+  /** When set, Escape closes the dialog with this value; else with `backValue` when set. */
+  escapeValue?: T;
   /** Lets `DialogStore.dismiss` find this dialog. */
   tag?: string;
   /** Extra content between message and buttons, e.g. a native date input. */
@@ -108,7 +110,7 @@ export interface DatePicker {
 export interface AppProcess {
   /** Ends the application; nothing of the session stays on screen. */
   exit(): void;
-  /** Only http: and https: addresses can be opened. */
+  /** Only http:, https:, tel:, mailto: and geo: addresses can be opened. */
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
 }
@@ -116,6 +118,8 @@ export interface AppProcess {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The server confirmed the reply kept from the same request before (304): the same text. */
+  unchanged?: boolean;
 }
 
 export interface Http {

@@ -16,6 +16,8 @@ export const SESSION_HEADER = "X-Session-Token";
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
+  /** The last listing decoded per request, given again when the server confirms it unchanged. */
+  private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
   private offline: OfflineReads | undefined;
 
   constructor(
@@ -39,11 +41,13 @@ export class ApiClient {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    const request = JSON.stringify(body);
     const token = this.sessionToken();
     if (token) headers[SESSION_HEADER] = token;
+    const request = JSON.stringify(body);
+    const key = `${path}\n${request}`;
     let status: number;
     let text: string;
+    let unchanged: boolean | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const sent = this.http.post(this.settings.urllocal + path, headers, request);
@@ -56,7 +60,7 @@ export class ApiClient {
                 timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
               }),
             ];
-      ({ status, body: text } = await Promise.race([sent, ...gaveUp]));
+      ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
       const kept = await this.offline?.recall(path, request);
       if (kept) return { kind: "reply", reply: kept };
@@ -65,6 +69,12 @@ export class ApiClient {
       clearTimeout(timer);
     }
     this.offline?.reachable();
+    const last = unchanged ? this.listings.get(key) : undefined;
+    if (last?.text === text) {
+      // Confirmed current: the copy kept for offline use counts from now.
+      void this.offline?.keep(path, request, last.reply);
+      return { kind: "reply", reply: last.reply };
+    }
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -76,7 +86,10 @@ export class ApiClient {
     }
     const decoded = reply as ServerReply;
     if (decoded.status === "success") {
-      if (Array.isArray(decoded.rows)) void this.offline?.keep(path, request, decoded);
+      if (Array.isArray(decoded.rows)) {
+        this.listings.set(key, { text, reply: decoded });
+        void this.offline?.keep(path, request, decoded);
+      }
       return { kind: "reply", reply: decoded };
     }
     if (isSessionEnded(status, decoded)) {

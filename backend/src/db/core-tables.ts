@@ -58,13 +58,15 @@ export interface ImagesTable {
   created_at: number;
 }
 
-/**
- * A single row (id 1). Every write that can change a listing's reply raises `revision` in the
- * same transaction, so a reply cached at one revision is current while the number stays.
- */
-export interface DataRevisionTable {
-  id: number;
+/** A user's revision, less their rows in user_changes (see db/revision.ts). */
+export interface UserRevisionsTable {
+  username: string;
   revision: number;
+}
+
+/** One row per committed write and user whose lists it can change; added by triggers. */
+export interface UserChangesTable {
+  username: string;
 }
 
 /** A create's reply kept under the key it was sent with; see idempotency.ts. */
@@ -86,6 +88,7 @@ export interface CoreTables {
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;
-  data_revision: DataRevisionTable;
+  user_revisions: UserRevisionsTable;
+  user_changes: UserChangesTable;
   idempotency_keys: IdempotencyKeysTable;
 }

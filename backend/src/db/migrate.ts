@@ -5,7 +5,8 @@ import { revisionMigration } from "./migrations/003-revision";
 import { signinMigration } from "./migrations/004-signin";
 import { resultPositionMigration } from "./migrations/005-result-position";
 import { photosMigration } from "./migrations/006-photos";
-import { idempotencyMigration } from "./migrations/007-idempotency";
+import { userRevisionsMigration } from "./migrations/007-user-revisions";
+import { idempotencyMigration } from "./migrations/008-idempotency";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -21,7 +22,8 @@ const steps: Record<string, DialectMigration> = {
   "004-signin": signinMigration,
   "005-result-position": resultPositionMigration,
   "006-photos": photosMigration,
-  "007-idempotency": idempotencyMigration,
+  "007-user-revisions": userRevisionsMigration,
+  "008-idempotency": idempotencyMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */

@@ -11,7 +11,7 @@ import type { AppProcess, DeviceStore, Network, Photos, Platform } from "../type
 import { isOpenableAddress } from "../web/appProcess";
 import { createDatePicker } from "../web/datePicker";
 import { localDeviceStore } from "../web/deviceStore";
-import { fetchHttp } from "../web/http";
+import { fetchTransport, revalidatingHttp } from "../web/http";
 import { consoleLog } from "../web/index";
 import { indexedOfflineStore } from "../web/offlineStore";
 import { toPhoto } from "../web/photos";
@@ -148,7 +148,7 @@ export function createCapacitorPlatform(): Platform {
     photos: createPhotos(dialogs),
     datePicker: createDatePicker(dialogs),
     appProcess,
-    http: fetchHttp,
+    http: revalidatingHttp(fetchTransport),
     log: consoleLog,
     offlineStore: indexedOfflineStore,
     network,

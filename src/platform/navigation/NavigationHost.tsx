@@ -5,8 +5,10 @@ import {
   Suspense,
   useCallback,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
+import { useModalFocus } from "../dialogs/modalFocus";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { RegisteredScreensContext, ScreenContext, type ScreenProps } from "./screen";
 import "./navigation.css";
@@ -79,6 +81,11 @@ export function NavigationHost(props: NavigationHostProps) {
 /** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
 function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
+  const drawerPanel = useRef<HTMLElement>(null);
+  useModalFocus(drawerPanel, {
+    active: state.kind !== "none" && state.drawerOpen,
+    onEscape: () => navigator.closeDrawer(),
+  });
   if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];
   const top = tab.stack[tab.stack.length - 1];
@@ -117,6 +124,9 @@ function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
                       style={shown ? undefined : { visibility: "hidden" }}
                       aria-hidden={!shown}
                       inert={!shown}
+                      // The screen scrolls: the keyboard can reach it even when it holds no control.
+                      tabIndex={shown ? 0 : -1}
+                      aria-label={entry.title || undefined}
                     >
                       <ScreenView entry={entry} {...shared} />
                     </section>
@@ -126,21 +136,24 @@ function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
           )}
         </main>
         {state.kind === "tabs" && (
-          <div className="nav-tabs" role="tablist" aria-label="Tabs">
-            {state.tabs.map((t, i) => (
-              <button
-                key={t.label}
-                type="button"
-                role="tab"
-                aria-selected={i === state.selected}
-                className="nav-tab"
-                onClick={() => navigator.selectTab(i)}
-              >
-                <img src={t.icon} alt="" width={24} height={24} />
-                <span>{t.label}</span>
-              </button>
-            ))}
-          </div>
+          // The tab bar is a landmark of its own, so that nothing on screen is outside one.
+          <nav className="nav-tab-bar">
+            <div className="nav-tabs" role="tablist" aria-label="Tabs">
+              {state.tabs.map((t, i) => (
+                <button
+                  key={t.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === state.selected}
+                  className="nav-tab"
+                  onClick={() => navigator.selectTab(i)}
+                >
+                  <img src={t.icon} alt="" width={24} height={24} />
+                  <span>{t.label}</span>
+                </button>
+              ))}
+            </div>
+          </nav>
         )}
       </div>
       {state.drawer && (
@@ -156,7 +169,7 @@ function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
             tabIndex={-1}
             onClick={() => navigator.closeDrawer()}
           />
-          <aside className="nav-drawer-panel" aria-label="Menu">
+          <aside ref={drawerPanel} className="nav-drawer-panel" aria-label="Menu" tabIndex={-1}>
             <ScreenView
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
               {...shared}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogHost } from "../dialogs/DialogHost";
 import { DialogStore } from "../dialogs/dialogs";
 import type { LocationPrompt } from "../types";
-import { isOpenableAddress } from "./appProcess";
+import { isOpenableAddress, webAddress } from "./appProcess";
 import { createDatePicker, parseLocalInput } from "./datePicker";
 import { createWebLocation } from "./location";
 import { fitInside } from "./scaleJpeg";
@@ -132,8 +132,21 @@ describe("small rules", () => {
   it.each([
     ["https://example.org/sop.pdf", true],
     ["http://intranet/sop", true],
+    ["tel:+62217000001", true],
+    ["mailto:siti@contoh.example", true],
+    ["geo:-6.2,106.8167", true],
     ["javascript:alert(1)", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
     ["file:///etc/passwd", false],
     ["not a url", false],
   ])("opens %s: %s", (url, ok) => expect(isOpenableAddress(url)).toBe(ok));
+
+  it.each([
+    [
+      "geo:-6.2,106.8167",
+      "https://www.openstreetmap.org/?mlat=-6.2&mlon=106.8167#map=17/-6.2/106.8167",
+    ],
+    ["geo:0,0?q=Jl.%20Sudirman", "https://www.openstreetmap.org/search?query=Jl.%20Sudirman"],
+    ["tel:0217000001", "tel:0217000001"],
+  ])("hands %s to the browser as %s", (url, address) => expect(webAddress(url)).toBe(address));
 });

@@ -19,7 +19,7 @@ const choose = async (
   option: string,
 ) => {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 };
 const optionsShown = () =>
   [...document.querySelectorAll(".picker-option, .picker-empty")].map((o) => o.textContent);
@@ -115,7 +115,7 @@ describe("account form pickers", () => {
     );
     const picker = screen.getByRole("dialog", { name: "Billing address" });
     await user.click(
-      within(picker).getByRole("button", {
+      within(picker).getByRole("option", {
         name: "10110, Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
       }),
     );

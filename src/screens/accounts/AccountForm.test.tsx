@@ -31,7 +31,7 @@ const row = (text: RegExp) => screen.getByRole("button", { name: text });
 
 async function chooseManager(user: ReturnType<typeof userEvent.setup>) {
   await user.click(row(/AM ?\(\*\)/));
-  await user.click(await screen.findByRole("button", { name: "Budi Santoso" }));
+  await user.click(await screen.findByRole("option", { name: "Budi Santoso" }));
 }
 
 describe("account form", () => {

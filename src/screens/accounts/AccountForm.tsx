@@ -175,13 +175,13 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
         onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
         pickerText={pickerText}
         onPicker={pickers.show}
-        onSave={() => void onPushPress()}
+        onSave={onPushPress}
         own={ownRow}
       />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

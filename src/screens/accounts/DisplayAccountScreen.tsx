@@ -2,7 +2,8 @@ import { DetailLines } from "../../components/DetailLines";
 import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
-import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
+import { CoordinateLink, useOwnPosition } from "../shared/ownPosition";
+import { type DisplayLine, displayLines, telAddress } from "../shared/recordLinks";
 import { knownPosition } from "../shared/wire";
 
 const ORIGIN = { latitude: 0, longitude: 0 };
@@ -10,14 +11,14 @@ const ORIGIN = { latitude: 0, longitude: 0 };
 import type { Account } from "./account";
 import "./accounts.css";
 
-type Line = readonly [label: string, value: (a: Account) => unknown];
+type Line = DisplayLine<Account>;
 
 const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
   {
     title: "Profile Account :",
     lines: [
       ["Company Name", (a) => a.name],
-      ["Company Telephone", (a) => a.phone],
+      ["Company Telephone", (a) => a.phone, telAddress],
       ["Company Website", (a) => a.web_site],
       ["A.M", amName],
       ["Company Location", (a) => a.account_site],
@@ -63,7 +64,7 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
           title={section.title}
           shaded
           labelWidth="11.5em"
-          lines={section.lines.map(([label, value]) => ({ label, value: value(account) }))}
+          lines={displayLines(section.lines, account)}
         />
       ))}
       <MapView
@@ -72,7 +73,9 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
         marker={position}
         ownPosition={own}
       />
-      <p className="account-display__coordinate">{coordinateLine(account)}</p>
+      <p className="account-display__coordinate">
+        <CoordinateLink record={account} position={position} />
+      </p>
     </div>
   );
 }

@@ -45,7 +45,10 @@ const PLACEHOLDER = {
 export function ListAccountScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, reload } = useRecordRows<Account>("account", accountListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<Account>(
+    "account",
+    accountListBody(user),
+  );
 
   useRecordListEvents("ListAccountScreen", reload, true);
   const remove = useRecordDelete(reload);
@@ -86,6 +89,7 @@ export function ListAccountScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

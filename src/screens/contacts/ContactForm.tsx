@@ -135,7 +135,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
           width: Math.max(0, window.innerWidth - 32),
           height: Math.round(window.innerHeight / 3),
         }}
-        onSave={() => void onPushPress()}
+        onSave={onPushPress}
         own={() => (
           <PickerRow
             icon={calendarIcon}
@@ -147,7 +147,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

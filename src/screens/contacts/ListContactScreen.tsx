@@ -38,7 +38,7 @@ const CARD_LABEL_WIDTH = "8.5em";
 export function ListContactScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, reload } = useRecordRows<Contact>("contact", contactListBody(user));
+  const { rows, loaded, reload } = useRecordRows<Contact>("contact", contactListBody(user));
 
   useRecordListEvents("ListContactScreen", reload, true);
   const remove = useRecordDelete(reload);
@@ -78,6 +78,7 @@ export function ListContactScreen() {
       rows={rows}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
+      loaded={loaded}
     />
   );
 }

@@ -155,14 +155,14 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
         onPostalCode={(_, text) => pickers.postal.lookup(text)}
         pickerText={pickerText}
         onPicker={pickers.show}
-        onSave={() => void onPushPress()}
+        onSave={onPushPress}
         own={() => progress}
       />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) =>
-          picker === "status" ? pickers.statuses : pickers.lists[picker].options
+        choices={(picker) =>
+          picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
         }
         onSelect={onChoice}
         onCancel={pickers.hide}

@@ -160,12 +160,12 @@ export function CreateMAPSScreen() {
         onText={set}
         pickerText={rowText}
         onPicker={setOpen}
-        onSave={() => void onPushPress()}
+        onSave={onPushPress}
       />
       <OpenPicker
         open={open}
         titles={PICKER_TITLES}
-        options={(picker) => lists[picker].options}
+        choices={(picker) => lists[picker]}
         onSelect={onChoice}
         onCancel={() => setOpen(null)}
       />

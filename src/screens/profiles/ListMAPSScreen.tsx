@@ -21,7 +21,10 @@ const PLACEHOLDER: ProfileRow = { id: "", createdby: "" };
 export function ListMAPSScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, reload } = useRecordRows<ProfileRow>("profile", profileListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<ProfileRow>(
+    "profile",
+    profileListBody(user),
+  );
 
   useRecordListEvents("ListMAPSScreen", reload);
 
@@ -47,6 +50,7 @@ export function ListMAPSScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

@@ -39,7 +39,7 @@ const save = (user: ReturnType<typeof userEvent.setup>) =>
 async function chooseMedia(user: ReturnType<typeof userEvent.setup>, label: string) {
   await user.click(screen.getByRole("button", { name: /Media \(\*\):/ }));
   await user.click(
-    within(screen.getByRole("dialog", { name: "Media" })).getByRole("button", { name: label }),
+    within(screen.getByRole("dialog", { name: "Media" })).getByRole("option", { name: label }),
   );
 }
 
@@ -250,11 +250,11 @@ describe("CreateTaskResultScreen", () => {
     expect(server.sent("result/create")[1].body).toMatchObject({ media: "Telepon" });
   });
 
-  it("a media picker opened before the list arrives shows no matches; Cancel keeps the choice", async () => {
+  it("a media picker opened before the list arrives shows it is loading; Cancel keeps the choice", async () => {
     const server = mediaServer(false);
     const { user } = open(server);
     await user.click(screen.getByRole("button", { name: /Media \(\*\):/ }));
-    expect(screen.getByRole("dialog", { name: "Media" })).toHaveTextContent("No matches");
+    expect(screen.getByRole("dialog", { name: "Media" })).toHaveTextContent("Loading…");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => (await server.until(1, "parameter"))[0].respond(ok(MEDIA)));
     await chooseMedia(user, "Tatap Muka");

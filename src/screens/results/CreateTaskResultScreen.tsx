@@ -146,13 +146,14 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
           ownPosition={reading}
         />
         <p className="result-form__line">{positionLine(reading)}</p>
-        <TitledButton id={2} onPress={() => void onPushPress()} />
+        <TitledButton id={2} onPress={onPushPress} />
         {position.waiting && <Progress label={FORM_TEXT.waiting} />}
       </div>
       <SearchablePicker
         label={FORM_TEXT.mediaPicker}
         visible={mediaOpen}
         options={media.options}
+        loading={media.loading}
         onSelect={onMedia}
         onCancel={() => setMediaOpen(false)}
       />

@@ -1,7 +1,7 @@
 import { DetailLines } from "../../components/DetailLines";
 import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
-import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
+import { CoordinateLink, useOwnPosition } from "../shared/ownPosition";
 import { FORM_TEXT } from "./resultForm";
 import { resultPosition, type TaskResult } from "./taskResult";
 import "./results.css";
@@ -49,7 +49,9 @@ export function DisplayTaskResultScreen({ data: result }: ScreenProps<TaskResult
         marker={position}
         ownPosition={own}
       />
-      <p className="result-display__coordinate">{coordinateLine(position ? result : NOT_KNOWN)}</p>
+      <p className="result-display__coordinate">
+        <CoordinateLink record={position ? result : NOT_KNOWN} position={position} />
+      </p>
     </div>
   );
 }

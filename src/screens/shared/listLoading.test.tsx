@@ -34,7 +34,9 @@ describe("record lists while loading", () => {
         for (const r of server.waiting()) r.respond(ok([]));
       });
       expect(screen.queryByRole("progressbar")).toBeNull();
-      expect(screen.getByRole("list", { name: label })).toHaveAttribute("aria-busy", "false");
+      // An empty reply leaves no stand-ins behind: the list says there is nothing yet.
+      expect(screen.queryByRole("list", { name: label })).toBeNull();
+      expect(screen.getByRole("status")).toHaveTextContent("Nothing here yet.");
     },
   );
 });

@@ -66,6 +66,8 @@ export interface RecordRows<Row> {
   rows: Row[];
   /** True until the first load has ended, whatever its outcome. */
   pending: boolean;
+  /** A load has succeeded. */
+  loaded: boolean;
   /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
   reload: () => Promise<void>;
 }
@@ -78,18 +80,22 @@ export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> 
   const { load } = useServer();
   const [rows, setRows] = useState<Row[]>([]);
   const [pending, setPending] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const current = useRef(body);
   current.current = body;
   const reload = useCallback(async () => {
     const next = await load<Row>(path, current.current, { latest: path });
     // Drawn at once rather than in a later task, so the cards follow the reply without delay.
     flushSync(() => {
-      if (next) setRows(next);
+      if (next) {
+        setRows(next);
+        setLoaded(true);
+      }
       setPending(false);
     });
   }, [load, path]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, reload };
+  return { rows, pending, loaded, reload };
 }

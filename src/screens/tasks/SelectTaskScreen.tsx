@@ -37,7 +37,7 @@ const push = { animation: "slide-down" } as const;
 /** The "Create" tab of the task results area: picks one of the user's open tasks. */
 export function SelectTaskScreen() {
   const user = useUsername();
-  const { load } = useServer();
+  const { load, busy } = useServer();
   const navigator = useNavigator();
   const { dialogs } = usePlatform();
   const [options, setOptions] = useState<TaskOption[]>([]);
@@ -96,6 +96,7 @@ export function SelectTaskScreen() {
         label="Task"
         visible={picking}
         options={options}
+        loading={busy}
         onSelect={onSelect}
         onCancel={() => setPicking(false)}
       />

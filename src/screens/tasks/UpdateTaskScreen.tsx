@@ -82,12 +82,12 @@ export function UpdateTaskScreen() {
         onPicker={(picker) =>
           picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
         }
-        onSave={() => void onPushPress()}
+        onSave={onPushPress}
       />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

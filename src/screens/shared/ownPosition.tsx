@@ -2,7 +2,9 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import type { LatLng } from "../../components/MapView";
+import { OutsideLink } from "../../components/OutsideLink";
 import { usePlatform } from "../../platform/context";
+import { geoAddress } from "./recordLinks";
 import { POSITION_REQUEST } from "./useLocationCheck";
 
 /** One reading of the device position, only to draw the user's own dot on a map. */
@@ -22,3 +24,16 @@ export function useOwnPosition(): LatLng | null {
 /** The coordinate under a record's map, as received. */
 export const coordinateLine = (r: { latitude?: unknown; longitude?: unknown }) =>
   `  Latitude : ${shown(r.latitude)}   Longitude: ${shown(r.longitude)}`;
+
+/** The coordinate line, a link to the place in the device's maps when there is one. */
+export function CoordinateLink({
+  record,
+  position,
+}: {
+  record: { latitude?: unknown; longitude?: unknown };
+  position: LatLng | null;
+}) {
+  const text = coordinateLine(record);
+  const address = position && geoAddress(position.latitude, position.longitude);
+  return address ? <OutsideLink href={address}>{text}</OutsideLink> : text;
+}
