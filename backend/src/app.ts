@@ -11,6 +11,7 @@ import type { OpenDatabase } from "./db/index";
 import { bumpRevision } from "./db/revision";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { ReplyCache } from "./listCache";
+import { documentedAs, documentOptions, operationSchema, THIS_DOCUMENT } from "./openapi/document";
 import { allOperations } from "./operations/index";
 import {
   JsonRows,
@@ -19,6 +20,7 @@ import {
   Refusal,
   type ReplyFields,
 } from "./operations/kit";
+import { checkReferenceToken } from "./operations/reference";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
@@ -90,6 +92,20 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body; send a JSON object",
   FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
 };
+
+/** An operation's path answers only POST; other methods learn which one it takes. */
+function refuseOtherMethods(app: FastifyInstance, url: string): void {
+  app.route({
+    method: ["GET", "PUT", "DELETE", "PATCH"],
+    url,
+    schema: { hide: true },
+    handler: (request, reply) =>
+      reply
+        .code(405)
+        .header("allow", "POST")
+        .send(errorBody(`${request.method} is not allowed on ${url}; use POST`)),
+  });
+}
 
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
@@ -163,21 +179,7 @@ export async function buildServer(
         429,
       ),
   });
-  await app.register(swagger, {
-    openapi: {
-      info: {
-        title: "Borvan Lead Management server",
-        version: "1.1.9",
-        description:
-          'Every operation is POST /api/<path> with a JSON body; replies carry "status" ' +
-          '("success" or "error") and, on failure, "message". Every operation but login needs ' +
-          "the session token from login in the header X-Session-Token.",
-      },
-      components: {
-        securitySchemes: { session: { type: "apiKey", in: "header", name: "X-Session-Token" } },
-      },
-    },
-  });
+  await app.register(swagger, documentOptions(settings));
 
   const cache = settings.listCache ? new ReplyCache() : undefined;
   for (const op of options.operations ?? allOperations) {
@@ -185,14 +187,11 @@ export async function buildServer(
     app.post(
       `/api/${op.path}`,
       {
-        schema: {
-          body: op.body,
-          summary: op.summary,
-          ...(op.public ? {} : { security: [{ session: [] }] }),
+        schema: { body: op.body },
+        config: {
+          swaggerTransform: documentedAs(operationSchema(op, BODY_LIMIT)),
+          ...(op.public && { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }),
         },
-        config: op.public
-          ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
-          : {},
         // The session is checked before the body, so a signed-out caller learns nothing more.
         // A cached listing reads the data revision in the same statement; it must be read
         // before the listing's query runs, and reading it early only makes a kept reply older.
@@ -220,6 +219,7 @@ export async function buildServer(
             throw new Refusal(`"${field}" must be the signed-in user`, 403);
           }
         }
+        if (op.referenceToken) checkReferenceToken(request, settings);
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
         if (!cached || request.dataRevision === null) return run();
@@ -230,8 +230,13 @@ export async function buildServer(
         return cache.fetch(key.join("\u0000"), request.dataRevision, build);
       },
     );
+    refuseOtherMethods(app, `/api/${op.path}`);
   }
-  app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  app.get(
+    "/api/openapi.json",
+    { config: { swaggerTransform: documentedAs(THIS_DOCUMENT) } },
+    async () => app.swagger(),
+  );
   registerImageRoutes(app, settings);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {

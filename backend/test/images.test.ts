@@ -79,7 +79,7 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     const stored = await server.database.db.selectFrom("images").selectAll().execute();
     expect(stored).toEqual([{ hash, size: strippedJpeg().length, created_at: expect.any(Number) }]);
 
-    const got = await server.app.inject({ method: "GET", url: `/images/${hash}.jpg` });
+    const got = await server.inject({ method: "GET", url: `/images/${hash}.jpg` });
     expect(got.statusCode).toBe(200);
     expect(got.headers).toMatchObject({
       "content-type": "image/jpeg",
@@ -130,7 +130,7 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     "/images/%2e%2e%2fharness.ts.jpg",
     `/images/${unknown}.png`,
   ])("answers 404 for %s", async (url) => {
-    const res = await server.app.inject({ method: "GET", url });
+    const res = await server.inject({ method: "GET", url });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe("error");
   });
