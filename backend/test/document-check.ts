@@ -1,7 +1,7 @@
 // Checks a reply against the server's own OpenAPI document: its status must be one the document
 // gives the operation, and its body must fit that status's schema. Test servers run it on every
 // reply, so a reply that drifts from the document fails the test that received it.
-import { Ajv, type ValidateFunction } from "ajv";
+import { Ajv } from "ajv";
 
 interface Response {
   content?: Record<string, { schema?: object }>;
@@ -24,13 +24,7 @@ const templatePattern = (template: string) =>
 export function replyChecker(doc: ApiDocument) {
   // OpenAPI 3.0 schemas: `nullable` is Ajv's own; the rest is JSON Schema.
   const ajv = new Ajv({ strict: false, allErrors: true, validateFormats: false });
-  const compiled = new Map<object, ValidateFunction>();
   const paths = Object.keys(doc.paths).map((p) => [templatePattern(p), p] as const);
-  const validator = (schema: object) => {
-    let v = compiled.get(schema);
-    if (!v) compiled.set(schema, (v = ajv.compile(schema)));
-    return v;
-  };
 
   function jsonProblems(reply: Reply, schema: object | undefined, where: string): string[] {
     let body: unknown;
@@ -40,7 +34,8 @@ export function replyChecker(doc: ApiDocument) {
       return [`${where}: the body is not JSON`];
     }
     if (!schema) return [];
-    const validate = validator(schema);
+    // Ajv keeps what it compiled per schema object.
+    const validate = ajv.compile(schema);
     if (validate(body)) return [];
     return (validate.errors ?? []).map((e) => `${where}: ${e.instancePath || "/"} ${e.message}`);
   }
