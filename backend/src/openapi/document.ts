@@ -69,17 +69,15 @@ function documentedBody(op: Operation): JsonSchema {
   };
 }
 
+/** What the summary does not say: the checks beyond the schema, and that more is ignored. */
 function descriptionOf(op: Operation): string {
   const acting = op.actingUser.map((f) => `"${f}"`).join(" and ");
   const checks = [
     ...(op.checks ?? []),
     ...(acting ? [`${acting} must be "" or the signed-in user's login name (else 403).`] : []),
   ];
-  const listed =
-    checks.length > 0
-      ? `\n\nChecked beyond the schema:\n${checks.map((c) => `- ${c}`).join("\n")}`
-      : "";
-  return `${op.summary}.${listed}\n\n${IGNORED}`;
+  const listed = checks.map((c) => `- ${c}`).join("\n");
+  return checks.length > 0 ? `Checked beyond the schema:\n${listed}\n\n${IGNORED}` : IGNORED;
 }
 
 const SESSION = { session: [] };
