@@ -3,12 +3,11 @@ import { createHash, randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { open, readFile, rename, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyRequest, FastifySchema } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import { RefusalReply } from "../../contract";
 import type { Database } from "./db/schema";
 import { stripJpegMetadata } from "./jpeg";
-import { documentedAs } from "./openapi/document";
+import { photoDocument } from "./openapi/document";
 import { type PhotoStore, Refusal } from "./operations/kit";
 import type { Settings } from "./settings";
 
@@ -114,38 +113,15 @@ export function createPhotoStore(db: Kysely<Database>, settings: Settings): Phot
   };
 }
 
-const photoDocument: FastifySchema = {
-  operationId: "photo",
-  tags: ["Photos"],
-  summary: "A stored photo, by the address a contact or visit report row gives",
-  security: [],
-  params: {
-    type: "object",
-    properties: { hash: { type: "string", pattern: "^[0-9a-f]{64}$" } },
-    required: ["hash"],
-  },
-  headers: {
-    type: "object",
-    properties: { "if-none-match": { type: "string", description: "The photo's ETag" } },
-  },
-  response: {
-    200: {
-      description: "The JPEG; its ETag is its hash, and it never changes",
-      content: { "image/jpeg": { schema: { type: "string", format: "binary" } } },
-    },
-    304: { type: "null", description: "The photo of the ETag sent in If-None-Match" },
-    404: { ...RefusalReply, description: "No photo is stored under this hash" },
-  },
-};
-
 /** GET /images/<hash>.jpg: stored photos only, never any other file. */
 export function registerImageRoutes(app: FastifyInstance, settings: Settings): void {
-  app.get<{ Params: { hash: string } }>(
-    "/images/:hash.jpg",
-    { config: { swaggerTransform: documentedAs(photoDocument) } },
+  app.get<{ Params: { name: string } }>(
+    "/images/:name",
+    { config: { swaggerTransform: photoDocument } },
     async (request, reply) => {
-      const { hash } = request.params;
-      if (!HASH.test(hash)) throw new Refusal("No such photo", 404);
+      const m = /^(.+)\.jpg$/.exec(request.params.name);
+      const hash = m?.[1];
+      if (!hash || !HASH.test(hash)) throw new Refusal("No such photo", 404);
       let data: Buffer;
       try {
         data = await readFile(fileOf(settings, hash));

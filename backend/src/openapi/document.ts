@@ -3,6 +3,7 @@
 // every refusal, operationId, tag and security.
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
+import { RefusalReply } from "../../../contract";
 import type { Operation } from "../operations/kit";
 import type { Settings } from "../settings";
 import { type JsonSchema, responsesOf } from "./replies";
@@ -109,6 +110,34 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
 export const documentedAs =
   (schema: FastifySchema): SwaggerTransform =>
   ({ url }) => ({ schema, url });
+
+/** GET /images/<hash>.jpg, under the name of what it serves. */
+export const photoDocument: SwaggerTransform = () => ({
+  url: "/images/:hash.jpg",
+  schema: {
+    operationId: "photo",
+    tags: ["Photos"],
+    summary: "A stored photo, by the address a contact or visit report row gives",
+    security: [],
+    params: {
+      type: "object",
+      properties: { hash: { type: "string", pattern: "^[0-9a-f]{64}$" } },
+      required: ["hash"],
+    },
+    headers: {
+      type: "object",
+      properties: { "if-none-match": { type: "string", description: "The photo's ETag" } },
+    },
+    response: {
+      200: {
+        description: "The JPEG; its ETag is its hash, and it never changes",
+        content: { "image/jpeg": { schema: { type: "string", format: "binary" } } },
+      },
+      304: { type: "null", description: "The photo of the ETag sent in If-None-Match" },
+      404: { ...RefusalReply, description: "No photo is stored under this hash" },
+    },
+  },
+});
 
 /** GET /api/openapi.json itself. */
 export const THIS_DOCUMENT: FastifySchema = {
