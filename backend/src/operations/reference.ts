@@ -7,6 +7,7 @@ import {
   PostalCodeBody,
   rowsOf,
 } from "../../../contract";
+import { IdFilter } from "../openapi/rules";
 import type { Settings } from "../settings";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
@@ -37,6 +38,7 @@ const parameter = defineOperation({
     "Rows come by sort_order, then id.",
   body: ParameterBody,
   reply: rowsOf(ParameterRow),
+  stated: { fields: { id: IdFilter } },
   reads: true,
   referenceToken: true,
   async handler(body, { db }) {
@@ -63,6 +65,7 @@ const postalCode = defineOperation({
     "narrow by exact village, subdistrict or district. Rows come by postcode, village, then id.",
   body: PostalCodeBody,
   reply: rowsOf(PostalAddressRow),
+  stated: { fields: { id: IdFilter } },
   reads: true,
   referenceToken: true,
   async handler(body, { db }) {
