@@ -3,6 +3,7 @@
 // reply of every server test is checked against it by the harness.)
 import SwaggerParser from "@apidevtools/swagger-parser";
 import { Type } from "@sinclair/typebox";
+import { Value } from "@sinclair/typebox/value";
 import { Ajv } from "ajv";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allOperations } from "../src/operations";
@@ -125,6 +126,34 @@ describe("the API document", () => {
       ["task", { id: "", status: "Open", createdby: "ani" }],
     ];
     for (const [path, body] of bodies) expect(takes(doc, path, body), path).toEqual([]);
+  });
+
+  it("is never looser than the routes' own validation", () => {
+    const samples: unknown[] = [
+      ...[
+        "",
+        "a",
+        "\u0000",
+        "0",
+        "1",
+        "-1",
+        "1.5",
+        "2147483648",
+        "x".repeat(501),
+        "y".repeat(4001),
+      ],
+      ...["05/03/2026 14:30:00", "2026-03-05 14:30:00", '{"uri":"data:image/jpeg;base64,/9j/"}'],
+      ...[0, 1, -1, 1.5, 2 ** 31, 2 ** 53, null, true, [], {}],
+    ];
+    for (const op of allOperations) {
+      const documented = bodySchema(doc, op.path).properties as Record<string, object>;
+      for (const [name, own] of Object.entries(op.body.properties)) {
+        const looser = samples.filter(
+          (v) => ajv.validate(documented[name], v) && !Value.Check(own, v),
+        );
+        expect(looser, `${op.path} ${name}`).toEqual([]);
+      }
+    }
   });
 
   it.each(["GET", "PUT", "DELETE", "PATCH"] as const)(
