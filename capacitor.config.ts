@@ -21,8 +21,9 @@ const debug = process.env.BORVAN_ANDROID_DEBUG === "1";
 const config: CapacitorConfig = {
   appId: "id.borvan.leadmanagement",
   appName: "Borvan Lead Management",
-  // Build it with the server's address first: VITE_SERVER_URL=https://host/api/ npx vite build
-  webDir: "dist",
+  // npm run android:sync builds it here with the server's address (VITE_SERVER_URL), apart from
+  // the dist/ that npm start serves.
+  webDir: "dist-android",
   loggingBehavior: debug ? "debug" : "none",
   // No server.url, cleartext or allowNavigation: the app runs only its own bundled pages.
   server: { androidScheme: "https" },

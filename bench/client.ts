@@ -1,5 +1,6 @@
 // npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints the gzip size
-// of the JavaScript the login page needs (budget checked: the run fails past it) and median times.
+// of the JavaScript the login page needs (budget checked: the run fails past it) and median times;
+// then the Lighthouse figures of the login and home pages (bench/lighthouse.ts, goals checked).
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -8,6 +9,7 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
+import { lighthouseReport } from "./lighthouse";
 
 const DIST = join(process.cwd(), "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -92,7 +94,8 @@ const MARKS = `
   };
   new MutationObserver(() => {
     if (document.querySelector("form.login button")) mark("loginUsable");
-    if (document.querySelectorAll('[aria-label="Agenda"] > li').length >= 7) mark("sevenDays");
+    // The agenda draws the days in view; the first appears once the day list is in.
+    if (document.querySelector('[aria-label="Agenda"] > li')) mark("agendaDrawn");
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -181,15 +184,15 @@ export const MEASUREMENTS: Measurement[] = [
     },
   },
   {
-    name: "login reply to the seven agenda days drawn",
+    name: "login reply to the agenda drawn",
     unit: "ms",
     async run({ newPage, base }) {
       const page = await newPage(demoServer);
       await page.goto(base);
       await marks(page, "loginUsable");
       await signIn(page);
-      const m = await marks(page, "loginReply", "sevenDays");
-      return m.sevenDays - m.loginReply;
+      const m = await marks(page, "loginReply", "agendaDrawn");
+      return m.agendaDrawn - m.loginReply;
     },
   },
 ];
@@ -428,8 +431,9 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
+  if (!(await lighthouseReport(DIST))) failed = true;
   if (failed) {
-    console.error("A budget was exceeded.");
+    console.error("A budget was exceeded or a goal missed.");
     process.exit(1);
   }
 }

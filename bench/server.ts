@@ -2,10 +2,12 @@
 // Fastify route in the same process answering the same bytes. Aim for the listings: at least
 // 40 % of the bare route's requests per second, p99 at most 50 ms. A listing asked again with
 // no write in between is answered from the kept reply; each listing is also measured with
-// BORVAN_LIST_CACHE=off, which is what the first listing after a write costs.
+// BORVAN_LIST_CACHE=off, which is what the first listing after a write costs. Requests ask for
+// gzip, as the app does; the bare route answers the same compressed bytes.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import Fastify, { type FastifyInstance } from "fastify";
 import { buildServer } from "../backend/src/app";
@@ -42,9 +44,17 @@ const { id: userId } = await database.db
   .returning("id")
   .executeTakeFirstOrThrow();
 const token = await createSession(database.db, userId, 1);
-const headers = { "content-type": "application/json", "x-session-token": token };
+// As the app's browsers and phones ask; a kept listing is answered in its stored gzip form.
+const headers = {
+  "content-type": "application/json",
+  "x-session-token": token,
+  "accept-encoding": "gzip",
+};
 
-async function post(path: string, body: unknown): Promise<string> {
+async function post(
+  path: string,
+  body: unknown,
+): Promise<{ wire: Buffer; gzipped: boolean; text: string }> {
   const res = await app.inject({
     method: "POST",
     url: `/api/${path}`,
@@ -52,18 +62,22 @@ async function post(path: string, body: unknown): Promise<string> {
     payload: JSON.stringify(body),
   });
   if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body}`);
-  return res.body;
+  const wire = res.rawPayload;
+  const gzipped = res.headers["content-encoding"] === "gzip";
+  return { wire, gzipped, text: (gzipped ? gunzipSync(wire) : wire).toString() };
 }
 
 // 200 accounts, one contact, 200 tasks over two years of which the filter keeps about half.
 const accountIds: number[] = [];
 for (let i = 0; i < 200; i++) {
   const reply = JSON.parse(
-    await post("account/create", accountBody(USER, { name: `PT Bench ${i}` })),
+    (await post("account/create", accountBody(USER, { name: `PT Bench ${i}` }))).text,
   );
   accountIds.push(reply.id);
 }
-const contactId = JSON.parse(await post("contact/create", contactBody(USER, accountIds[0]))).id;
+const contactId = JSON.parse(
+  (await post("contact/create", contactBody(USER, accountIds[0]))).text,
+).id;
 for (let i = 0; i < 200; i++) {
   const day = String((i % 28) + 1).padStart(2, "0");
   const month = String((i % 12) + 1).padStart(2, "0");
@@ -82,10 +96,12 @@ const uncached = await buildServer({ ...settings, listCache: false }, database);
 await uncached.listen({ port: 0, host: "127.0.0.1" });
 const bare: FastifyInstance = Fastify();
 // Bytes ready to send, as the fastest route could hold them.
-const bareReplies = new Map<string, Buffer>();
-bare.post<{ Params: { name: string } }>("/bare/:name", async (request, reply) =>
-  reply.type("application/json; charset=utf-8").send(bareReplies.get(request.params.name)),
-);
+const bareReplies = new Map<string, { wire: Buffer; gzipped: boolean }>();
+bare.post<{ Params: { name: string } }>("/bare/:name", async (request, reply) => {
+  const kept = bareReplies.get(request.params.name);
+  if (kept?.gzipped) reply.header("content-encoding", "gzip");
+  return reply.type("application/json; charset=utf-8").send(kept?.wire);
+});
 await bare.listen({ port: 0, host: "127.0.0.1" });
 const address = (f: FastifyInstance) => {
   const a = f.server.address();
@@ -151,7 +167,7 @@ const only = process.env.BENCH_ONLY;
 for (const c of cases.filter((k) => !only || k.path === only)) {
   const body = JSON.stringify(c.body);
   const sample = await post(c.path, c.body);
-  bareReplies.set(c.path, Buffer.from(sample));
+  bareReplies.set(c.path, sample);
   const urls = [
     `${address(app)}/api/${c.path}`,
     `${address(bare)}/bare/${encodeURIComponent(c.path)}`,
@@ -164,7 +180,7 @@ for (const c of cases.filter((k) => !only || k.path === only)) {
   const figures = (r: Figures) =>
     `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(4)} ms`;
   console.log(
-    `${c.name.padEnd(22)} ${(sample.length / 1024).toFixed(1).padStart(6)} KiB  ${figures(real)}  | ` +
+    `${c.name.padEnd(22)} ${(sample.text.length / 1024).toFixed(1).padStart(6)} KiB  ${figures(real)}  | ` +
       `bare ${figures(base)}  | ratio ${(ratio * 100).toFixed(0).padStart(3)} %` +
       (c.listing ? (ok ? "  aim met" : "  AIM MISSED") : ""),
   );

@@ -1,6 +1,7 @@
 // The account operations: "account", "account/create", "account/modify", "account/delete".
 import { Type } from "@sinclair/typebox";
-import { Coordinate, closed, Id, LongText, ManagerRef, Text, textRow, UserName } from "./fields";
+import { Coordinate, closed, LongText, ManagerRef, Text, textRow, UserName } from "./fields";
+import { Id } from "./wire";
 
 export const AccountListBody = Type.Object({ id: Id, createdby: UserName }, closed);
 

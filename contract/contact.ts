@@ -1,16 +1,7 @@
 // The contact operations: "contact", "contact/create", "contact/modify", "contact/delete".
 import { Type } from "@sinclair/typebox";
-import {
-  closed,
-  Id,
-  LongText,
-  ManagerRef,
-  Photo,
-  PickedName,
-  Text,
-  textRow,
-  UserName,
-} from "./fields";
+import { closed, LongText, ManagerRef, Photo, PickedName, Text, textRow, UserName } from "./fields";
+import { Id } from "./wire";
 
 export const ContactListBody = Type.Object({ id: Id, createdby: UserName }, closed);
 

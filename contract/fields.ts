@@ -11,6 +11,7 @@ import {
   type TUnion,
   Type,
 } from "@sinclair/typebox";
+import { Str, UserId } from "./wire";
 
 /**
  * A text as bodies carry it. Edit forms send a value back in the JSON type it came in, and the
@@ -25,7 +26,7 @@ type TWireText = TUnion<[TString, TNumber, TNull]>;
 export type TTextColumn = (TWireText | TOptional<TWireText>) & { readonly [textColumn]: true };
 
 const wireText = (maxLength: number) =>
-  Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]);
+  Type.Union([Str({ maxLength }), Type.Number(), Type.Null()]);
 
 /** A name, number or code: up to 500 characters. */
 export const Text = Type.Optional(wireText(500)) as TOptional<TWireText> & TTextColumn;
@@ -40,20 +41,17 @@ const textColumns = new Set<unknown>([Text, LongText, RequiredText, RequiredLong
 /** The name of a picked account or contact the forms send along; rows give the record's own. */
 export const PickedName = Type.Optional(wireText(500));
 
-/** A server id as a body carries it back: the JSON number it was sent as, or its digits. */
-export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
-
 /** A login name a body names: the acting user. */
-export const UserName = Type.String({ maxLength: 100 });
+export const UserName = Str({ maxLength: 100 });
 
 /** An account manager: login name, or user id as a number or digits. */
-export const ManagerRef = Type.Union([Type.String({ maxLength: 100 }), Type.Integer()]);
+export const ManagerRef = Type.Union([Str({ maxLength: 100 }), UserId]);
 
 /** A photo field: "", {"uri":"data:image/jpeg;base64,..."} with room for 1 MiB, or our address. */
-export const Photo = Type.String({ maxLength: 1_500_000 });
+export const Photo = Str({ maxLength: 1_500_000 });
 
 /** A coordinate as a body sends it: a number, decimal text, or null / "" for none. */
-export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
+export const Coordinate = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()]);
 
 /** Bodies are closed: a server drops the fields its body does not name. */
 export const closed = { additionalProperties: false } as const;

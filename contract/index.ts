@@ -10,3 +10,4 @@ export * from "./profile";
 export * from "./reference";
 export * from "./result";
 export * from "./task";
+export * from "./wire";

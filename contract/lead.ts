@@ -1,6 +1,7 @@
 // The lead operations: "lead", "lead/create", "lead/modify".
 import { Type } from "@sinclair/typebox";
-import { closed, Id, LongText, ManagerRef, PickedName, Text, textRow, UserName } from "./fields";
+import { closed, LongText, ManagerRef, PickedName, Text, textRow, UserName } from "./fields";
+import { Id } from "./wire";
 
 export const LeadStatus = Type.Union([
   Type.Literal("InProgress"),

@@ -2,13 +2,14 @@
 // "login/data".
 import { Type } from "@sinclair/typebox";
 import { closed } from "./fields";
+import { Str } from "./wire";
 
-const Name = Type.String({ maxLength: 100 });
-const Secret = Type.String({ maxLength: 1024 });
+const Name = Str({ maxLength: 100 });
+const Secret = Str({ maxLength: 1024 });
 
 /** `trx` is "402". */
 export const LoginBody = Type.Object(
-  { trx: Type.String({ maxLength: 10 }), user: Name, password: Secret },
+  { trx: Str({ maxLength: 10 }), user: Name, password: Secret },
   closed,
 );
 
@@ -27,14 +28,14 @@ export const PasswordChangeBody = Type.Object(
     npk: Name,
     oldpassword: Secret,
     newpassword: Secret,
-    mobile_datetime: Type.Optional(Type.String({ maxLength: 40 })),
+    mobile_datetime: Type.Optional(Str({ maxLength: 40 })),
   },
   closed,
 );
 
 /** `authorize` "01" lists the account managers; "" or absent lists every user. */
 export const AccountManagersBody = Type.Object(
-  { authorize: Type.Optional(Type.String({ maxLength: 10 })) },
+  { authorize: Type.Optional(Str({ maxLength: 10 })) },
   closed,
 );
 
@@ -44,3 +45,6 @@ export const AccountManagerRow = Type.Object({
   first_name: Type.String(),
   last_name: Type.String(),
 });
+
+/** Signing out names nothing: the session is the one whose token the request carries. */
+export const LogoutBody = Type.Object({}, closed);

@@ -1,8 +1,9 @@
 // The account profile (MAPS) operations: "profile" and "profile/create".
 import { Type } from "@sinclair/typebox";
-import { closed, Id, LongText, ManagerRef, Text, textRow, UserName } from "./fields";
+import { closed, LongText, ManagerRef, Text, textRow, UserName } from "./fields";
+import { Id, Str } from "./wire";
 
-const Filter = Type.String({ maxLength: 500 });
+const Filter = Str({ maxLength: 500 });
 
 /** The filters: "" does not restrict; `regional` matches `tr`. */
 export const ProfileListBody = Type.Object(

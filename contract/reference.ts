@@ -1,8 +1,9 @@
 // Reference data lookups: "parameter" and "address/postalcode". Empty filters do not restrict.
 import { Type } from "@sinclair/typebox";
-import { closed, Id } from "./fields";
+import { closed } from "./fields";
+import { Id, Str } from "./wire";
 
-const Filter = Type.Optional(Type.String({ maxLength: 100 }));
+const Filter = Type.Optional(Str({ maxLength: 100 }));
 
 export const ParameterBody = Type.Object(
   { id: Type.Optional(Id), parent: Type.Optional(Id), category_code: Type.Optional(Id) },

@@ -1,11 +1,12 @@
 // The visit report operations: "result" and "result/create".
 import { Type } from "@sinclair/typebox";
-import { closed, Id, Photo, RequiredLongText, RequiredText, UserName } from "./fields";
+import { closed, Photo, RequiredLongText, RequiredText, UserName } from "./fields";
+import { Id, Str } from "./wire";
 
 export const ResultListBody = Type.Object({ id: Id, task_id: Id, createby: UserName }, closed);
 
-/** A position as a number, or decimal text. */
-const Degrees = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+/** A position as a number, or decimal text; null (both parts) when none could be read. */
+const Degrees = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()]);
 
 export const ResultStatus = Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]);
 
@@ -22,7 +23,7 @@ export const ResultCreateBody = Type.Object(
     evidence: Type.Optional(Photo),
     createby: UserName,
     /** "YYYY-MM-DD HH:mm:ss", when the report was written. */
-    create_date: Type.String({ maxLength: 30 }),
+    create_date: Str({ maxLength: 30 }),
   },
   closed,
 );
@@ -33,8 +34,8 @@ export const ResultRow = Type.Object({
   task_id: Type.Integer(),
   title: Type.String(),
   name: Type.String(),
-  longitude: Type.Number(),
-  latitude: Type.Number(),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
   status: ResultStatus,
   media: Type.String(),
   summary: Type.String(),

@@ -1,6 +1,7 @@
 // The task operations: "task" and "task/create".
 import { Type } from "@sinclair/typebox";
-import { closed, Id, LongText, Text, UserName } from "./fields";
+import { closed, LongText, Text, UserName } from "./fields";
+import { Id, Str } from "./wire";
 
 export const TaskStatus = Type.Union([
   Type.Literal("Open"),
@@ -9,7 +10,7 @@ export const TaskStatus = Type.Union([
 ]);
 
 /** Day first, "DD/MM/YYYY HH:mm:ss"; the agenda leaves day and month unpadded. */
-export const DayFirst = Type.String({ maxLength: 30 });
+export const DayFirst = Str({ maxLength: 30 });
 
 /** `from` lists the tasks starting at or after it; `status` "" or absent lists every status. */
 export const TaskListBody = Type.Object(

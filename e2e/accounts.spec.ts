@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, pick } from "./steps";
+import { answerConfirmation, closeAlert, openArea, pick, seeScreen } from "./steps";
 
 // The position the browser reports (playwright.config.ts).
 const POSITION = { latitude: -6.2, longitude: 106.8167 };
@@ -53,12 +53,12 @@ test("an account is created with pickers, postal code and coordinate, shown, edi
   await expect(form.getByText(/^Account Latitude:/)).toHaveText("Account Latitude:");
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
+  await seeScreen(page, "List Accounts");
   await expect(card(page, name)).toContainText("Company Telephone: 021-7000001");
   await expect(card(page, name)).toContainText(`Industry: ${segment}`);
 
   await card(page, name).getByRole("button", { name: "View account" }).click();
-  await expect(page.getByRole("heading", { name: "Display Account" })).toBeVisible();
+  await seeScreen(page, "Display Account");
   const display = page.locator(".account-display");
   await expect(display).toContainText(`Witel: ${witel}`);
   await expect(display).toContainText(`Sub Segment: ${subsegment}`);
@@ -71,22 +71,20 @@ test("an account is created with pickers, postal code and coordinate, shown, edi
     `Latitude : ${POSITION.latitude}   Longitude: ${POSITION.longitude}`,
   );
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
+  await seeScreen(page, "List Accounts");
 
   await card(page, name).getByRole("button", { name: "Edit account" }).click();
-  await expect(page.getByRole("heading", { name: "Edit Account" })).toBeVisible();
+  await seeScreen(page, "Edit Account");
   const edit = page.locator(".nav-screen:visible");
   await expect(edit.getByLabel("Company Name(*)")).toHaveValue(name);
   await edit.getByLabel("Company Telephone").fill("021-7000002");
   await edit.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Account :${name} updated successfully`);
-  await expect(page.getByRole("heading", { name: "List Accounts" })).toBeVisible();
+  await seeScreen(page, "List Accounts");
   await expect(card(page, name)).toContainText("Company Telephone: 021-7000002");
 
   await card(page, name).getByRole("button", { name: "Delete account" }).click();
-  const confirmation = page.getByRole("alertdialog", { name: "Confirmation" });
-  await expect(confirmation).toContainText(`Are you sure to delete ${name}?`);
-  await confirmation.getByRole("button", { name: "OK" }).click();
+  await answerConfirmation(page, `Are you sure to delete ${name}?`, "OK");
   await closeAlert(page, `Account :${name} deleted successfully`);
   await expect(card(page, name)).toHaveCount(0);
 });

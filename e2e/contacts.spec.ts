@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, pick } from "./steps";
+import { answerConfirmation, closeAlert, openArea, pick, seeScreen } from "./steps";
 
 /** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
 async function cameraJpeg(page: Page): Promise<Buffer> {
@@ -51,6 +52,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
 
   await form.getByRole("button", { name: /Date of Birth/ }).click();
   await page.getByLabel("Date", { exact: true }).fill("1985-03-05");
+  await checkAccessibility(page, "Pick a date");
   await page
     .getByRole("alertdialog", { name: "Pick a date" })
     .getByRole("button", { name: "OK" })
@@ -76,7 +78,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
   await expect(form.getByRole("button", { name: "Take Photo" })).toBeVisible();
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  await seeScreen(page, "List Contacts");
   const created = card(page, firstName);
   await expect(created).toContainText(`Account: ${account}`);
   await expect(created).toContainText("Handphone: 0812-555");
@@ -87,7 +89,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
     .toBeGreaterThan(0);
 
   await created.getByRole("button", { name: "View contact" }).click();
-  await expect(page.getByRole("heading", { name: "Display Contact" })).toBeVisible();
+  await seeScreen(page, "Display Contact");
   const display = page.locator(".contact-display");
   await expect(display).toContainText(`Nama Depan: ${firstName}`);
   await expect(display).toContainText(`Nama Account: ${account}`);
@@ -101,10 +103,10 @@ test("a contact is created with photo, birth date, AM, account and address, show
     )
     .toBeGreaterThan(0);
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  await seeScreen(page, "List Contacts");
 
   await card(page, firstName).getByRole("button", { name: "Edit contact" }).click();
-  await expect(page.getByRole("heading", { name: "Edit Contact" })).toBeVisible();
+  await seeScreen(page, "Edit Contact");
   const edit = page.locator(".contact-form:visible");
   await expect(edit.getByLabel("First Name(*)")).toHaveValue(firstName);
   await expect(edit.getByRole("button", { name: /Account ID/ })).toContainText(account);
@@ -115,20 +117,18 @@ test("a contact is created with photo, birth date, AM, account and address, show
   await expect(edit.getByRole("button", { name: /AM \(\*\)/ })).toHaveText(`   AM (*) : ${again}`);
   await edit.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Contact :${firstName} updated successfully`);
-  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  await seeScreen(page, "List Contacts");
   const edited = card(page, firstName);
   await expect(edited).toContainText("Nama Belakang: Wulandari");
   await edited.getByRole("button", { name: "View contact" }).click();
   await expect(page.locator(".contact-display")).toContainText(`A.M.: ${again}`);
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Contacts" })).toBeVisible();
+  await seeScreen(page, "List Contacts");
   // Saved without a new picture, the contact keeps the one it had.
   await expect(edited.locator(".record-card__picture img")).toHaveAttribute("src", /\/images\//);
 
   await edited.getByRole("button", { name: "Delete contact" }).click();
-  const confirmation = page.getByRole("alertdialog", { name: "Confirmation" });
-  await expect(confirmation).toContainText(`Are you sure to delete ${firstName} Wulandari?`);
-  await confirmation.getByRole("button", { name: "OK" }).click();
+  await answerConfirmation(page, `Are you sure to delete ${firstName} Wulandari?`, "OK");
   await closeAlert(page, `Contact :${firstName} Wulandari deleted successfully`);
   await expect(card(page, firstName)).toHaveCount(0);
 });

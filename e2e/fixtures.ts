@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { checkAccessibility } from "./axe";
 import { E2E } from "./settings";
 
 const isLoopback = (url: URL) =>
@@ -30,8 +31,11 @@ export async function signIn(
   password: string = E2E.demoPassword,
 ) {
   await page.goto("./");
+  await expect(page.getByLabel("Username")).toBeVisible();
+  await checkAccessibility(page, "Login");
   await page.getByLabel("Username").fill(user);
   await page.getByLabel("Password").fill(password);
   await page.getByRole("button", { name: "Login" }).click();
   await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await checkAccessibility(page, "Home");
 }

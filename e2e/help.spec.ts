@@ -1,6 +1,8 @@
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
+import { seeScreen } from "./steps";
 
-// The step buttons of areas that exist open those areas with their "Create" tab first.
+// Each step button opens its area with the "Create" tab first.
 const STEPS = [
   { button: "Create New Account", create: "Create Account" },
   { button: "Create New Contact", create: "Create Contact" },
@@ -20,16 +22,13 @@ test("the help page explains the order of work and its step buttons open their a
   };
   await openHelp();
   await expect(page.getByRole("img", { name: /Process flow/ })).toBeVisible();
-  let opened = 0;
+  await checkAccessibility(page, "Help");
+  await expect(page.locator(".help").getByRole("button")).toHaveText(STEPS.map((s) => s.button));
   for (const step of STEPS) {
-    const button = page.getByRole("button", { name: step.button });
-    if ((await button.count()) === 0) continue;
-    await button.click();
-    await expect(page.getByRole("heading", { name: step.create })).toBeVisible();
+    await page.getByRole("button", { name: step.button }).click();
+    await seeScreen(page, step.create);
     await expect(page.getByRole("tab").first()).toHaveText("Create");
     await expect(page.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
-    opened++;
     await openHelp();
   }
-  expect(opened).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, pick } from "./steps";
+import { closeAlert, openArea, pick, seeScreen } from "./steps";
 
 const openLeads = (page: Page) => openArea(page, "Leads(Projects)", "Create Lead");
 
@@ -28,7 +28,7 @@ test("a lead is created with its pickers and postal code, listed, shown, and clo
   await form.getByLabel("Solution").fill("Astinet 100 Mbps");
   await expect(form.getByText("Lead Progress(*): 10%")).toBeVisible();
 
-  await form.getByLabel("Postal Code").fill("10110");
+  await form.getByLabel("Postal Code", { exact: true }).fill("10110");
   await page.getByRole("dialog", { name: "Address" }).locator(".picker-option").first().click();
   await expect(form.getByPlaceholder(/^Address - /)).toHaveValue(/^Gambir, /);
 
@@ -38,7 +38,7 @@ test("a lead is created with its pickers and postal code, listed, shown, and clo
   await expect(form.getByText("Lead Progress(*): 10%")).toBeVisible();
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List Leads" })).toBeVisible();
+  await seeScreen(page, "List Leads");
   await expect(card(page, description)).toContainText(`Account Name: ${account}`);
   await expect(card(page, description)).toContainText("Contact Name: Sutrisno   Hadi");
   await expect(card(page, description)).toContainText("Lead Status: InProgress");
@@ -47,17 +47,17 @@ test("a lead is created with its pickers and postal code, listed, shown, and clo
   await expect(card(page, "Wi-Fi gratis untuk 8 gerai")).toHaveCount(0);
 
   await card(page, description).getByRole("button", { name: "View lead" }).click();
-  await expect(page.getByRole("heading", { name: "Display Lead" })).toBeVisible();
+  await seeScreen(page, "Display Lead");
   const display = page.locator(".lead-display");
   await expect(display).toContainText(`Industry: ${industry}`);
   await expect(display).toContainText("Lead Progress: 10 %");
   await expect(display).toContainText("Solution: Astinet 100 Mbps");
   await expect(display).toContainText("Postcode: 10110");
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Leads" })).toBeVisible();
+  await seeScreen(page, "List Leads");
 
   await card(page, description).getByRole("button", { name: "Edit lead" }).click();
-  await expect(page.getByRole("heading", { name: "Edit Lead" })).toBeVisible();
+  await seeScreen(page, "Edit Lead");
   const edit = page.locator(".nav-screen:visible");
   await expect(edit.getByLabel("Description (*)- Fill in project name")).toHaveValue(description);
   await expect(page.getByRole("button", { name: /Account Name/ })).toContainText(account);
@@ -65,6 +65,6 @@ test("a lead is created with its pickers and postal code, listed, shown, and clo
   await expect(edit.getByText("Lead Progress: 100%")).toBeVisible();
   await edit.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Lead :${description} updated successfully`);
-  await expect(page.getByRole("heading", { name: "List Leads" })).toBeVisible();
+  await seeScreen(page, "List Leads");
   await expect(card(page, description)).toContainText("Lead Status: Closed");
 });

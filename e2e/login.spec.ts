@@ -65,7 +65,7 @@ test.describe("sign-in", () => {
       `Open: ${leadsOpen} Closed: ${leadsClosed}  Total: ${leadsOpen + leadsClosed}`,
     );
     const days = page.getByRole("list", { name: "Agenda" }).locator(":scope > li");
-    await expect(days).toHaveCount(7);
+    await expect(days.first()).toBeVisible();
     const dayList = own(
       await task(`${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()} 00:00:00`, "Open"),
     );
@@ -77,7 +77,26 @@ test.describe("sign-in", () => {
       return diff >= 0 && diff < 7;
     });
     expect(inWeek.length).toBeGreaterThan(0);
-    for (const t of inWeek) await expect(page.getByText(`Title:${t.title}`)).toBeVisible();
+    // Only what is in view is drawn: scroll through the week and note the days and visits seen.
+    const seenDays = new Set<string>();
+    const seenTitles = new Set<string>();
+    await page.mouse.move(200, 500);
+    for (
+      let step = 0;
+      step < 40 && (seenDays.size < 7 || seenTitles.size < inWeek.length);
+      step++
+    ) {
+      for (const day of await days.locator("time").all()) {
+        if (await day.isVisible()) seenDays.add(String(await day.getAttribute("datetime")));
+      }
+      for (const t of inWeek) {
+        if (await page.getByText(`Title:${t.title}`).isVisible()) seenTitles.add(String(t.title));
+      }
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    expect(seenDays.size).toBe(7);
+    expect(seenTitles).toEqual(new Set(inWeek.map((t) => String(t.title))));
 
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const menu = page.getByRole("complementary", { name: "Menu" });

@@ -1,5 +1,6 @@
 import { expect, signIn, test } from "./fixtures";
 import { E2E } from "./settings";
+import { seeScreen } from "./steps";
 
 test("a password change round trip, then sign-in with the new password", async ({ page }) => {
   const { name, noEmp, password } = E2E.passwordUser;
@@ -7,7 +8,7 @@ test("a password change round trip, then sign-in with the new password", async (
   await signIn(page, name, password);
   await page.getByRole("button", { name: "Menu", exact: true }).click();
   await page.getByRole("button", { name: "Change Password" }).click();
-  await expect(page.getByRole("heading", { name: "Change Password" })).toBeVisible();
+  await seeScreen(page, "Change Password");
   await page.getByLabel("NIK(*)").fill(noEmp);
   await page.getByLabel("Old Password (*):").fill(password);
   await page.getByLabel("New Password(*):").fill(fresh);
@@ -28,5 +29,5 @@ test("a password change round trip, then sign-in with the new password", async (
   await dialog.getByRole("button", { name: "OK" }).click();
   await page.getByLabel("Password").fill(fresh);
   await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await seeScreen(page, "Home");
 });

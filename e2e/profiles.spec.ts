@@ -1,5 +1,5 @@
 import { expect, signIn, test } from "./fixtures";
-import { openArea, pick } from "./steps";
+import { openArea, pick, seeScreen } from "./steps";
 
 test("a profile is written from an account, listed and shown in its sections", async ({ page }) => {
   const name = `PT Profil Peramban ${Date.now()}`;
@@ -38,13 +38,13 @@ test("a profile is written from an account, listed and shown in its sections", a
   );
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List MAPS" })).toBeVisible();
+  await seeScreen(page, "List MAPS");
   const card = page.getByRole("article").filter({ hasText: `Nama BC: ${name}` });
   await expect(card).toContainText("witel: WITEL JAKARTA PUSAT");
   await expect(card).toContainText("NIPNas: 4010001");
   await card.getByRole("button", { name: "View MAPS" }).click();
 
-  await expect(page.getByRole("heading", { name: "Display MAPS" })).toBeVisible();
+  await seeScreen(page, "Display MAPS");
   const display = page.locator(".profile-display");
   await expect(display.locator(".detail-lines__title")).toHaveCount(9);
   await expect(display).toContainText(`Sub Segmen: ${subsegment}`);
@@ -55,5 +55,5 @@ test("a profile is written from an account, listed and shown in its sections", a
     display.locator(".detail-line", { hasText: "Usul Solusi" }).locator(".detail-line__value"),
   ).toHaveJSProperty("textContent", ": Upgrade  bandwidth");
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List MAPS" })).toBeVisible();
+  await seeScreen(page, "List MAPS");
 });

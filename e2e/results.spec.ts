@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea } from "./steps";
+import { closeAlert, openArea, seeScreen } from "./steps";
 
 // The position the browser reports (playwright.config.ts).
 const POSITION = { latitude: -6.2, longitude: 106.8167 };
@@ -35,7 +35,7 @@ test("a visit report is written for an open task with a photo, listed with it an
   await choice.click();
   await page.getByRole("button", { name: "Create Task Result" }).click();
 
-  await expect(page.getByRole("heading", { name: "Create Task Result" })).toBeVisible();
+  await seeScreen(page, "Create Task Result");
   const form = page.locator(".result-form");
   await expect(form.getByText(`Task: ${title}`, { exact: true })).toBeVisible();
   await expect(form.getByText(/^Created Date: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
@@ -69,10 +69,10 @@ test("a visit report is written for an open task with a photo, listed with it an
   await form.getByLabel("Summary (*):").fill(summary);
   await form.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, `Task result :${title} updated successfully`);
-  await expect(page.getByRole("heading", { name: "Please Select Task" })).toBeVisible();
+  await seeScreen(page, "Please Select Task");
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+  await seeScreen(page, "List Task Results");
   const card = page.getByRole("article").filter({ hasText: `Ringkasan: ${summary}` });
   await expect(card).toContainText(`Task Title: ${title}`);
   await expect(card).toContainText(`Latitude: ${POSITION.latitude}`);
@@ -83,7 +83,7 @@ test("a visit report is written for an open task with a photo, listed with it an
     .toBeGreaterThan(0);
 
   await card.getByRole("button", { name: "View task result" }).click();
-  await expect(page.getByRole("heading", { name: "Display Task Result" })).toBeVisible();
+  await seeScreen(page, "Display Task Result");
   const display = page.locator(".result-display");
   await expect(display).toContainText(`Task Title   : ${title}`);
   await expect(display).toContainText(`Media : ${mediaText}`);
@@ -98,5 +98,5 @@ test("a visit report is written for an open task with a photo, listed with it an
     `Latitude : ${POSITION.latitude}   Longitude: ${POSITION.longitude}`,
   );
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+  await seeScreen(page, "List Task Results");
 });

@@ -1,12 +1,21 @@
 // Steps that the browser tests of every area take alike.
 import type { Page } from "@playwright/test";
+import { checkAccessibility } from "./axe";
 import { expect } from "./fixtures";
+
+/** Waits for the screen with this heading, then checks it for accessibility. */
+export async function seeScreen(page: Page, heading: string) {
+  await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+  await checkAccessibility(page, heading);
+}
 
 /** Opens an area from the drawer menu and waits for its first screen's heading. */
 export async function openArea(page: Page, item: string, heading: string, exact = false) {
   await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await expect(page.getByRole("complementary", { name: "Menu" })).toBeVisible();
+  await checkAccessibility(page, "Menu");
   await page.getByText(item, { exact }).click();
-  await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+  await seeScreen(page, heading);
 }
 
 /** Opens a picker row and takes the option named, or the first one; gives its label. */
@@ -14,9 +23,10 @@ export async function pick(page: Page, row: RegExp, dialogName: string, option?:
   await page.getByRole("button", { name: row }).click();
   const picker = page.getByRole("dialog", { name: dialogName });
   const choice = option
-    ? picker.getByRole("button", { name: option, exact: true })
+    ? picker.getByRole("option", { name: option, exact: true })
     : picker.locator(".picker-option").first();
   await expect(choice).toBeVisible();
+  await checkAccessibility(page, `Picker ${dialogName}`);
   const label = (await choice.textContent()) ?? "";
   await choice.click();
   await expect(picker).toBeHidden();
@@ -27,6 +37,15 @@ export async function pick(page: Page, row: RegExp, dialogName: string, option?:
 export async function closeAlert(page: Page, text: string | RegExp) {
   const alert = page.getByRole("alertdialog");
   await expect(alert).toContainText(text);
+  await checkAccessibility(page, "Alert");
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(alert).toBeHidden();
+}
+
+/** Checks the open confirmation, then answers it. */
+export async function answerConfirmation(page: Page, text: string, button: "OK" | "Cancel") {
+  const confirmation = page.getByRole("alertdialog", { name: "Confirmation" });
+  await expect(confirmation).toContainText(text);
+  await checkAccessibility(page, "Confirmation");
+  await confirmation.getByRole("button", { name: button }).click();
 }

@@ -1,11 +1,13 @@
 import type { Page } from "@playwright/test";
+import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, pick } from "./steps";
+import { closeAlert, openArea, pick, seeScreen } from "./steps";
 
 async function pickTime(page: Page, row: RegExp, value: string) {
   await page.getByRole("button", { name: row }).click();
   const picker = page.getByRole("alertdialog", { name: "Pick date and time" });
   await picker.getByLabel("Date and time").fill(value);
+  await checkAccessibility(page, "Pick date and time");
   await picker.getByRole("button", { name: "OK" }).click();
   await expect(picker).toBeHidden();
 }
@@ -42,29 +44,29 @@ test("a task is planned with its pickers, listed, shown and leads to its visit r
   );
 
   await page.getByRole("tab", { name: "ListView" }).click();
-  await expect(page.getByRole("heading", { name: "List Tasks" })).toBeVisible();
+  await seeScreen(page, "List Tasks");
   const card = page.getByRole("article").filter({ hasText: `Title: ${title}` });
   await expect(card).toContainText("Lokasi: Kantor pusat");
   await expect(card).toContainText("Mulai: 2001-01-15 09:00:00");
   await card.getByRole("button", { name: "View task" }).click();
 
-  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
+  await seeScreen(page, "Display Task");
   const display = page.locator(".task-display");
   await expect(display).toContainText("Participants: Budi, Sari");
   await expect(display).toContainText(`Account Name:  ${account}`);
   await expect(display).toContainText(`Contact Name: ${contact}`);
   await expect(display).toContainText("Status: Open");
   await display.getByRole("button", { name: "Create Task Result" }).click();
-  await expect(page.getByRole("heading", { name: "Create Task Result" })).toBeVisible();
+  await seeScreen(page, "Create Task Result");
   await expect(page.getByText(`Task: ${title}`, { exact: true })).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
+  await seeScreen(page, "Display Task");
   await display.getByRole("button", { name: "View Task Result" }).click();
-  await expect(page.getByRole("heading", { name: "List Task Results" })).toBeVisible();
+  await seeScreen(page, "List Task Results");
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Display Task" })).toBeVisible();
+  await seeScreen(page, "Display Task");
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "List Tasks" })).toBeVisible();
+  await seeScreen(page, "List Tasks");
   await expect(card).toBeVisible();
 });

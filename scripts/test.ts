@@ -17,6 +17,15 @@ run("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 if (!process.env.TEST_DATABASE_URL) {
   console.log("TEST_DATABASE_URL is not set: server tests run on SQLite only.");
 }
+console.log("\n=== Android project (cap add and cap sync on the committed config)");
+const android = spawnSync("npx", ["tsx", "scripts/android.ts", "check"], { stdio: "inherit" });
+// Exit code 3: the Capacitor CLI or its Node 22 is not installed here.
+if (android.status === 3 && !process.env.CI) {
+  console.log("Android project check SKIPPED (npm run android:tools installs the Capacitor CLI).");
+} else if (android.status !== 0) {
+  console.error("\nAndroid project check failed");
+  process.exit(android.status ?? 1);
+}
 run("unit, component and server tests", "npx", ["vitest", "run"]);
 
 const hasBrowserTests = existsSync("e2e") && readdirSync("e2e").some((f) => f.endsWith(".spec.ts"));

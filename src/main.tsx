@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { endSession } from "./actions/index";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
@@ -10,20 +11,29 @@ import { buildServerSettings } from "./server/settings";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {
-  services: { deviceStore: platform.deviceStore, log: platform.log },
+  services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   logActions: import.meta.env.DEV,
 });
-const api = new ApiClient(platform.http, buildServerSettings(), () => {
-  const { token } = store.getState().auth;
-  return typeof token === "string" ? token : undefined;
-});
+const api = new ApiClient(
+  platform.http,
+  buildServerSettings(),
+  () => {
+    const { token } = store.getState().auth;
+    return typeof token === "string" ? token : undefined;
+  },
+  (token, message) => void store.dispatch(endSession(token, message)),
+);
 const resolve = createScreenRegistry();
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
 createRoot(container).render(<App platform={platform} store={store} api={api} resolve={resolve} />);
 new AppShell(store, platform.navigation, platform.log);
-// While the login page waits for the user, fetch the calendar the home page will need.
-(window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
-  () => void loadCalendar(),
-);
+// While the login page waits for the user, fetch the calendar the home page will need: once the
+// page has loaded and the browser is idle, so that it never competes with the first paint.
+const prefetchCalendar = () =>
+  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
+    () => void loadCalendar(),
+  );
+if (document.readyState === "complete") prefetchCalendar();
+else window.addEventListener("load", prefetchCalendar, { once: true });

@@ -4,12 +4,16 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { ErrorReply, SuccessReply } from "../../contract";
+import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
+import { joinPieces } from "./compression";
 import type { OpenDatabase } from "./db/index";
-import { bumpRevision } from "./db/revision";
+import { foldEvery } from "./db/revision";
+import { registerHealthRoute } from "./health";
 import { createPhotoStore, registerImageRoutes } from "./images";
+import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
 import { documentedAs, documentOptions, operationSchema, THIS_DOCUMENT } from "./openapi/document";
 import { allOperations } from "./operations/index";
@@ -21,14 +25,18 @@ import {
   type ReplyFields,
 } from "./operations/kit";
 import { checkReferenceToken } from "./operations/reference";
+import { keptReply, sendBody, sendKept } from "./replies";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";
-export const SESSION_ENDED =
-  'Your session has ended or is not valid. Choose "Exit" in the menu and sign in again.';
+export const SESSION_ENDED = "Your session has ended or is not valid. Please sign in again.";
+/** Marks the refusal of an ended (or unknown) session, which the client answers by signing out. */
+export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface ServerOptions {
   logger?: boolean;
@@ -46,42 +54,37 @@ declare module "fastify" {
 }
 
 const JSON_REPLY = "application/json; charset=utf-8";
+/** How often user_changes is folded into user_revisions (see db/revision.ts). */
+const FOLD_EVERY_MS = 250;
 
-/** The reply text of a success; `rows` given as `JsonRows` go in as they are. */
-function successText({ rows, ...fields }: ReplyFields): string {
+/** The reply text of a success in pieces; `rows` given as `JsonRows` go in as they are. */
+function successPieces({ rows, ...fields }: ReplyFields): string[] {
   const head: SuccessReply = { status: "success", ...fields };
   if (!(rows instanceof JsonRows)) {
-    return JSON.stringify(rows === undefined ? head : { ...head, rows });
+    return [JSON.stringify(rows === undefined ? head : { ...head, rows })];
   }
-  return `${JSON.stringify(head).slice(0, -1)},"rows":${rows.json}}`;
+  const pieces = [`${JSON.stringify(head).slice(0, -1)},"rows":[`];
+  // Separators are pieces of their own, so no row is copied.
+  for (const [i, row] of rows.rows.entries()) {
+    if (i > 0) pieces.push(",");
+    pieces.push(row);
+  }
+  pieces.push("]}");
+  return pieces;
 }
 
 /**
- * Runs the handler and gives the reply text. Unless the operation only reads, the data revision
- * is raised: in its own transaction when it used `ctx.transaction`, else after it, even when it
- * failed, since it may have written before failing.
+ * Runs the handler and gives the reply body in pieces. The writes raise the revisions of the users whose
+ * lists they change by themselves, through the database's triggers.
  */
 async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
-): Promise<string> {
-  const { db } = context;
-  let raised = false;
-  const transaction: OperationContext["transaction"] = async (writes) => {
-    const out = await db.transaction().execute(async (trx) => {
-      const result = await writes(trx);
-      await bumpRevision(trx);
-      return result;
-    });
-    raised = true;
-    return out;
-  };
-  try {
-    return successText(await op.handler(body, { ...context, transaction }));
-  } finally {
-    if (!op.reads && !raised) await bumpRevision(db);
-  }
+): Promise<string[]> {
+  const transaction: OperationContext["transaction"] = (writes) =>
+    context.db.transaction().execute(writes);
+  return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
 const errorBody = (message: unknown): ErrorReply => ({ status: "error", message });
@@ -107,6 +110,22 @@ function refuseOtherMethods(app: FastifyInstance, url: string): void {
   });
 }
 
+/**
+ * What a refused body is told. A value that breaks one of the shared patterns (a NUL, an id out
+ * of range) is named alone, not beside every other type its field could have had.
+ */
+function validationMessage(error: FastifyError): string {
+  const ranged = error.validation?.find(
+    (e) =>
+      (e.keyword === "pattern" && patternMessages[String(e.params.pattern)]) ||
+      (e.keyword === "maximum" && e.params.limit === MAX_ID),
+  );
+  if (!ranged) return error.message.replace(/^body\/?/, "");
+  const message =
+    ranged.keyword === "pattern" ? patternMessages[String(ranged.params.pattern)] : ID_RANGE;
+  return `${ranged.instancePath} ${message}`;
+}
+
 /** The whole server: API under /api/, photos under /images/, the client at /. */
 export async function buildServer(
   settings: Settings,
@@ -128,24 +147,28 @@ export async function buildServer(
             ],
           }
         : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
-    trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ajv: { customOptions: BODY_VALIDATION },
   });
   const photos = createPhotoStore(db, settings);
+  registerJsonBodies(app);
   app.decorateRequest("sessionUser", null);
   app.decorateRequest("dataRevision", null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.fields });
     }
     if (error.validation) {
       const where = error.validationContext === "body" ? "body" : error.validationContext;
-      return reply
-        .code(400)
-        .send(errorBody(`Invalid ${where}: ${error.message.replace(/^body\/?/, "")}`));
+      return reply.code(400).send(errorBody(`Invalid ${where}: ${validationMessage(error)}`));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       const message =
@@ -161,14 +184,17 @@ export async function buildServer(
   );
 
   const headers = securityHeaders(settings);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  // API replies hold a user's records: no cache, in the browser or between, may keep them.
+  const apiHeaders = { ...headers, "cache-control": "no-store" };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith("/api/") ? apiHeaders : headers);
     done();
   });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token"],
+    allowedHeaders: ["Content-Type", "Authorization", "X-Session-Token", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -181,9 +207,17 @@ export async function buildServer(
   });
   await app.register(swagger, documentOptions(settings));
 
-  const cache = settings.listCache ? new ReplyCache() : undefined;
+  const cache = settings.listCache
+    ? new ReplyCache(settings.listCacheMB * 1024 * 1024, (bytes) =>
+        app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+      )
+    : undefined;
+  const stopFolding = foldEvery(db, dialect, FOLD_EVERY_MS, (err) =>
+    app.log.error({ err }, "folding revision changes failed"),
+  );
+  app.addHook("onClose", stopFolding);
+
   for (const op of options.operations ?? allOperations) {
-    const cached = cache !== undefined && op.cached;
     app.post(
       `/api/${op.path}`,
       {
@@ -192,20 +226,21 @@ export async function buildServer(
           swaggerTransform: documentedAs(operationSchema(op, BODY_LIMIT)),
           ...(op.public && { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }),
         },
-        // The session is checked before the body, so a signed-out caller learns nothing more.
-        // A cached listing reads the data revision in the same statement; it must be read
-        // before the listing's query runs, and reading it early only makes a kept reply older.
-        preValidation: op.public
+        // The session is checked before the body is read, so a signed-out caller learns
+        // nothing more and costs no parsing. A cached listing reads the data revision in the
+        // same statement; it must be read before the listing's query runs, and reading it
+        // early only makes a kept reply older.
+        onRequest: op.public
           ? undefined
           : async (request) => {
               const token = request.headers[SESSION_HEADER];
               const found =
                 typeof token !== "string" || !token
                   ? undefined
-                  : cached
+                  : op.cached
                     ? await resolveSessionAndRevision(db, token)
                     : { user: await resolveSession(db, token), revision: null };
-              if (!found?.user) throw new Refusal(SESSION_ENDED, 401);
+              if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
               request.sessionUser = found.user;
               request.dataRevision = found.revision;
             },
@@ -222,12 +257,16 @@ export async function buildServer(
         if (op.referenceToken) checkReferenceToken(request, settings);
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
-        if (!cached || request.dataRevision === null) return run();
+        const whole = async () => joinPieces(await run());
+        if (!op.reads) return sendBody(request, reply, await whole());
+        const revision = request.dataRevision;
+        if (!cache || revision === null) return sendBody(request, reply, await whole(), revision);
         // Photo addresses in a reply are built from this base. The body is the validated one;
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
-        const build = async () => Buffer.from(await run());
-        return cache.fetch(key.join("\u0000"), request.dataRevision, build);
+        const build = async () => keptReply(await run(), revision);
+        const id = key.join("\u0000");
+        return sendKept(request, reply, cache, id, await cache.fetch(id, user.id, revision, build));
       },
     );
     refuseOtherMethods(app, `/api/${op.path}`);
@@ -237,12 +276,15 @@ export async function buildServer(
     { config: { swaggerTransform: documentedAs(THIS_DOCUMENT) } },
     async () => app.swagger(),
   );
-  registerImageRoutes(app, settings);
+  registerHealthRoute(app, database);
+  registerImageRoutes(app, db);
 
   if (existsSync(join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: "/",
+      // The build writes .br and .gz copies beside each file; the copy the browser accepts goes.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Built assets carry their content hash in the name; index.html must be fetched anew.
         reply.header(

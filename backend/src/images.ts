@@ -1,7 +1,7 @@
-// Photos: intake of what bodies carry, storage by content hash, and serving under /images/.
-import { createHash, randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import { open, readFile, rename, stat, unlink } from "node:fs/promises";
+// Photos: intake of what bodies carry, storage in the database by content hash, and serving
+// under /images/.
+import { createHash } from "node:crypto";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
@@ -54,35 +54,25 @@ function decode(dataUrl: string): Buffer {
   return bytes;
 }
 
-/** Writes the file so that it is whole on disk before anything names it. */
-async function writeDurably(file: string, data: Buffer): Promise<void> {
-  const tmp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
-  const handle = await open(tmp, "w");
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(tmp, file);
-  } catch (err) {
-    await unlink(tmp).catch(() => undefined);
-    throw err;
-  }
+/** Stores a checked JPEG under its hash; the same picture again is the same row. */
+async function store(db: Kysely<Database>, data: Buffer): Promise<string> {
+  const hash = createHash("sha256").update(data).digest("hex");
+  await db
+    .insertInto("photos")
+    .values({ hash, data, size: data.length, created_at: Date.now() })
+    .onConflict((oc) => oc.column("hash").doNothing())
+    .execute();
+  return hash;
 }
 
-const fileOf = (settings: Settings, hash: string) => join(settings.imageDir, `${hash}.jpg`);
-
 export function createPhotoStore(db: Kysely<Database>, settings: Settings): PhotoStore {
-  mkdirSync(settings.imageDir, { recursive: true });
   return {
     async intake(value) {
       if (value === "") return "";
       const known = hashOfAddress(value);
       if (known) {
         const row = await db
-          .selectFrom("images")
+          .selectFrom("photos")
           .select("hash")
           .where("hash", "=", known)
           .executeTakeFirst();
@@ -91,19 +81,7 @@ export function createPhotoStore(db: Kysely<Database>, settings: Settings): Phot
       }
       const checked = stripJpegMetadata(decode(dataUrlOf(value)));
       if (!checked.ok) throw new Refusal(checked.reason);
-      const hash = createHash("sha256").update(checked.data).digest("hex");
-      const file = fileOf(settings, hash);
-      const present = await stat(file).then(
-        () => true,
-        () => false,
-      );
-      if (!present) await writeDurably(file, checked.data);
-      await db
-        .insertInto("images")
-        .values({ hash, size: checked.data.length, created_at: Date.now() })
-        .onConflict((oc) => oc.column("hash").doNothing())
-        .execute();
-      return hash;
+      return store(db, checked.data);
     },
     address(key, request: FastifyRequest) {
       if (key === "") return "";
@@ -113,8 +91,43 @@ export function createPhotoStore(db: Kysely<Database>, settings: Settings): Phot
   };
 }
 
+export interface FolderImport {
+  imported: number;
+  /** Files that are not a stored photo of ours: named otherwise, not a JPEG, or not their hash. */
+  skipped: string[];
+}
+
+/**
+ * Brings the photos of a folder from before photos lived in the database (<hash>.jpg files)
+ * into it, with the checks an upload gets. Files already in the database are not read again,
+ * so running it at every start costs one listing of the folder.
+ */
+export async function importPhotoFolder(db: Kysely<Database>, dir: string): Promise<FolderImport> {
+  const names = (await readdir(dir).catch(() => [] as string[])).sort();
+  const result: FolderImport = { imported: 0, skipped: [] };
+  const candidates = names.filter((n) => n.endsWith(".jpg"));
+  if (candidates.length === 0) return result;
+  const present = new Set(
+    (await db.selectFrom("photos").select("hash").execute()).map((r) => r.hash),
+  );
+  for (const name of candidates) {
+    const hash = name.slice(0, -4);
+    if (present.has(hash)) continue;
+    const checked = HASH.test(hash)
+      ? stripJpegMetadata(await readFile(join(dir, name)))
+      : { ok: false as const };
+    if (!checked.ok || createHash("sha256").update(checked.data).digest("hex") !== hash) {
+      result.skipped.push(name);
+      continue;
+    }
+    await store(db, checked.data);
+    result.imported += 1;
+  }
+  return result;
+}
+
 /** GET /images/<hash>.jpg: stored photos only, never any other file. */
-export function registerImageRoutes(app: FastifyInstance, settings: Settings): void {
+export function registerImageRoutes(app: FastifyInstance, db: Kysely<Database>): void {
   app.get<{ Params: { name: string } }>(
     "/images/:name",
     { config: { swaggerTransform: photoDocument } },
@@ -122,13 +135,15 @@ export function registerImageRoutes(app: FastifyInstance, settings: Settings): v
       const m = /^(.+)\.jpg$/.exec(request.params.name);
       const hash = m?.[1];
       if (!hash || !HASH.test(hash)) throw new Refusal("No such photo", 404);
-      let data: Buffer;
-      try {
-        data = await readFile(fileOf(settings, hash));
-      } catch {
-        throw new Refusal("No such photo", 404);
-      }
       const etag = `"${hash}"`;
+      // A photo never changes: a caller holding its ETag only needs to know it is still there.
+      const revalidating = request.headers["if-none-match"] === etag;
+      const row = await db
+        .selectFrom("photos")
+        .select(revalidating ? ["hash"] : ["hash", "data"])
+        .where("hash", "=", hash)
+        .executeTakeFirst();
+      if (!row) throw new Refusal("No such photo", 404);
       reply
         .header("content-type", "image/jpeg")
         .header("x-content-type-options", "nosniff")
@@ -136,8 +151,8 @@ export function registerImageRoutes(app: FastifyInstance, settings: Settings): v
         // The Android app's pages (https://localhost) show these from another origin.
         .header("cross-origin-resource-policy", "cross-origin")
         .header("etag", etag);
-      if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-      return reply.send(data);
+      if (!("data" in row)) return reply.code(304).send();
+      return reply.send(Buffer.from(row.data));
     },
   );
 }

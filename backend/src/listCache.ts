@@ -1,30 +1,46 @@
-// Replies of listing operations, kept per data revision. An entry is only ever served while the
-// database's revision is still the one it was built at, and every write raises the revision, so
-// a cached reply is byte for byte what running the query again would give.
+// Replies of listing operations, kept compressed per user and data revision. An entry is only
+// served while its user's revision is still the one it was built at, and every write raises the
+// revision of each user whose lists it can change, so a kept reply is byte for byte what running
+// the query again would give.
+import { type Encoding, gunzipBody, gzipToBrotli } from "./compression";
 
-export const LIST_CACHE_ENTRIES = 2000;
-export const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+export const LIST_CACHE_MB = 256;
+
+/** A reply as it is kept: its validator and its encoded forms (gzip always). */
+export interface KeptReply {
+  readonly hash: string;
+  readonly etag: string;
+  readonly forms: { gzip: Buffer; br?: Buffer };
+}
 
 interface Entry {
+  user: number;
   revision: number;
-  bytes: Buffer;
+  reply: KeptReply;
+  size: number;
 }
 
 interface Flight {
   revision: number;
-  reply: Promise<Buffer>;
+  reply: Promise<KeptReply>;
 }
+
+const sizeOf = (key: string, reply: KeptReply) =>
+  key.length + reply.forms.gzip.length + (reply.forms.br?.length ?? 0);
 
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private readonly flights = new Map<string, Flight>();
+  /** Per user, the newest revision seen and the keys kept for them. */
+  private readonly users = new Map<number, { revision: number; keys: Set<string> }>();
   private bytes = 0;
-  /** The newest revision seen; entries of older ones can never be served again. */
-  private revision = -1;
+  /** Brotli forms being made, so that callers arriving meanwhile share the work. */
+  private readonly making = new WeakMap<KeptReply, Promise<Buffer>>();
 
   constructor(
-    readonly maxEntries = LIST_CACHE_ENTRIES,
-    readonly maxBytes = LIST_CACHE_BYTES,
+    readonly maxBytes = LIST_CACHE_MB * 1024 * 1024,
+    /** Told when a reply is too large to keep at all. */
+    private readonly tooLarge: (bytes: number) => void = () => undefined,
   ) {}
 
   get size(): { entries: number; bytes: number } {
@@ -32,22 +48,28 @@ export class ReplyCache {
   }
 
   /**
-   * The reply for `key` at `revision`, read by the caller from the database before this call:
-   * the kept one when it was built at that revision, else `build()`'s. Requests that miss at the
-   * same time share one `build()`.
+   * The reply for `key` of `user` at `revision`, read by the caller from the database before
+   * this call: the kept one when it was built at that revision, else `build()`'s. Requests that
+   * miss at the same time share one `build()`.
    */
-  async fetch(key: string, revision: number, build: () => Promise<Buffer>): Promise<Buffer> {
-    if (revision > this.revision) {
-      this.revision = revision;
-      this.entries.clear();
-      this.bytes = 0;
+  async fetch(
+    key: string,
+    user: number,
+    revision: number,
+    build: () => Promise<KeptReply>,
+  ): Promise<KeptReply> {
+    const seen = this.users.get(user);
+    if (!seen || revision > seen.revision) {
+      // Replies of older revisions can never be served again.
+      for (const old of seen?.keys ?? []) this.drop(old);
+      this.users.set(user, { revision, keys: new Set() });
     }
     const entry = this.entries.get(key);
     if (entry && entry.revision === revision) {
       // Least recently used first: a hit moves the entry to the end.
       this.entries.delete(key);
       this.entries.set(key, entry);
-      return entry.bytes;
+      return entry.reply;
     }
     const flight = this.flights.get(key);
     if (flight && flight.revision === revision) return flight.reply;
@@ -55,22 +77,57 @@ export class ReplyCache {
     const mine: Flight = { revision, reply: build() };
     this.flights.set(key, mine);
     try {
-      const bytes = await mine.reply;
-      this.keep(key, revision, bytes);
-      return bytes;
+      const reply = await mine.reply;
+      this.keep(key, user, revision, reply);
+      return reply;
     } finally {
       if (this.flights.get(key) === mine) this.flights.delete(key);
     }
   }
 
-  private keep(key: string, revision: number, bytes: Buffer): void {
+  /**
+   * The reply's bytes in `encoding`, or as they are when undefined. A form not made yet is made
+   * from the gzip one and kept with the entry.
+   */
+  async encoded(key: string, reply: KeptReply, encoding: Encoding | undefined): Promise<Buffer> {
+    if (encoding === "gzip") return reply.forms.gzip;
+    if (encoding === "br" && reply.forms.br) return reply.forms.br;
+    if (encoding === undefined) return gunzipBody(reply.forms.gzip);
+    let making = this.making.get(reply);
+    if (!making) {
+      making = gzipToBrotli(reply.forms.gzip);
+      this.making.set(reply, making);
+    }
+    const br = await making;
+    const entry = this.entries.get(key);
+    if (entry?.reply === reply && !reply.forms.br) {
+      reply.forms.br = br;
+      this.bytes += br.length;
+      entry.size += br.length;
+      this.trim();
+    }
+    return br;
+  }
+
+  private keep(key: string, user: number, revision: number, reply: KeptReply): void {
     // A reply built at an older revision than one seen since is stale already.
-    if (revision !== this.revision || bytes.length > this.maxBytes / 4) return;
+    const seen = this.users.get(user);
+    if (!seen || revision !== seen.revision) return;
+    const size = sizeOf(key, reply);
+    if (size > this.maxBytes) {
+      this.tooLarge(size);
+      return;
+    }
     this.drop(key);
-    this.entries.set(key, { revision, bytes });
-    this.bytes += bytes.length;
+    this.entries.set(key, { user, revision, reply, size });
+    seen.keys.add(key);
+    this.bytes += size;
+    this.trim();
+  }
+
+  private trim(): void {
     for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
+      if (this.bytes <= this.maxBytes) break;
       this.drop(oldest);
     }
   }
@@ -79,6 +136,7 @@ export class ReplyCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.bytes -= entry.bytes.length;
+    this.users.get(entry.user)?.keys.delete(key);
+    this.bytes -= entry.size;
   }
 }

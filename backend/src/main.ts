@@ -2,7 +2,8 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
-import { openDatabase } from "./db/index";
+import { type OpenDatabase, openDatabase } from "./db/index";
+import { importPhotoFolder } from "./images";
 import { seedIfEmpty } from "./seed/index";
 import { demoUserSeed } from "./seed/reference-data";
 import {
@@ -27,10 +28,21 @@ function displayAddress(host: string, port: number): string {
   return `http://${name.includes(":") ? `[${name}]` : name}:${port}/`;
 }
 
+/** Photos kept as files by earlier versions move into the database once; the folder stays as it was. */
+async function importOldPhotos(database: OpenDatabase, dir: string): Promise<void> {
+  const { imported, skipped } = await importPhotoFolder(database.db, dir);
+  if (imported > 0) console.log(`Imported ${imported} photos from ${dir} into the database.`);
+  if (skipped.length > 0) {
+    console.warn(
+      `Not imported from ${dir} (not a photo named by its SHA-256): ${skipped.join(", ")}`,
+    );
+  }
+}
+
 /** Runs the server until SIGINT or SIGTERM. */
 export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const settings = settingsOrExit(env);
-  let database: Awaited<ReturnType<typeof openDatabase>>;
+  let database: OpenDatabase;
   try {
     database = await openDatabase(settings.databaseUrl);
   } catch (err) {
@@ -40,7 +52,9 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     process.exit(1);
   }
   const seed = await seedIfEmpty(database, settings.demoPassword);
-  const app = await buildServer(settings, database, { logger: true });
+  await importOldPhotos(database, settings.imageDir);
+  // Log lines go through process.stdout like the start messages, so they keep their order.
+  const app = await buildServer(settings, database, { logger: true, logStream: process.stdout });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -65,16 +79,17 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     : settings.demoPassword && seed.seeded
       ? "the password in BORVAN_DEMO_PASSWORD"
       : "the password set at the first start (npm run users -- passwd demo sets a new one)";
-  console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
-  console.log(`Demo sign-in: ${demo} with ${password}\n`);
   if (
     settings.referenceToken === DEVELOPMENT_REFERENCE_TOKEN &&
     !/^(127\.|::1$|localhost$)/.test(settings.host)
   ) {
     console.warn(
-      "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.\n",
+      "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.",
     );
   }
+  // The sign-in comes last, so that a generated password is the line left on the screen.
+  console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
+  console.log(`Demo sign-in: ${demo} with ${password}\n`);
 }
 
 const entry = process.argv[1] ? resolve(process.argv[1]) : "";

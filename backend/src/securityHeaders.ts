@@ -4,6 +4,46 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import helmet from "helmet";
 import type { Settings } from "./settings";
 
+/**
+ * The app uses the position and the camera, itself only; every other powerful feature is off.
+ * A feature left unnamed would be allowed, so the known ones are named.
+ */
+const PERMISSIONS_POLICY = [
+  "geolocation=(self)",
+  "camera=(self)",
+  ...[
+    "accelerometer",
+    "autoplay",
+    "bluetooth",
+    "browsing-topics",
+    "clipboard-read",
+    "clipboard-write",
+    "display-capture",
+    "encrypted-media",
+    "fullscreen",
+    "gyroscope",
+    "hid",
+    "identity-credentials-get",
+    "idle-detection",
+    "local-fonts",
+    "magnetometer",
+    "microphone",
+    "midi",
+    "otp-credentials",
+    "payment",
+    "picture-in-picture",
+    "publickey-credentials-create",
+    "publickey-credentials-get",
+    "screen-wake-lock",
+    "serial",
+    "storage-access",
+    "usb",
+    "web-share",
+    "window-management",
+    "xr-spatial-tracking",
+  ].map((feature) => `${feature}=()`),
+].join(", ");
+
 export function securityHeaders(settings: Settings): Readonly<Record<string, string>> {
   const middleware = helmet({
     contentSecurityPolicy: {
@@ -35,5 +75,6 @@ export function securityHeaders(settings: Settings): Readonly<Record<string, str
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
     if (err) throw err;
   });
+  headers["permissions-policy"] = PERMISSIONS_POLICY;
   return Object.freeze(headers);
 }

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 
 export interface Settings {
@@ -8,6 +9,7 @@ export interface Settings {
   referenceToken: string;
   /** Base for image addresses; empty means "from the request". */
   publicUrl: string;
+  /** Photos kept as files by earlier versions: imported into the database at start. */
   imageDir: string;
   demoPassword: string | undefined;
   corsOrigins: string[];
@@ -21,6 +23,10 @@ export interface Settings {
   logLevel: string;
   /** Whether listing replies are kept per data revision (BORVAN_LIST_CACHE=off turns it off). */
   listCache: boolean;
+  /** The list cache's bound in MiB of kept (compressed) replies; the least recently used go. */
+  listCacheMB: number;
+  /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
+  trustProxy: string[];
 }
 
 /** Shared with the client build's development default; deployments set their own. */
@@ -93,6 +99,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (listCache !== "on" && listCache !== "off") {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
+  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", "256", 1, 1048576);
+  const trustProxy = text("BORVAN_TRUST_PROXY", "")
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const notProxies = trustProxy.filter((entry) => {
+    const m = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry);
+    const family = m ? isIP(m[1]) : 0;
+    return family === 0 || Number(m?.[2] ?? 0) > (family === 6 ? 128 : 32);
+  });
+  if (notProxies.length > 0) {
+    problems.push(
+      `BORVAN_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, not ${notProxies
+        .map((a) => `"${a}"`)
+        .join(", ")}`,
+    );
+  }
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n- ${problems.join("\n- ")}`);
 
   const path = (name: string, fallback: string) => {
@@ -114,5 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: path("BORVAN_CLIENT_DIR", "dist"),
     logLevel,
     listCache: listCache === "on",
+    listCacheMB,
+    trustProxy,
   };
 }

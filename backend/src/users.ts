@@ -5,9 +5,8 @@
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
 import { hashPassword } from "./auth/passwords";
-import { clearFailures } from "./auth/throttle";
+import { clearAttempts } from "./auth/throttle";
 import { openDatabase } from "./db/index";
-import { bumpRevision } from "./db/revision";
 import { MIN_PASSWORD_LENGTH } from "./operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "./seed/index";
 import { loadSettings, SettingsError } from "./settings";
@@ -140,7 +139,6 @@ async function main(argv: string[]): Promise<string> {
             created_at: new Date().toISOString(),
           })
           .execute();
-        await bumpRevision(tx);
       });
       return `Added "${username}"`;
     }
@@ -155,7 +153,6 @@ async function main(argv: string[]): Promise<string> {
       // Lists show these names beside every record the user manages.
       await db.transaction().execute(async (tx) => {
         await tx.updateTable("users").set(names).where("id", "=", existing.id).execute();
-        await bumpRevision(tx);
       });
       return `Renamed "${username}"`;
     }
@@ -164,9 +161,8 @@ async function main(argv: string[]): Promise<string> {
       await tx.updateTable("users").set({ password_hash }).where("id", "=", existing.id).execute();
       // A reset ends every session, so a lost or stolen phone is signed out.
       await tx.deleteFrom("sessions").where("user_id", "=", existing.id).execute();
-      await bumpRevision(tx);
     });
-    await clearFailures(db, username);
+    await clearAttempts(db, username);
     return `Changed the password of "${username}"; their sessions have ended`;
   } finally {
     await close();

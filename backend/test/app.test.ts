@@ -59,6 +59,12 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
     }
     expect(csp).not.toContain("unsafe");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    const policy = String(res.headers["permissions-policy"]).split(", ");
+    expect(policy.filter((p) => !p.endsWith("=()"))).toEqual([
+      "geolocation=(self)",
+      "camera=(self)",
+    ]);
+    expect(policy).toEqual(expect.arrayContaining(["microphone=()", "payment=()", "usb=()"]));
     const asset = await server.inject({ method: "GET", url: "/assets/main-abc123.js" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
@@ -74,12 +80,39 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
       headers: {
         origin,
         "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type,x-session-token",
+        "access-control-request-headers": "content-type,x-session-token,if-none-match",
       },
     });
     expect(res.headers["access-control-allow-origin"]).toBe(allowed);
-    if (allowed)
+    if (allowed) {
       expect(String(res.headers["access-control-allow-headers"])).toMatch(/X-Session-Token/i);
+      expect(String(res.headers["access-control-allow-headers"])).toMatch(/If-None-Match/i);
+    }
+  });
+
+  it("lets the Android app read the ETag of a reply", async () => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/account",
+      headers: { origin: "https://localhost", "content-type": "application/json" },
+      payload: {},
+    });
+    expect(String(res.headers["access-control-expose-headers"])).toMatch(/ETag/i);
+  });
+
+  it.each([
+    ["a listing", "login/data", {}, true],
+    ["a refusal", "login/data", {}, false],
+    ["an unknown operation", "no/such", {}, true],
+  ])("answers %s under /api/ with Cache-Control: no-store", async (_n, path, body, signedIn) => {
+    const { token } = await server.addUser(`u${path.length}${signedIn}`);
+    const res = await server.app.inject({
+      method: "POST",
+      url: `/api/${path}`,
+      headers: signedIn ? { "x-session-token": token } : {},
+      payload: body,
+    });
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 
   it("describes every operation in the OpenAPI document", async () => {
@@ -144,5 +177,20 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
     for (const secret of ["log-secret", token, cameraJpeg().toString("base64").slice(0, 40)]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it.each([
+    ["info", false],
+    ["debug", true],
+  ])("logs each request at %s: %s", async (level, logged) => {
+    const stream = new PassThrough();
+    let log = "";
+    stream.on("data", (chunk) => {
+      log += chunk;
+    });
+    const server = await startTestServer(kind, { BORVAN_LOG_LEVEL: level }, { logStream: stream });
+    await server.post("login", { trx: "402", user: "nobody", password: "not-a-password" });
+    await server.close();
+    expect(/incoming request|request completed/.test(log)).toBe(logged);
   });
 });

@@ -22,6 +22,7 @@ const routes: [path: string, body: TObject][] = [
   ["login", contract.LoginBody],
   ["login/change", contract.PasswordChangeBody],
   ["login/data", contract.AccountManagersBody],
+  ["logout", contract.LogoutBody],
   ["parameter", contract.ParameterBody],
   ["address/postalcode", contract.PostalCodeBody],
   ["account", contract.AccountListBody],

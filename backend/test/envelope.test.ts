@@ -18,7 +18,10 @@ const written = defineOperation({
   path: "probe/written",
   summary: "answers rows written as JSON text",
   body: Type.Object({}),
-  handler: async () => ({ count: 2, rows: new JsonRows('[{"id":1,"name":"A \\"B\\""},{"id":2}]') }),
+  handler: async () => ({
+    count: 2,
+    rows: new JsonRows(['{"id":1,"name":"A \\"B\\""}', '{"id":2}']),
+  }),
 });
 
 describe.each(databaseKinds)("envelope on $name", (kind) => {

@@ -1,7 +1,10 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../src/app";
+import { openDatabase } from "../src/db/index";
+import { importPhotoFolder } from "../src/images";
 import { stripJpegMetadata } from "../src/jpeg";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
@@ -75,9 +78,16 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
       key: hash,
       address: `http://localhost:80/images/${hash}.jpg`,
     });
-    expect(readFileSync(join(server.settings.imageDir, `${hash}.jpg`))).toEqual(strippedJpeg());
-    const stored = await server.database.db.selectFrom("images").selectAll().execute();
-    expect(stored).toEqual([{ hash, size: strippedJpeg().length, created_at: expect.any(Number) }]);
+    const stored = await server.database.db.selectFrom("photos").selectAll().execute();
+    expect(stored).toEqual([
+      {
+        hash,
+        data: expect.anything(),
+        size: strippedJpeg().length,
+        created_at: expect.any(Number),
+      },
+    ]);
+    expect(Buffer.from(stored[0].data)).toEqual(strippedJpeg());
 
     const got = await server.inject({ method: "GET", url: `/images/${hash}.jpg` });
     expect(got.statusCode).toBe(200);
@@ -87,12 +97,17 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
       "cache-control": "public, max-age=31536000, immutable",
     });
     expect(got.rawPayload).toEqual(strippedJpeg());
+    const again = await server.app.inject({
+      url: `/images/${hash}.jpg`,
+      headers: { "if-none-match": `"${hash}"` },
+    });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
 
     // The same picture again, and the address given back, name the same stored photo.
     expect((await intake(photoValue(cameraJpeg()))).json.key).toBe(hash);
     expect((await intake(res.json.address as string)).json.key).toBe(hash);
     expect((await intake("")).json).toEqual({ status: "success", key: "", address: "" });
-    expect(readdirSync(server.settings.imageDir)).toEqual([`${hash}.jpg`]);
+    expect(await server.database.db.selectFrom("photos").select("hash").execute()).toHaveLength(1);
   });
 
   const unknown = "ab".repeat(32);
@@ -130,7 +145,11 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     "/images/%2e%2e%2fharness.ts.jpg",
     `/images/${unknown}.png`,
   ])("answers 404 for %s", async (url) => {
-    const res = await server.inject({ method: "GET", url });
+    const res = await server.inject({
+      method: "GET",
+      url,
+      headers: { "if-none-match": `"${unknown}"` },
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe("error");
   });
@@ -151,5 +170,85 @@ describe.each(databaseKinds)("photo addresses with a public base on $name", (kin
       /^https:\/\/crm\.example\.com\/borvan\/images\/[0-9a-f]{64}\.jpg$/,
     );
     await server.close();
+  });
+});
+
+describe.each(databaseKinds)("photo addresses behind a trusted proxy on $name", (kind) => {
+  it("take the scheme and host the proxy forwards, from it only", async () => {
+    const server = await startTestServer(
+      kind,
+      { BORVAN_TRUST_PROXY: "10.0.0.5" },
+      { operations: [photoProbe] },
+    );
+    const { token } = await server.addUser("ani");
+    const addressVia = async (remoteAddress: string) => {
+      const res = await server.app.inject({
+        method: "POST",
+        url: "/api/probe/photo",
+        remoteAddress,
+        headers: {
+          "content-type": "application/json",
+          "x-session-token": token,
+          "x-forwarded-proto": "https",
+          "x-forwarded-host": "crm.example.com",
+        },
+        payload: { photo: photoValue(cameraJpeg()) },
+      });
+      return String(res.json().address).replace(/[0-9a-f]{64}/, "<hash>");
+    };
+    expect(await addressVia("10.0.0.5")).toBe("https://crm.example.com/images/<hash>.jpg");
+    expect(await addressVia("10.0.0.6")).toBe("http://localhost:80/images/<hash>.jpg");
+    await server.close();
+  });
+});
+
+describe.each(databaseKinds)("photos shared by two servers on one $name database", (kind) => {
+  it("serves through one server a photo saved through the other", async () => {
+    const first = await startTestServer(kind, {}, { operations: [photoProbe] });
+    const secondDatabase = await openDatabase(first.settings.databaseUrl);
+    // Another machine: its own (empty) image folder.
+    const elsewhere = { ...first.settings, imageDir: join(first.settings.imageDir, "elsewhere") };
+    const second = await buildServer(elsewhere, secondDatabase);
+    try {
+      const { token } = await first.addUser("ani");
+      const saved = await first.post("probe/photo", { photo: photoValue(cameraJpeg()) }, token);
+      const got = await second.inject({ url: new URL(String(saved.json.address)).pathname });
+      expect(got.statusCode).toBe(200);
+      expect(got.rawPayload).toEqual(strippedJpeg());
+    } finally {
+      await second.close();
+      await secondDatabase.close();
+      await first.close();
+    }
+  });
+});
+
+describe.each(databaseKinds)("importing a photo folder on $name", (kind) => {
+  it("brings in the photos named by their hash, once, and skips anything else", async () => {
+    const server = await startTestServer(kind);
+    const dir = server.settings.imageDir;
+    const hash = createHash("sha256").update(strippedJpeg()).digest("hex");
+    const other = "cd".repeat(32);
+    writeFileSync(join(dir, `${hash}.jpg`), strippedJpeg());
+    // Bytes that do not match their name, a PNG and a stray file are left where they are.
+    writeFileSync(join(dir, `${other}.jpg`), strippedJpeg());
+    writeFileSync(join(dir, `${"ef".repeat(32)}.jpg`), PNG);
+    writeFileSync(join(dir, "notes.txt"), "not a photo");
+    try {
+      const first = await importPhotoFolder(server.database.db, dir);
+      expect(first).toEqual({
+        imported: 1,
+        skipped: [`${other}.jpg`, `${"ef".repeat(32)}.jpg`].sort(),
+      });
+      const got = await server.app.inject({ url: `/images/${hash}.jpg` });
+      expect(got.rawPayload).toEqual(strippedJpeg());
+      expect((await importPhotoFolder(server.database.db, dir)).imported).toBe(0);
+      expect(await importPhotoFolder(server.database.db, join(dir, "missing"))).toEqual({
+        imported: 0,
+        skipped: [],
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

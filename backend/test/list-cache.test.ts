@@ -2,15 +2,34 @@
 // the next listing, on this server and on another one over the same database.
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, SESSION_ENDED } from "../src/app";
 import { createSession, hashToken } from "../src/auth/sessions";
-import { openDatabase } from "../src/db/index";
-import { bumpRevision } from "../src/db/revision";
+import { type OpenDatabase, openDatabase } from "../src/db/index";
 import { loadSettings } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { cameraJpeg, photoValue } from "./photo-fixtures";
-import { accountBody, addCast, type Cast, contactBody, create } from "./record-fixtures";
+import {
+  accountBody,
+  addCast,
+  type Cast,
+  contactBody,
+  create,
+  leadBody,
+  resultBody,
+  taskBody,
+} from "./record-fixtures";
+
+/** A reply's body text, whatever it was encoded as. */
+function decoded(res: LightMyRequestResponse): string {
+  const encoding = res.headers["content-encoding"];
+  const raw = res.rawPayload;
+  if (encoding === "gzip") return gunzipSync(raw).toString();
+  if (encoding === "br") return brotliDecompressSync(raw).toString();
+  return raw.toString();
+}
 
 const run = promisify(execFile);
 
@@ -122,9 +141,7 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
     }
   });
 
-  it("answers kept bytes until the revision moves, and then the stored rows", async () => {
-    // A change behind the server's back stays unseen until the revision is raised; this is
-    // what every writer above relies on.
+  it("shows a change made in the database by hand at once", async () => {
     const id = await create(
       server,
       "account",
@@ -134,8 +151,6 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
     expect(names(await list("account", cast.budi))).toContain("PT Tetap");
     const { db } = server.database;
     await db.updateTable("accounts").set({ name: "PT Diam-diam" }).where("id", "=", id).execute();
-    expect(names(await list("account", cast.budi))).toContain("PT Tetap");
-    await bumpRevision(db);
     expect(names(await list("account", cast.budi))).toContain("PT Diam-diam");
   });
 });
@@ -180,6 +195,118 @@ describe.each(databaseKinds)("two servers on one $name database", (kind) => {
     });
     expect(res.statusCode).toBe(200);
     expect(await listOn(first.app)).toEqual(["PT Dua", "PT Satu"]);
+  });
+});
+
+describe.each(databaseKinds)("revalidated lists from two servers on one $name", (kind) => {
+  let first: TestServer;
+  const extra: { app: FastifyInstance; database: OpenDatabase }[] = [];
+  let cast: Cast;
+  const lists: [string, Record<string, string>][] = [
+    ["account", { id: "", createdby: "" }],
+    ["contact", { id: "", createdby: "" }],
+    ["lead", { id: "", account_id: "", contact_id: "", lead_status: "", createdby: "" }],
+    ["task", { id: "", createdby: "" }],
+    ["result", { id: "", task_id: "", createby: "" }],
+  ];
+
+  beforeAll(async () => {
+    first = await startTestServer(kind);
+    cast = await addCast(first);
+    for (const listCache of [true, false]) {
+      const database = await openDatabase(first.settings.databaseUrl);
+      extra.push({ app: await buildServer({ ...first.settings, listCache }, database), database });
+    }
+  });
+  afterAll(async () => {
+    for (const { app, database } of extra.reverse()) {
+      await app.close();
+      await database.close();
+    }
+    await first.close();
+  });
+
+  it("never serves, nor confirms with 304, a list that has changed", async () => {
+    const [second, uncached] = [extra[0].app, extra[1].app];
+    const servers = [first.app, second];
+    const send = (app: FastifyInstance, path: string, body: unknown, token: string, etag = "") =>
+      app.inject({
+        method: "POST",
+        url: `/api/${path}`,
+        headers: {
+          "content-type": "application/json",
+          "x-session-token": token,
+          "accept-encoding": "br, gzip",
+          ...(etag ? { "if-none-match": etag } : {}),
+        },
+        payload: JSON.stringify(body),
+      });
+    // What each user's phone holds per list, as the client's http layer keeps it.
+    const held = new Map<string, { etag: string; body: string }>();
+    let turn = 0;
+    const checkEveryList = async (step: string) => {
+      for (const user of ["ani", "budi"] as const) {
+        for (const [path, body] of lists) {
+          const truth = decoded(await send(uncached, path, body, cast[user]));
+          for (const app of servers) {
+            const key = `${user} ${path}`;
+            const res = await send(app, path, body, cast[user], held.get(key)?.etag);
+            const got = res.statusCode === 304 ? held.get(key)?.body : decoded(res);
+            expect(got, `${step}: ${key}`).toBe(truth);
+            held.set(key, { etag: String(res.headers.etag), body: got ?? "" });
+          }
+        }
+      }
+    };
+    const write = async (path: string, body: unknown, token: string) => {
+      const res = await send(servers[turn++ % 2], path, body, token);
+      expect(res.statusCode, `${path} ${res.body}`).toBe(200);
+      return JSON.parse(decoded(res)).id as number;
+    };
+
+    await checkEveryList("at first");
+    const account = await write("account/create", accountBody("budi", { ae: "ani" }), cast.budi);
+    await checkEveryList("budi's account for ani");
+    const contact = await write("contact/create", contactBody("ani", account), cast.ani);
+    const lead = await write("lead/create", leadBody("ani", account, contact), cast.ani);
+    const taskFields = { lead_id: lead };
+    const task = await write(
+      "task/create",
+      taskBody("ani", account, contact, taskFields),
+      cast.ani,
+    );
+    await write("result/create", resultBody("ani", task), cast.ani);
+    await checkEveryList("ani's records at it");
+    const rename = (name: string) => ({
+      ...accountBody("budi", { name }),
+      id: account,
+      updateby: "budi",
+    });
+    await write("account/modify", rename("PT Ganti Nama"), cast.budi);
+    await checkEveryList("budi renames it");
+    await write("account/modify", rename("PT Ganti Lagi"), cast.budi);
+    await checkEveryList("budi renames it again");
+    const contactChange = {
+      id: contact,
+      ...contactBody("ani", account, { last_name: "Baru" }),
+      updateby: "ani",
+    };
+    await write("contact/modify", contactChange, cast.ani);
+    const leadChange = {
+      ...leadBody("ani", account, contact, { description: "Fiber" }),
+      id: lead,
+      updateby: "ani",
+    };
+    await write("lead/modify", leadChange, cast.ani);
+    await checkEveryList("ani renames her contact and lead");
+    await write("account/delete", { id: account, updateby: "budi" }, cast.budi);
+    await checkEveryList("budi deletes the account");
+    // Nothing changed since: every list is confirmed with an empty 304.
+    for (const [path, body] of lists) {
+      const res = await send(second, path, body, cast.ani, held.get(`ani ${path}`)?.etag);
+      expect(res.statusCode, path).toBe(304);
+      expect(res.rawPayload.length).toBe(0);
+    }
   });
 });
 

@@ -73,8 +73,8 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
     expect((await login(server, "ani", "ani-secret-1")).statusCode).toBe(200);
 
     await server.database.db
-      .updateTable("login_failures")
-      .set((eb) => ({ failed_at: eb("failed_at", "-", 15 * 60_000) }))
+      .updateTable("signin_counters")
+      .set((eb) => ({ window_start: eb("window_start", "-", 15 * 60_000) }))
       .where("username", "=", "citra")
       .execute();
     expect((await login(server, "citra", "citra-secret")).statusCode).toBe(200);
@@ -96,10 +96,28 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
     expect(everyone.json.rows?.map((r) => r.user)).toContain("bob");
   });
 
+  it("signs out: the token is refused afterwards, the user's other sessions go on", async () => {
+    const mine = (await login(server, "ani", "ani-secret-1")).json.token as string;
+    const other = (await login(server, "ani", "ani-secret-1")).json.token as string;
+    expect((await server.post("logout", {}, mine)).json).toEqual({ status: "success" });
+    for (const [path, body] of [
+      ["login/data", { authorize: "01" }],
+      ["account", { id: "", createdby: "ani" }],
+      ["logout", {}],
+    ] as const) {
+      const res = await server.post(path, body, mine);
+      expect([path, res.statusCode, res.json.message]).toEqual([path, 401, SESSION_ENDED]);
+    }
+    expect((await server.post("logout", {})).statusCode).toBe(401);
+    expect((await server.post("account", { id: "", createdby: "ani" }, other)).statusCode).toBe(
+      200,
+    );
+  });
+
   it("needs a session for every operation but login", async () => {
     const res = await server.post("login/data", { authorize: "01" });
     expect(res.statusCode).toBe(401);
-    expect(res.json).toEqual({ status: "error", message: SESSION_ENDED });
+    expect(res.json).toEqual({ status: "error", message: SESSION_ENDED, session: "ended" });
   });
 });
 

@@ -50,7 +50,7 @@ describe.each(databaseKinds)("password change on $name", (kind) => {
     expect(res.json).toEqual({ status: "success" });
     expect((await server.post("login/data", {}, dedi.token)).statusCode).toBe(200);
     const ended = await server.post("login/data", {}, other);
-    expect(ended.json).toEqual({ status: "error", message: SESSION_ENDED });
+    expect(ended.json).toEqual({ status: "error", message: SESSION_ENDED, session: "ended" });
     expect((await login(server, "dedi", "dedi-secret")).statusCode).toBe(401);
     expect((await login(server, "dedi", "dedi-new-secret")).statusCode).toBe(200);
   });

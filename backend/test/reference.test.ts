@@ -110,7 +110,11 @@ describe.each(databaseKinds)("reference data on $name", (kind) => {
   ])("with %s answers %i", async (_n, headers, code) => {
     const res = await parameter({ parent: "100000" }, headers);
     expect(res.statusCode).toBe(code);
-    if (code === 401) expect(res.json.message).toMatch(/reference-data token/);
+    if (code === 401)
+      expect(res.json).toEqual({
+        status: "error",
+        message: expect.stringMatching(/reference-data token/),
+      });
   });
 
   it("refuses a filter of the wrong type", async () => {

@@ -1,20 +1,26 @@
+import { gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { ReplyCache } from "../src/listCache";
+import { type KeptReply, ReplyCache } from "../src/listCache";
 
-const bytes = (n: number, fill = "x") => Buffer.from(fill.repeat(n));
+/** A kept reply whose gzip form takes `size` bytes (not real gzip; sizes are what is tested). */
+const reply = (size: number): KeptReply => ({
+  hash: "h",
+  etag: '"h"',
+  forms: { gzip: Buffer.alloc(size) },
+});
 
-/** Fetches `key` at `revision` and says whether the kept reply answered. */
-async function kept(cache: ReplyCache, key: string, revision: number, size = 10) {
+/** Fetches `key` of user 1 at `revision` and says whether the kept reply answered. */
+async function kept(cache: ReplyCache, key: string, revision: number, size = 10, user = 1) {
   let built = false;
-  await cache.fetch(key, revision, async () => {
+  await cache.fetch(key, user, revision, async () => {
     built = true;
-    return bytes(size);
+    return reply(size);
   });
   return !built;
 }
 
 describe("reply cache", () => {
-  it("answers a kept reply only at the revision it was built at", async () => {
+  it("answers a kept reply only at the revision of its user it was built at", async () => {
     const cache = new ReplyCache();
     expect(await kept(cache, "a", 1)).toBe(false);
     expect(await kept(cache, "a", 1)).toBe(true);
@@ -23,25 +29,30 @@ describe("reply cache", () => {
     // A request that read an older revision before a newer one was seen builds its own reply.
     expect(await kept(cache, "a", 1)).toBe(false);
     expect(await kept(cache, "a", 2)).toBe(true);
+    // Another user's revision is their own.
+    expect(await kept(cache, "b", 7, 10, 2)).toBe(false);
+    expect(await kept(cache, "a", 2)).toBe(true);
+    // A newer revision drops every reply of that user at once.
+    await kept(cache, "c", 2);
+    await kept(cache, "a", 3);
+    expect(cache.size.entries).toBe(2);
   });
 
-  it("drops the least recently used entries beyond its count and its bytes", async () => {
-    const byCount = new ReplyCache(2, 1000);
-    await kept(byCount, "a", 1);
-    await kept(byCount, "b", 1);
-    await kept(byCount, "a", 1);
-    await kept(byCount, "c", 1);
-    expect(await kept(byCount, "a", 1)).toBe(true);
-    expect(await kept(byCount, "b", 1)).toBe(false);
-
-    const byBytes = new ReplyCache(100, 1000);
-    for (const key of ["a", "b", "c", "d"]) await kept(byBytes, key, 1, 240);
-    await kept(byBytes, "e", 1, 240);
-    expect(byBytes.size).toEqual({ entries: 4, bytes: 960 });
-    expect(await kept(byBytes, "a", 1, 240)).toBe(false);
-    // One reply above a quarter of the budget is sent but not kept.
-    await kept(byBytes, "big", 1, 251);
-    expect(await kept(byBytes, "big", 1, 251)).toBe(false);
+  it("drops the least recently used beyond its bytes, and keeps any reply that fits", async () => {
+    const cache = new ReplyCache(1000);
+    for (const key of ["a", "b", "c", "d"]) await kept(cache, key, 1, 240);
+    await kept(cache, "a", 1, 240);
+    await kept(cache, "e", 1, 240);
+    expect(cache.size).toEqual({ entries: 4, bytes: 964 });
+    expect(await kept(cache, "b", 1, 240)).toBe(false);
+    expect(await kept(cache, "a", 1, 240)).toBe(true);
+    // A reply of nearly the whole budget is kept too; one larger than it is reported.
+    const large: number[] = [];
+    const small = new ReplyCache(1000, (n) => large.push(n));
+    await kept(small, "big", 1, 990);
+    expect(await kept(small, "big", 1, 990)).toBe(true);
+    await kept(small, "huge", 1, 1001);
+    expect(large).toEqual([1005]);
   });
 
   it("lets requests that miss together share one build, and keeps no failure", async () => {
@@ -50,14 +61,27 @@ describe("reply cache", () => {
     const build = async () => {
       builds++;
       await new Promise((r) => setTimeout(r, 5));
-      return bytes(3);
+      return reply(3);
     };
-    const replies = await Promise.all([1, 2, 3].map(() => cache.fetch("k", 7, build)));
+    const replies = await Promise.all([1, 2, 3].map(() => cache.fetch("k", 1, 7, build)));
     expect(builds).toBe(1);
-    expect(replies.map(String)).toEqual(["xxx", "xxx", "xxx"]);
+    expect(new Set(replies).size).toBe(1);
 
     const failing = () => Promise.reject(new Error("database gone"));
-    await expect(cache.fetch("f", 7, failing)).rejects.toThrow("database gone");
+    await expect(cache.fetch("f", 1, 7, failing)).rejects.toThrow("database gone");
     expect(await kept(cache, "f", 7)).toBe(false);
+  });
+
+  it("makes a missing encoding from the gzip form once, and counts its bytes", async () => {
+    const plain = Buffer.from('{"status":"success","rows":[]}');
+    const cache = new ReplyCache();
+    const kept: KeptReply = { hash: "h", etag: '"h"', forms: { gzip: gzipSync(plain) } };
+    await cache.fetch("k", 1, 1, async () => kept);
+    const before = cache.size.bytes;
+    expect(await cache.encoded("k", kept, undefined)).toEqual(plain);
+    expect(gunzipSync(await cache.encoded("k", kept, "gzip"))).toEqual(plain);
+    const br = await cache.encoded("k", kept, "br");
+    expect(kept.forms.br).toBe(br);
+    expect(cache.size.bytes).toBe(before + br.length);
   });
 });

@@ -78,23 +78,41 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
     },
   );
 
+  it.each([
+    ["null", null],
+    ["empty texts", ""],
+  ])("stores a report without a position (%s) as not known", async (_n, none) => {
+    const task = await newTask(`no position ${_n}`);
+    const id = await create(
+      server,
+      "result",
+      resultBody("ani", task, { latitude: none, longitude: none }),
+      cast.ani,
+    );
+    const [row] = await results(cast.ani, { id });
+    expect([row.latitude, row.longitude]).toEqual([null, null]);
+  });
+
   it("keeps a photo without its metadata and lists its address, newest report first", async () => {
-    const task = await newTask("with photo");
+    const older = await newTask("without photo");
+    const newer = await newTask("with photo");
     const evidence = photoValue(cameraJpeg());
     await create(
       server,
       "result",
-      resultBody("ani", task, { create_date: "2025-01-01 08:00:00" }),
+      resultBody("ani", older, { create_date: "2090-01-01 08:00:00" }),
       cast.ani,
     );
     await create(
       server,
       "result",
-      resultBody("ani", task, { evidence, create_date: "2025-06-01 08:00:00" }),
+      resultBody("ani", newer, { evidence, create_date: "2090-06-01 08:00:00" }),
       cast.ani,
     );
-    const rows = await results(cast.ani, { task_id: task });
-    expect(rows.map((r) => r.create_date)).toEqual(["2025-06-01 08:00:00", "2025-01-01 08:00:00"]);
+    const rows = (await results(cast.ani)).filter((r) =>
+      [older, newer].includes(Number(r.task_id)),
+    );
+    expect(rows.map((r) => r.create_date)).toEqual(["2090-06-01 08:00:00", "2090-01-01 08:00:00"]);
     expect(rows[0].evidence).toMatch(/^http:\/\/[^/]+\/images\/[0-9a-f]{64}\.jpg$/);
     const image = await server.inject({ url: new URL(String(rows[0].evidence)).pathname });
     expect(image.headers["content-type"]).toBe("image/jpeg");
@@ -110,7 +128,8 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
     ["an open status", { status: "Open" }, 400, /status/],
     ["a day-first date", { create_date: "05/03/2025 10:45:00" }, 400, /create_date/],
     ["a latitude that is no number", { latitude: "north" }, 400, /latitude/],
-    ["a latitude that is null", { latitude: null }, 400, /latitude/],
+    ["only the latitude null", { latitude: null }, 400, /both given or both null/],
+    ["only the longitude empty", { longitude: "" }, 400, /both given or both null/],
     [
       "a photo that is a PNG",
       { evidence: photoValue(Buffer.from("89504e47", "hex"), "image/png") },
@@ -131,6 +150,35 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
       expect(await taskStatus(task)).toBe("Open");
     },
   );
+
+  it.each(["Completed", "Cancelled"])(
+    "refuses a second report for a task already %s, keeping the first and the task's status",
+    async (status) => {
+      const task = await newTask(`reported ${status}`);
+      await create(server, "result", resultBody("ani", task, { status }), cast.ani);
+      const other = status === "Completed" ? "Cancelled" : "Completed";
+      const res = await server.post(
+        "result/create",
+        resultBody("ani", task, { status: other }),
+        cast.ani,
+      );
+      expect(res.statusCode).toBe(409);
+      expect(res.json).toEqual({ status: "error", message: "This task already has its report" });
+      expect(await results(cast.ani, { task_id: task })).toHaveLength(1);
+      expect(await taskStatus(task)).toBe(status);
+    },
+  );
+
+  it("of two reports sent at once for one task, stores one", async () => {
+    const task = await newTask("sent twice");
+    const replies = await Promise.all(
+      ["Completed", "Cancelled"].map((status) =>
+        server.post("result/create", resultBody("ani", task, { status }), cast.ani),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(await results(cast.ani, { task_id: task })).toHaveLength(1);
+  });
 
   it("lists only the user's own reports", async () => {
     const task = theirTask;

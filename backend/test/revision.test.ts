@@ -1,18 +1,12 @@
-// Which operations raise the data revision that kept listing replies are checked against: every
-// write, once, whether or not it used ctx.transaction; never a read.
-import { Type } from "@sinclair/typebox";
+// Which users' data revisions a write raises: each user whose lists it can change (creator,
+// account manager, and whoever's lists show a name it changes), nobody else, and never a read.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readRevision } from "../src/db/revision";
-import { allOperations } from "../src/operations/index";
-import {
-  defineOperation,
-  type OperationContext,
-  Refusal,
-  type ReplyFields,
-} from "../src/operations/kit";
+import { foldChanges, readRevision } from "../src/db/revision";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
   accountBody,
+  addCast,
+  type Cast,
   contactBody,
   create,
   leadBody,
@@ -21,98 +15,166 @@ import {
   taskBody,
 } from "./record-fixtures";
 
-const parameter = { parent: "probe", category_code: "", keyvalue: "x", sort_order: 0 };
-const probe = (
-  path: string,
-  handler: (ctx: OperationContext) => Promise<ReplyFields>,
-  reads = false,
-) =>
-  defineOperation({
-    path: `probe/${path}`,
-    summary: path,
-    body: Type.Object({}),
-    reads,
-    handler: (_body, ctx) => handler(ctx),
-  });
+const USERS = ["ani", "budi", "citra"] as const;
 
-const probes = [
-  probe("plain", async (ctx) => {
-    await ctx.db.insertInto("parameters").values(parameter).execute();
-    return {};
-  }),
-  probe("transaction", async (ctx) => {
-    await ctx.transaction((trx) => trx.insertInto("parameters").values(parameter).execute());
-    return {};
-  }),
-  probe("fails-after-writing", async (ctx) => {
-    await ctx.db.insertInto("parameters").values(parameter).execute();
-    throw new Refusal("Failed after writing");
-  }),
-  probe(
-    "read",
-    async (ctx) => ({ rows: await ctx.db.selectFrom("parameters").selectAll().execute() }),
-    true,
-  ),
-];
-
-describe.each(databaseKinds)("data revision on $name", (kind) => {
+describe.each(databaseKinds)("per-user data revisions on $name", (kind) => {
   let server: TestServer;
-  let token: string;
-  const raisedBy = async (path: string, body: unknown, code = 200) => {
-    const before = await readRevision(server.database.db);
+  let cast: Cast;
+  const revisions = async () => {
+    const out: Record<string, number> = {};
+    for (const u of USERS) out[u] = await readRevision(server.database.db, u);
+    return out;
+  };
+  /** The users whose revision `step` raised. */
+  const raisedBy = async (step: () => Promise<unknown>) => {
+    const before = await revisions();
+    await step();
+    const after = await revisions();
+    return USERS.filter((u) => after[u] > before[u]);
+  };
+  const post = async (path: string, body: unknown, token: string) => {
     const res = await server.post(path, body, token);
-    expect(res.statusCode, JSON.stringify(res.json)).toBe(code);
-    return { by: (await readRevision(server.database.db)) - before, json: res.json };
+    expect(res.statusCode, `${path} ${JSON.stringify(res.json)}`).toBe(200);
+    return res.json;
   };
 
   beforeAll(async () => {
-    server = await startTestServer(kind, {}, { operations: [...allOperations, ...probes] });
-    ({ token } = await server.addUser("ani", { no_emp: "123", password: "ani-secret-1" }));
+    server = await startTestServer(kind);
+    cast = await addCast(server);
   });
   afterAll(() => server.close());
 
-  it.each([
-    ["a write through ctx.db", "plain", 200, 1],
-    ["a write through ctx.transaction", "transaction", 200, 1],
-    ["a write that fails after writing", "fails-after-writing", 400, 1],
-    ["a read", "read", 200, 0],
-  ])("is raised %s by %s", async (_n, path, code, by) => {
-    expect((await raisedBy(`probe/${path}`, {}, code)).by).toBe(by);
+  it("is raised for the creator, the account manager and the readers of a changed name", async () => {
+    let account = 0;
+    let contact = 0;
+    let lead = 0;
+    let task = 0;
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      [
+        "budi creates an account managed by ani",
+        async () => {
+          account = await create(server, "account", accountBody("budi", { ae: "ani" }), cast.budi);
+        },
+        ["ani", "budi"],
+      ],
+      [
+        "ani adds a contact and a lead at it, and a task",
+        async () => {
+          contact = await create(server, "contact", contactBody("ani", account), cast.ani);
+          lead = await create(server, "lead", leadBody("ani", account, contact), cast.ani);
+          task = await create(
+            server,
+            "task",
+            taskBody("ani", account, contact, { lead_id: lead }),
+            cast.ani,
+          );
+        },
+        ["ani"],
+      ],
+      [
+        "budi takes the account over from ani as its manager",
+        () =>
+          post(
+            "account/modify",
+            { ...accountBody("budi"), id: account, updateby: "budi" },
+            cast.budi,
+          ),
+        ["ani", "budi"],
+      ],
+      [
+        "budi renames the account that ani's rows show",
+        () =>
+          post(
+            "account/modify",
+            { ...accountBody("budi", { name: "PT Baru" }), id: account, updateby: "budi" },
+            cast.budi,
+          ),
+        ["ani", "budi"],
+      ],
+      [
+        "ani changes her contact's name, shown by her own lead and task",
+        () =>
+          post(
+            "contact/modify",
+            { id: contact, ...contactBody("ani", account, { first_name: "Eka" }), updateby: "ani" },
+            cast.ani,
+          ),
+        ["ani"],
+      ],
+      [
+        "ani reports on her task",
+        () => post("result/create", resultBody("ani", task), cast.ani),
+        ["ani"],
+      ],
+      [
+        "ani adds a profile for budi",
+        () => post("profile/create", profileBody("ani", { nik: "budi" }), cast.ani),
+        ["ani", "budi"],
+      ],
+      [
+        "budi deletes the account",
+        () => post("account/delete", { id: account, updateby: "budi" }, cast.budi),
+        ["budi"],
+      ],
+      [
+        "lists and sign-in",
+        async () => {
+          await post("account", { id: "", createdby: "" }, cast.ani);
+          await post("task", { id: "", createdby: "" }, cast.ani);
+          await post(
+            "lead",
+            { id: "", account_id: "", contact_id: "", lead_status: "", createdby: "" },
+            cast.budi,
+          );
+        },
+        [],
+      ],
+      [
+        "a change by hand to a contact's name",
+        () =>
+          server.database.db
+            .updateTable("contacts")
+            .set({ last_name: "Putri" })
+            .where("id", "=", contact)
+            .execute(),
+        ["ani"],
+      ],
+      [
+        "a rename of an account manager",
+        () =>
+          server.database.db
+            .updateTable("users")
+            .set({ first_name: "Anita" })
+            .where("username", "=", "ani")
+            .execute(),
+        ["ani", "budi", "citra"],
+      ],
+    ];
+    for (const [what, step, users] of steps) expect(await raisedBy(step), what).toEqual(users);
   });
 
-  it("is raised once by each write operation, and not by a listing", async () => {
-    const once = async (path: string, body: Record<string, unknown>) => {
-      const { by, json } = await raisedBy(path, body);
-      expect(by, path).toBe(1);
-      return json.id;
-    };
-    const account = await once("account/create", accountBody("ani"));
-    await once("account/modify", { ...accountBody("ani"), id: account, updateby: "ani" });
-    const contact = await once("contact/create", contactBody("ani", account));
-    await once("contact/modify", { id: contact, ...contactBody("ani", account), updateby: "ani" });
-    const lead = await once("lead/create", leadBody("ani", account, contact));
-    await once("lead/modify", { ...leadBody("ani", account, contact), id: lead, updateby: "ani" });
-    await once("task/create", taskBody("ani", account, contact));
-    const task = await create(server, "task", taskBody("ani", account, contact), token);
-    await once("result/create", resultBody("ani", task));
-    await once("profile/create", profileBody("ani"));
-    await once("contact/delete", { id: contact, updateby: "ani" });
-    await once("account/delete", { id: account, updateby: "ani" });
-    await once("login", { trx: "402", user: "ani", password: "ani-secret-1" });
-    const change = {
-      user: "ani",
-      npk: "123",
-      oldpassword: "ani-secret-1",
-      newpassword: "ani-secret-2",
-    };
-    await once("login/change", change);
+  it("keeps every user's revision when the changes are folded, and keeps counting after", async () => {
+    await create(server, "account", accountBody("ani"), cast.ani);
+    const before = await revisions();
+    await foldChanges(server.database.db, server.database.dialect);
+    const { count } = await server.database.db
+      .selectFrom("user_changes")
+      .select((e) => e.fn.countAll<number>().as("count"))
+      .executeTakeFirstOrThrow();
+    expect(Number(count)).toBe(0);
+    expect(await revisions()).toEqual(before);
+    expect(await raisedBy(() => create(server, "account", accountBody("ani"), cast.ani))).toEqual([
+      "ani",
+    ]);
+  });
 
-    for (const [path, body] of [
-      ["account", { id: "", createdby: "" }],
-      ["task", { id: "", createdby: "" }],
-      ["result", { id: "", task_id: "", createby: "" }],
-    ] as const) {
-      expect((await raisedBy(path, body)).by, path).toBe(0);
-    }
+  it("counts every write once while folds run beside concurrent writers", async () => {
+    const { db, dialect } = server.database;
+    const before = await readRevision(db, "ani");
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => create(server, "account", accountBody("ani"), cast.ani)),
+      ...Array.from({ length: 10 }, () => foldChanges(db, dialect)),
+    ]);
+    expect((await readRevision(db, "ani")) - before).toBe(20);
   });
 });

@@ -27,6 +27,11 @@ describe("settings", () => {
     expect(s.corsOrigins).toEqual(["https://localhost", "http://10.0.2.2:8080"]);
     expect(s.publicUrl).toBe("https://crm.example.com");
     expect(s.databaseUrl).toBe("postgres://u@db/borvan");
+    expect(loadSettings({ BORVAN_TRUST_PROXY: "10.0.0.5, 10.1.0.0/16,::1" }).trustProxy).toEqual([
+      "10.0.0.5",
+      "10.1.0.0/16",
+      "::1",
+    ]);
   });
 
   it.each([
@@ -45,6 +50,8 @@ describe("settings", () => {
     ],
     ["BORVAN_LOGIN_PER_MINUTE", "-1", /BORVAN_LOGIN_PER_MINUTE/],
     ["BORVAN_LOG_LEVEL", "loud", /BORVAN_LOG_LEVEL must be one of/],
+    ["BORVAN_TRUST_PROXY", "true", /BORVAN_TRUST_PROXY must list.*"true"/],
+    ["BORVAN_TRUST_PROXY", "10.0.0.0/33", /BORVAN_TRUST_PROXY/],
   ])("refuses %s=%s with a message naming it", (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });

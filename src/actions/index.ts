@@ -1,11 +1,12 @@
 import type { ThunkAction } from "redux-thunk";
-import type { DeviceStore, Log } from "../platform/types";
+import type { DeviceStore, Dialogs, Log } from "../platform/types";
 
-/** The three action types of the store. */
+/** The action types of the store. */
 export const actionTypes = {
   rootChanged: "ROOT_CHANGED",
   authenticate: "AUTHENTICATE",
   loginUser: "LOGIN_USER",
+  sessionEnded: "SESSION_ENDED",
 } as const;
 
 export type RootName = "login" | "after-login";
@@ -30,7 +31,10 @@ export type AuthenticateAction = {
   payload?: AuthenticatePayload;
 };
 export type LoginUserAction = { type: typeof actionTypes.loginUser; payload: LoginPayload };
-export type AppAction = RootChangedAction | AuthenticateAction | LoginUserAction;
+/** The server refused the session: it is forgotten and the login page shows again. */
+export type SessionEndedAction = { type: typeof actionTypes.sessionEnded };
+export type AppAction =
+  RootChangedAction | AuthenticateAction | LoginUserAction | SessionEndedAction;
 
 export const changeAppRoot = (root: RootName | string): RootChangedAction => ({
   type: actionTypes.rootChanged,
@@ -47,10 +51,44 @@ export const login = (payload: LoginPayload): LoginUserAction => ({
   payload,
 });
 
+export const sessionEnded = (): SessionEndedAction => ({ type: actionTypes.sessionEnded });
+
 /** What the asynchronous actions may use besides dispatch. */
 export interface StoreServices {
   deviceStore: DeviceStore;
   log: Log;
+  dialogs: Pick<Dialogs, "alert">;
+}
+
+/** Shown on the login page when the server gave no text of its own. */
+export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
+
+/**
+ * The server refused the session `token` was sent for: forgets it here and on the device and
+ * shows the login page with one message. Calls that were under way with the same token, and
+ * any whose session was already replaced, change nothing more.
+ */
+export function endSession(
+  token: string | undefined,
+  message: unknown,
+): ThunkAction<
+  Promise<void>,
+  { auth: { isAuthenticated: boolean; token?: unknown } },
+  StoreServices,
+  AppAction
+> {
+  return async (dispatch, getState, { deviceStore, log, dialogs }) => {
+    const { auth } = getState();
+    if (!auth.isAuthenticated || auth.token !== token) return;
+    dispatch(sessionEnded());
+    void dialogs.alert(typeof message === "string" && message ? message : SESSION_ENDED_TEXT);
+    try {
+      await deviceStore.removeItem("username");
+      await deviceStore.removeItem("token");
+    } catch (e) {
+      log.error("The ended session could not be removed", e instanceof Error ? e.message : e);
+    }
+  };
 }
 
 /**

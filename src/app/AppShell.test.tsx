@@ -9,7 +9,7 @@ import { AppShell } from "./AppShell";
 function boot(stored: Record<string, string> = {}) {
   const platform = createFakePlatform({ stored });
   const store = makeStore(undefined, {
-    services: { deviceStore: platform.deviceStore, log: platform.log },
+    services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   });
   const shell = new AppShell(store, platform.navigation, platform.log);
   return { platform, store, shell, roots: platform.navigation.roots };

@@ -1,14 +1,16 @@
 import { Icon, type IconName } from "../components/Icon";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
-import { useNavigator } from "../platform/navigation/screen";
+import { useNavigator, useRegisteredScreens } from "../platform/navigation/screen";
 import { useUsername } from "../reducers/hooks";
-import { type AreaName, isAreaAvailable } from "./areas";
-import { areaLoaders } from "./registry";
-import { type SINGLE_ROOTS, startArea, startSingleRoot } from "./roots";
+import { type AreaName, isAreaAvailable, startArea } from "../screens/shared/areas";
+import { useApi } from "../server/context";
+import { type SINGLE_ROOTS, startSingleRoot } from "./roots";
 import "./LeftMenuScreen.css";
 
 export const MENU_TITLE = "Borvan Lead Management";
+/** How long "Exit" waits for the server to end the session before leaving anyway. */
+export const LOGOUT_WAIT_MS = 2000;
 
 type Entry = { text: string; icon: IconName; operation: string } & (
   | { root: keyof typeof SINGLE_ROOTS }
@@ -43,10 +45,15 @@ export const MENU_ENTRIES: readonly Entry[] = [
 export function LeftMenuScreen() {
   const { deviceStore, appProcess } = usePlatform();
   const nav = useNavigator();
+  const registered = useRegisteredScreens();
   const username = useUsername();
+  const api = useApi();
 
   // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
   const OnPushToExit = async () => {
+    // The server ends the session; one that cannot be reached does not keep the user waiting,
+    // and the device forgets the token all the same.
+    await api.call("logout", {}, { timeoutMs: LOGOUT_WAIT_MS });
     // Waited for, so that the session is really gone before the app closes.
     await Promise.allSettled([deviceStore.removeItem("username")]);
     await Promise.allSettled([deviceStore.removeItem("token")]);
@@ -60,7 +67,7 @@ export function LeftMenuScreen() {
     else startArea(nav, entry.area);
   };
 
-  const shown = MENU_ENTRIES.filter((e) => !("area" in e) || isAreaAvailable(e.area, areaLoaders));
+  const shown = MENU_ENTRIES.filter((e) => !("area" in e) || isAreaAvailable(e.area, registered));
   return (
     <div className="menu">
       <header className="menu-header">

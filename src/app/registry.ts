@@ -1,6 +1,6 @@
 // The record areas whose screens exist. Registering an area is one line here; its code loads
 // only when one of its screens is first shown, and the left menu shows its entry from then on.
-import type { AreaLoaders } from "./areas";
+import type { AreaLoaders } from "../screens/shared/areas";
 
 export const areaLoaders: AreaLoaders = {
   accounts: () => import("../screens/accounts/index"),

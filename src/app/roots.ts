@@ -1,5 +1,5 @@
 import type { ScreenNavigator, SingleScreenRoot } from "../platform/index";
-import { type AreaName, areaRoot, DRAWER_SCREEN } from "./areas";
+import { DRAWER_SCREEN } from "../screens/shared/areas";
 
 /** The single-screen roots after login; the left menu starts them. */
 export const SINGLE_ROOTS = {
@@ -12,9 +12,7 @@ export function styledRoot(root: { screen: string; title: string }): SingleScree
   return { ...root, navBarHidden: false, drawer: DRAWER_SCREEN, styled: true };
 }
 
-type Starter = Pick<ScreenNavigator, "startSingleScreenRoot" | "startTabRoot">;
+type Starter = Pick<ScreenNavigator, "startSingleScreenRoot">;
 
 export const startSingleRoot = (nav: Starter, which: keyof typeof SINGLE_ROOTS) =>
   nav.startSingleScreenRoot(styledRoot(SINGLE_ROOTS[which]));
-
-export const startArea = (nav: Starter, area: AreaName) => nav.startTabRoot(areaRoot(area));

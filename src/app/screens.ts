@@ -2,7 +2,7 @@ import { lazy } from "react";
 import type { ScreenComponent } from "../platform/index";
 import { AgendaScreen } from "../screens/home/AgendaScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { type AreaLoaders, SCREEN_AREAS } from "./areas";
+import { type AreaLoaders, SCREEN_AREAS } from "../screens/shared/areas";
 import { areaLoaders } from "./registry";
 
 type Loaded = Promise<{ default: ScreenComponent }>;

@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
-import { DayPicker } from "react-day-picker";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { DayPicker, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import "./CalendarAgenda.css";
 
@@ -25,6 +26,8 @@ export interface CalendarAgendaProps<Item> {
   renderEmptyData?: () => ReactNode;
   /** Whether an item's row must be drawn again. */
   rowHasChanged: (a: Item, b: Item) => boolean;
+  /** An item's height in pixels with its gap, until it is drawn and measured. */
+  estimatedItemHeight?: number;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -45,6 +48,19 @@ const dayHeading = new Intl.DateTimeFormat(undefined, {
   month: "short",
 });
 
+const weekday = new Intl.DateTimeFormat(undefined, { weekday: "long" });
+const monthAndYear = new Intl.DateTimeFormat(undefined, { month: "long", year: "numeric" });
+
+/** A day button's name starts with the number it shows, as voice control users say it. */
+export function dayButtonLabel(date: Date, modifiers: Modifiers): string {
+  const parts = [String(date.getDate()), weekday.format(date), monthAndYear.format(date)];
+  if (modifiers.today) parts.push("today");
+  if (modifiers.selected) parts.push("selected");
+  return parts.join(", ");
+}
+
+const LABELS = { labelDayButton: dayButtonLabel };
+
 interface RowProps<Item> {
   item: Item;
   render: (item: Item) => ReactNode;
@@ -53,10 +69,26 @@ interface RowProps<Item> {
 
 const Row = memo(
   function Row<Item>({ item, render }: RowProps<Item>) {
-    return <li className="agenda-item">{render(item)}</li>;
+    return render(item);
   },
   (before, after) => !before.changed(before.item, after.item),
 ) as <Item>(props: RowProps<Item>) => ReactNode;
+
+/** One drawn line of the list: a day's heading (with its empty note), or one of its items. */
+type Line<Item> = { day: string; dayIndex: number; item?: Item };
+
+const HEADING_HEIGHT = 48;
+const EMPTY_DAY_HEIGHT = 110;
+
+/** The element that scrolls the agenda: the nearest ancestor that scrolls, else the page. */
+function scrollingAncestor(el: HTMLElement | null): Element | null {
+  for (let at = el?.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return document.scrollingElement;
+}
+
+const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** A month calendar above a day-by-day list of items. */
 export function CalendarAgenda<Item>({
@@ -67,10 +99,12 @@ export function CalendarAgenda<Item>({
   renderEmptyDate,
   renderEmptyData,
   rowHasChanged,
+  estimatedItemHeight = 180,
 }: CalendarAgendaProps<Item>) {
   const [chosen, setChosen] = useState(selected);
   const [month, setMonth] = useState(() => dateOf(selected));
-  const dayRefs = useRef(new Map<string, HTMLElement>());
+  const list = useRef<HTMLOListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
   const load = useRef(loadItems);
   load.current = loadItems;
 
@@ -82,6 +116,48 @@ export function CalendarAgenda<Item>({
   const withItems = Object.keys(items)
     .filter((key) => items[key].length > 0)
     .map(dateOf);
+  // Only the lines in view are drawn, so a week of hundreds of visits costs what the screen shows.
+  const lines: Line<Item>[] = [];
+  const headings: number[] = [];
+  days.forEach((day, dayIndex) => {
+    headings.push(lines.length);
+    lines.push({ day, dayIndex });
+    for (const item of items[day]) lines.push({ day, dayIndex, item });
+  });
+  const estimate = (i: number) =>
+    lines[i].item !== undefined
+      ? estimatedItemHeight
+      : HEADING_HEIGHT + (items[lines[i].day].length === 0 ? EMPTY_DAY_HEIGHT : 0);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollingAncestor(list.current),
+    estimateSize: estimate,
+    // A line not laid out yet (or in a test DOM) keeps its estimate.
+    measureElement: (el) =>
+      el.getBoundingClientRect().height || estimate(Number(el.getAttribute("data-index"))),
+    overscan: 3,
+    scrollMargin,
+    initialRect: windowRect(),
+  });
+  // The calendar above the list changes height with the month shown.
+  useLayoutEffect(() => {
+    const scroller = scrollingAncestor(list.current);
+    if (!list.current || !scroller) return;
+    const top =
+      list.current.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+  });
+
+  const shown = virtualizer.getVirtualItems();
+  const { measurementsCache } = virtualizer;
+  const dayStart = (dayIndex: number) => measurementsCache[headings[dayIndex]]?.start ?? 0;
+  const dayEnd = (dayIndex: number) =>
+    dayIndex + 1 < headings.length
+      ? dayStart(dayIndex + 1)
+      : (measurementsCache[lines.length - 1]?.end ?? 0);
+  const shownDays = [...new Set(shown.map((v) => lines[v.index].dayIndex))];
 
   return (
     <div className="agenda">
@@ -92,40 +168,73 @@ export function CalendarAgenda<Item>({
         onSelect={(day) => {
           const key = keyOf(day);
           setChosen(key);
-          dayRefs.current.get(key)?.scrollIntoView({ block: "start", behavior: "smooth" });
+          const at = days.indexOf(key);
+          if (at >= 0) virtualizer.scrollToIndex(headings[at], { align: "start" });
         }}
         month={month}
         onMonthChange={setMonth}
         modifiers={{ busy: withItems }}
         modifiersClassNames={{ busy: "agenda-busy-day" }}
         showOutsideDays
+        labels={LABELS}
       />
-      <ol className="agenda-days" aria-label="Agenda">
-        {days.map((key) => (
-          <li
-            key={key}
-            className="agenda-day"
-            ref={(el) => {
-              if (el) dayRefs.current.set(key, el);
-              else dayRefs.current.delete(key);
-            }}
-          >
-            <h2 className="agenda-day-title">
-              <time dateTime={key}>{dayHeading.format(dateOf(key))}</time>
-            </h2>
-            {items[key].length === 0 ? (
-              <div className="agenda-empty">{renderEmptyDate()}</div>
-            ) : (
-              <ul className="agenda-items">
-                {items[key].map((item, i) => (
-                  // Items have no identity of their own beyond their place in the day.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  <Row key={i} item={item} render={renderItem} changed={rowHasChanged} />
-                ))}
-              </ul>
-            )}
-          </li>
-        ))}
+      <ol
+        ref={list}
+        className="agenda-days"
+        aria-label="Agenda"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {shownDays.map((dayIndex) => {
+          const key = days[dayIndex];
+          const top = dayStart(dayIndex);
+          const place = (start: number) => ({ transform: `translateY(${start - top}px)` });
+          const heading = shown.find((v) => v.index === headings[dayIndex]);
+          return (
+            <li
+              key={key}
+              className="agenda-day"
+              style={{
+                transform: `translateY(${top - scrollMargin}px)`,
+                height: dayEnd(dayIndex) - top,
+              }}
+            >
+              <div
+                className="agenda-line"
+                data-index={headings[dayIndex]}
+                ref={virtualizer.measureElement}
+                style={place(heading?.start ?? top)}
+              >
+                <h2 className="agenda-day-title">
+                  <time dateTime={key}>{dayHeading.format(dateOf(key))}</time>
+                </h2>
+                {items[key].length === 0 && <div className="agenda-empty">{renderEmptyDate()}</div>}
+              </div>
+              {items[key].length > 0 && (
+                <ul className="agenda-items">
+                  {shown
+                    .filter(
+                      (v) => lines[v.index].dayIndex === dayIndex && v.index !== headings[dayIndex],
+                    )
+                    .map((v) => (
+                      <li
+                        key={v.key}
+                        className="agenda-item agenda-line"
+                        data-index={v.index}
+                        ref={virtualizer.measureElement}
+                        style={place(v.start)}
+                      >
+                        <Row
+                          item={lines[v.index].item as Item}
+                          render={renderItem}
+                          changed={rowHasChanged}
+                        />
+                      </li>
+                    ))}
+                </ul>
+              )}
+            </li>
+          );
+        })}
       </ol>
       {days.length === 0 && Object.keys(items).length > 0 && renderEmptyData && (
         <div className="agenda-outside">{renderEmptyData()}</div>

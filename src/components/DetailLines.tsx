@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import "./DetailLines.css";
+import { OutsideLink } from "./OutsideLink";
 
 /** How a received value shows on screen: null and missing as nothing. */
 export const shown = (value: unknown): string => (value == null ? "" : String(value));
@@ -7,6 +8,8 @@ export const shown = (value: unknown): string => (value == null ? "" : String(va
 export interface DetailLine {
   label: string;
   value: unknown;
+  /** Makes the value a link to this address (a phone number's `tel:`, say). */
+  link?: string;
 }
 
 export interface DetailLinesProps {
@@ -17,10 +20,18 @@ export interface DetailLinesProps {
   shaded?: boolean;
   /** Width of the label column, any CSS length. */
   labelWidth?: string;
+  /** Lines of the same shape with nothing written in them, e.g. while loading. */
+  blank?: boolean;
 }
 
 /** Lines of a fixed-width label, ": " and the value, shown as plain text. */
-export function DetailLines({ lines, title, shaded = false, labelWidth }: DetailLinesProps) {
+export function DetailLines({
+  lines,
+  title,
+  shaded = false,
+  labelWidth,
+  blank = false,
+}: DetailLinesProps) {
   const style = labelWidth ? ({ "--detail-label-width": labelWidth } as CSSProperties) : undefined;
   return (
     <section
@@ -30,8 +41,19 @@ export function DetailLines({ lines, title, shaded = false, labelWidth }: Detail
       {title !== undefined && <h2 className="detail-lines__title">{title}</h2>}
       {lines.map((line) => (
         <div className="detail-line" key={line.label}>
-          <span className="detail-line__label">{line.label}</span>
-          <span className="detail-line__value">{`: ${shown(line.value)}`}</span>
+          <span className="detail-line__label">{blank ? "" : line.label}</span>
+          <span className="detail-line__value">
+            {blank ? (
+              ""
+            ) : line.link ? (
+              <>
+                {": "}
+                <OutsideLink href={line.link}>{shown(line.value)}</OutsideLink>
+              </>
+            ) : (
+              `: ${shown(line.value)}`
+            )}
+          </span>
         </div>
       ))}
     </section>

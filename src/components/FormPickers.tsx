@@ -4,13 +4,21 @@ import type { AddressLookups, PostalCodeLookup, PostalPicker } from "../server/c
 import { addressText, type PickerKey, type PickerOption } from "../server/referenceLookups";
 import { SearchablePicker } from "./SearchablePicker";
 
-const NO_OPTIONS: PickerOption[] = [];
+const LOOKING_UP = "Looking up addresses…";
+
+const NO_CHOICES: Choices = { options: [] };
+
+/** A picker's options, and whether they are still on their way. */
+export interface Choices {
+  options: readonly PickerOption[];
+  loading?: boolean;
+}
 
 export interface OpenPickerProps<P extends string> {
   /** The picker on screen, if any. */
   open: P | null;
   titles: Readonly<Record<P, string>>;
-  options: (picker: P) => readonly PickerOption[];
+  choices: (picker: P) => Choices;
   onSelect: (picker: P, key: PickerKey) => void;
   onCancel: () => void;
 }
@@ -19,15 +27,17 @@ export interface OpenPickerProps<P extends string> {
 export function OpenPicker<P extends string>({
   open,
   titles,
-  options,
+  choices,
   onSelect,
   onCancel,
 }: OpenPickerProps<P>) {
+  const { options, loading } = open ? choices(open) : NO_CHOICES;
   return (
     <SearchablePicker
       label={open ? titles[open] : undefined}
       visible={open !== null}
-      options={open ? options(open) : NO_OPTIONS}
+      options={options}
+      loading={loading}
       onSelect={(key) => open && onSelect(open, key)}
       onCancel={onCancel}
     />
@@ -50,13 +60,21 @@ export function PostalAddressPicker({
     if (option) onAddress(addressText(option));
   };
   return (
-    <SearchablePicker
-      label={label}
-      visible={lookup.visible}
-      options={lookup.options}
-      onSelect={onSelect}
-      onCancel={lookup.close}
-    />
+    <>
+      {lookup.loading && (
+        // Not a modal: the postal code may still be typed while its addresses are looked up.
+        <p className="lookup-status" role="status">
+          {LOOKING_UP}
+        </p>
+      )}
+      <SearchablePicker
+        label={label}
+        visible={lookup.visible}
+        options={lookup.options}
+        onSelect={onSelect}
+        onCancel={lookup.close}
+      />
+    </>
   );
 }
 

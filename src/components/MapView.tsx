@@ -11,8 +11,8 @@ export interface LatLng {
 export interface MapViewProps {
   /** Centre of the region shown. */
   center: LatLng;
-  /** Where the pin stands. */
-  marker: LatLng;
+  /** Where the pin stands; null draws none (no position known). */
+  marker: LatLng | null;
   /** The device's own position, drawn as a dot when known. */
   ownPosition?: LatLng | null;
   label?: string;
@@ -103,14 +103,16 @@ export function MapView({ center, marker, ownPosition, label = "Map" }: MapViewP
   }, []);
 
   const { latitude: cLat, longitude: cLng } = center;
-  const { latitude: mLat, longitude: mLng } = marker;
+  const mLat = marker?.latitude;
+  const mLng = marker?.longitude;
   useEffect(() => {
     if (!live) return;
     live.map.invalidateSize({ animate: false });
     live.map.fitBounds(regionBounds({ latitude: cLat, longitude: cLng }, innerWidth, innerHeight), {
       animate: false,
     });
-    live.pin.setLatLng([mLat, mLng]);
+    if (mLat === undefined || mLng === undefined) live.pin.remove();
+    else live.pin.setLatLng([mLat, mLng]).addTo(live.map);
   }, [live, cLat, cLng, mLat, mLng]);
 
   const oLat = ownPosition?.latitude;
@@ -131,7 +133,7 @@ export function MapView({ center, marker, ownPosition, label = "Map" }: MapViewP
       role="img"
       aria-label={label}
       data-center={`${cLat},${cLng}`}
-      data-marker={`${mLat},${mLng}`}
+      data-marker={mLat === undefined ? "" : `${mLat},${mLng}`}
       data-ready={live ? "true" : "false"}
     />
   );

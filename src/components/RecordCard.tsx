@@ -1,7 +1,10 @@
-import type { ReactElement } from "react";
+import { createContext, type ReactElement, useContext } from "react";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import { Icon, type IconName } from "./Icon";
 import "./RecordCard.css";
+
+/** True inside the stand-in cards of a list still loading: they show no labels or values. */
+export const StandInContext = createContext(false);
 
 export interface CardAction {
   icon: IconName;
@@ -32,6 +35,7 @@ export interface RecordCardProps {
 
 /** One record in a list: its labelled lines beside a column of round icon buttons. */
 export function RecordCard({ lines, actions, picture, labelWidth = "10.6em" }: RecordCardProps) {
+  const standIn = useContext(StandInContext);
   return (
     <article className="record-card">
       {picture !== undefined && (
@@ -50,7 +54,7 @@ export function RecordCard({ lines, actions, picture, labelWidth = "10.6em" }: R
         </div>
       )}
       <div className="record-card__lines">
-        <DetailLines lines={lines} labelWidth={labelWidth} />
+        <DetailLines lines={lines} labelWidth={labelWidth} blank={standIn} />
       </div>
       <div className="record-card__actions">
         {actions.map((a) => (

@@ -1,15 +1,8 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import { flushSync } from "react-dom";
-import { useServer } from "../server/context";
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { usePlatform } from "../platform/context";
+import { Progress } from "./Progress";
+import { StandInContext } from "./RecordCard";
 import "./RecordCard.css";
 
 export interface RecordCardListProps<Row> {
@@ -20,12 +13,31 @@ export interface RecordCardListProps<Row> {
   /** One card's height in pixels with its gap, until the first card drawn is measured. */
   estimatedHeight?: number;
   /**
-   * While the first reply is awaited, cards of this row stand in, muted and inert; the real
-   * cards then take over their elements, which makes the first real draw cheap.
+   * While the first reply is awaited, blank cards drawn from this row stand in, muted and
+   * inert, without labels or values; the real cards then take over their elements, which
+   * makes the first real draw cheap.
    */
   placeholder?: Row;
   /** True until the first load has ended. */
   pending?: boolean;
+  /** A load has succeeded: with no rows the list says there is nothing yet. */
+  loaded?: boolean;
+}
+
+const EMPTY_TEXT = "Nothing here yet.";
+const CREATE_TAB = "Create";
+
+/** An empty list says so, with the way to the "Create" tab (the first tab) at hand. */
+function EmptyList() {
+  const { navigation } = usePlatform();
+  return (
+    <div className="record-card-list__empty">
+      <p role="status">{EMPTY_TEXT}</p>
+      <button type="button" onClick={() => navigation.selectTab(0)}>
+        {CREATE_TAB}
+      </button>
+    </div>
+  );
 }
 
 // Until the list has been laid out (and in test DOMs) it has no height: assume the window's,
@@ -51,11 +63,12 @@ export function RecordCardList<Row>({
   estimatedHeight = 140,
   placeholder,
   pending = false,
+  loaded = false,
 }: RecordCardListProps<Row>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [firstRect] = useState(windowRect);
-  // Cards show each value on one line, so they all have the height of the first one drawn:
-  // measuring one card instead of each keeps the first draw and scrolling cheap.
+  // Most cards have the height of the first one drawn, which is the guess for those not yet
+  // drawn; each drawn card is measured, as long values and larger text make it taller.
   const [cardHeight, setCardHeight] = useState(estimatedHeight);
   const standIns = pending && rows.length === 0 && placeholder !== undefined;
   const shown = standIns
@@ -67,7 +80,7 @@ export function RecordCardList<Row>({
     estimateSize: () => cardHeight,
     // Elements follow positions, not records: a new reply reuses the cards already drawn.
     getItemKey: (index) => index,
-    measureElement: () => cardHeight,
+    measureElement: (el) => el.getBoundingClientRect().height || cardHeight,
     overscan: 1,
     initialRect: firstRect,
     // Scrolling moves the cards directly; React renders only when other cards come into view.
@@ -87,8 +100,10 @@ export function RecordCardList<Row>({
     measuredFor.current = cardHeight;
     virtualizer.measure();
   }, [virtualizer, cardHeight]);
+  if (loaded && rows.length === 0) return <EmptyList />;
   return (
     <div ref={scroller} className="record-card-list">
+      {pending && rows.length === 0 && <Progress />}
       <ul
         ref={virtualizer.containerRef}
         className={`record-card-list__items${standIns ? " record-card-list__items--pending" : ""}`}
@@ -103,42 +118,12 @@ export function RecordCardList<Row>({
             ref={virtualizer.measureElement}
             className="record-card-list__item"
           >
-            <Card row={shown[item.index]} render={renderCard} />
+            <StandInContext.Provider value={standIns}>
+              <Card row={shown[item.index]} render={renderCard} />
+            </StandInContext.Provider>
           </li>
         ))}
       </ul>
     </div>
   );
-}
-
-export interface RecordRows<Row> {
-  rows: Row[];
-  /** True until the first load has ended, whatever its outcome. */
-  pending: boolean;
-  /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
-  reload: () => Promise<void>;
-}
-
-/**
- * The rows of one listing operation, loaded when the screen opens. Only a successful reply
- * replaces the rows; refusals keep what is shown.
- */
-export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> {
-  const { load } = useServer();
-  const [rows, setRows] = useState<Row[]>([]);
-  const [pending, setPending] = useState(true);
-  const current = useRef(body);
-  current.current = body;
-  const reload = useCallback(async () => {
-    const next = await load<Row>(path, current.current, { latest: path });
-    // Drawn at once rather than in a later task, so the cards follow the reply without delay.
-    flushSync(() => {
-      if (next) setRows(next);
-      setPending(false);
-    });
-  }, [load, path]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  return { rows, pending, reload };
 }

@@ -1,8 +1,10 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { useModalFocus } from "../platform/dialogs/modalFocus";
 import type { PickerKey, PickerOption } from "../server/referenceLookups";
 import "./controls.css";
 
+// A first guess; rows are measured, so that larger text makes them taller.
 const ROW_HEIGHT = 48;
 // Before layout (and in test DOMs) the list has no height; assume a phone's.
 const FALLBACK_HEIGHT = 480;
@@ -16,6 +18,8 @@ export interface SearchablePickerProps {
   onCancel: () => void;
   /** Names the dialog for screen readers. */
   label?: string;
+  /** The options are still on their way: says so instead of "No matches". */
+  loading?: boolean;
 }
 
 /** Keeps, in order, the options whose label contains the filter, whatever the letter case. */
@@ -26,40 +30,90 @@ export function filterOptions<T extends PickerOption>(options: readonly T[], fil
 
 function OptionList({
   options,
+  label,
   onSelect,
+  onLeaveTop,
 }: {
   options: readonly PickerOption[];
+  label: string;
   onSelect: (key: PickerKey) => void;
+  /** Arrow up past the first option. */
+  onLeaveTop: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
     count: options.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
+    measureElement: (el) => el.getBoundingClientRect().height || ROW_HEIGHT,
     overscan: 6,
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
         cb(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_HEIGHT }),
       ),
   });
+  // The option to focus once it is drawn: a virtual list draws it only after scrolling to it.
+  const [wanted, setWanted] = useState<number | null>(null);
+  useEffect(() => {
+    if (wanted === null) return;
+    const option = scroller.current?.querySelector<HTMLElement>(`[data-index="${wanted}"] button`);
+    if (option) {
+      option.focus();
+      setWanted(null);
+    }
+  });
+  const moveTo = (index: number) => {
+    if (index < 0) return onLeaveTop();
+    const next = Math.min(index, options.length - 1);
+    rows.scrollToIndex(next);
+    setWanted(next);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>, index: number) => {
+    const step: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      Home: 0,
+      End: options.length - 1,
+    };
+    if (!(event.key in step)) return;
+    event.preventDefault();
+    moveTo(step[event.key]);
+  };
   return (
     <div ref={scroller} className="picker-list">
-      <ul className="picker-rows" style={{ height: rows.getTotalSize() }}>
+      <div
+        className="picker-rows"
+        role="listbox"
+        aria-label={label}
+        style={{ height: rows.getTotalSize() }}
+      >
         {rows.getVirtualItems().map((row) => {
           const option = options[row.index];
           return (
-            <li
+            <div
               key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              role="presentation"
               className="picker-option-row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
-              <button type="button" className="picker-option" onClick={() => onSelect(option.key)}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={false}
+                aria-posinset={row.index + 1}
+                aria-setsize={options.length}
+                className="picker-option"
+                onClick={() => onSelect(option.key)}
+                onKeyDown={(e) => onKeyDown(e, row.index)}
+              >
                 {option.label}
               </button>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </div>
     </div>
   );
 }
@@ -70,7 +124,8 @@ export function SearchablePicker({
   options,
   onSelect,
   onCancel,
-  label,
+  label = "Choose",
+  loading = false,
 }: SearchablePickerProps) {
   const [filter, setFilter] = useState("");
   // Each new showing, and each new option list, starts with an empty filter.
@@ -79,23 +134,51 @@ export function SearchablePicker({
     setShown({ visible, options });
     setFilter("");
   }
+  const panel = useRef<HTMLDivElement>(null);
+  const filterField = useRef<HTMLInputElement>(null);
+  useModalFocus(panel, { active: visible, onEscape: onCancel, initial: ".picker-filter" });
   if (!visible) return null;
   const matching = filterOptions(options, filter);
+  const onFilterKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "ArrowDown" || matching.length === 0) return;
+    event.preventDefault();
+    panel.current?.querySelector<HTMLElement>('[role="option"]')?.focus();
+  };
   return (
     <div className="picker-backdrop">
-      <div className="picker-panel" role="dialog" aria-modal="true" aria-label={label ?? "Choose"}>
+      <div
+        ref={panel}
+        className="picker-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         <input
+          ref={filterField}
           className="picker-filter"
           type="search"
           placeholder="Filter..."
           aria-label="Filter"
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
+          onKeyDown={onFilterKey}
         />
-        {matching.length === 0 ? (
-          <p className="picker-empty">No matches</p>
+        {loading && matching.length === 0 ? (
+          <p className="picker-empty picker-loading" role="status">
+            Loading…
+          </p>
+        ) : matching.length === 0 ? (
+          <p className="picker-empty" role="status">
+            No matches
+          </p>
         ) : (
-          <OptionList options={matching} onSelect={onSelect} />
+          <OptionList
+            options={matching}
+            label={label}
+            onSelect={onSelect}
+            onLeaveTop={() => filterField.current?.focus()}
+          />
         )}
         <button type="button" className="picker-cancel" onClick={onCancel}>
           Cancel

@@ -36,6 +36,8 @@ export function TextField({
   multiline,
 }: TextFieldProps) {
   const id = useId();
+  // A field labelled only by its placeholder keeps that text as its name when filled.
+  const nameless = label ? undefined : placeholder;
   if (multiline) {
     return (
       <div className="text-field">
@@ -44,6 +46,7 @@ export function TextField({
           className="text-field-input text-field-multiline"
           value={value}
           placeholder={placeholder ?? " "}
+          aria-label={nameless}
           rows={2}
           autoCapitalize="none"
           spellCheck={false}
@@ -64,6 +67,7 @@ export function TextField({
         type={secureTextEntry ? "password" : (type ?? "text")}
         value={value}
         placeholder={placeholder ?? " "}
+        aria-label={nameless}
         inputMode={inputMode}
         autoComplete={autoComplete ?? "off"}
         autoCapitalize="none"

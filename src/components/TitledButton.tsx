@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useState } from "react";
 import "./controls.css";
 
 /** Captions by number; any other number, or none, gives "Submit". */
@@ -19,21 +19,32 @@ export const buttonCaption = (id?: number) =>
 export interface TitledButtonProps {
   /** Chooses the caption from `BUTTON_CAPTIONS`. */
   id?: number;
-  onPress: () => void;
+  /** A press that returns a promise makes the button busy until it settles. */
+  onPress: () => unknown;
   style?: CSSProperties;
   textColor?: string;
 }
 
 /** The full-width button of every form, showing only its caption. */
 export function TitledButton({ id, onPress, style, textColor }: TitledButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    if (busy) return;
+    const pressed = onPress();
+    if (!(pressed instanceof Promise)) return;
+    setBusy(true);
+    void pressed.finally(() => setBusy(false));
+  };
   return (
     <button
       type="button"
-      className="titled-button"
+      className={busy ? "titled-button titled-button--busy" : "titled-button"}
       style={{ background: "#E53432", color: textColor ?? "#ffffff", ...style }}
-      onClick={onPress}
+      aria-busy={busy}
+      onClick={press}
     >
       {buttonCaption(id)}
+      {busy && <span className="titled-button__spinner" aria-hidden="true" />}
     </button>
   );
 }

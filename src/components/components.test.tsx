@@ -1,6 +1,7 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { CalendarAgenda } from "./CalendarAgenda";
 import { SearchablePicker } from "./SearchablePicker";
 import { TextField } from "./TextField";
 import { TitledButton } from "./TitledButton";
@@ -19,11 +20,7 @@ function picker(props: Partial<Parameters<typeof SearchablePicker>[0]> = {}) {
   return { ...view, onSelect, onCancel, all };
 }
 
-const shownLabels = () =>
-  screen
-    .queryAllByRole("button")
-    .map((b) => b.textContent)
-    .filter((t) => t !== "Cancel");
+const shownLabels = () => screen.queryAllByRole("option").map((b) => b.textContent);
 
 describe("SearchablePicker", () => {
   it("keeps in order the options containing the filter, whatever the case, and reports a tapped key", async () => {
@@ -32,7 +29,7 @@ describe("SearchablePicker", () => {
     expect(screen.getByPlaceholderText("Filter...")).toHaveValue("");
     await user.type(screen.getByPlaceholderText("Filter..."), "BAN");
     expect(shownLabels()).toEqual(["Banking", "Rural Bank"]);
-    await user.click(screen.getByRole("button", { name: "Rural Bank" }));
+    await user.click(screen.getByRole("option", { name: "Rural Bank" }));
     expect(onSelect).toHaveBeenCalledWith("c");
     expect(screen.getByRole("dialog")).toBeInTheDocument(); // the caller hides it
   });
@@ -86,9 +83,30 @@ describe("TitledButton", () => {
     render(<TitledButton id={id} onPress={() => {}} />);
     expect(screen.getByRole("button")).toHaveTextContent(caption);
   });
+
+  it("is busy while the promise of its press is unsettled, and ignores presses meanwhile", async () => {
+    const user = userEvent.setup();
+    let settle = () => {};
+    const onPress = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    render(<TitledButton id={2} onPress={onPress} />);
+    const save = screen.getByRole("button", { name: "Save" });
+    await user.click(save);
+    expect(save).toHaveAttribute("aria-busy", "true");
+    await user.click(save);
+    expect(onPress).toHaveBeenCalledOnce();
+    await act(async () => settle());
+    expect(save).toHaveAttribute("aria-busy", "false");
+    expect(save).toHaveTextContent(/^Save$/);
+  });
 });
 
 describe("TextField", () => {
+  it("is named by its placeholder when it has no label, also once filled", () => {
+    const placeholder = "Billing Address - Please enter post code to pre-populate address";
+    render(<TextField label="" placeholder={placeholder} value="Gambir" onChangeText={() => {}} />);
+    expect(screen.getByRole("textbox", { name: placeholder })).toHaveValue("Gambir");
+  });
+
   it("is labelled, hides secret entry and runs the next action on Enter", async () => {
     const user = userEvent.setup();
     const onSubmitEditing = vi.fn();
@@ -109,5 +127,28 @@ describe("TextField", () => {
     await user.type(input, "x{Enter}");
     expect(onChangeText).toHaveBeenCalledWith("x");
     expect(onSubmitEditing).toHaveBeenCalledOnce();
+  });
+});
+
+describe("CalendarAgenda", () => {
+  it("names every day button by the number it shows first, then the day, month, today and choice", () => {
+    render(
+      <CalendarAgenda
+        items={{}}
+        selected="2026-03-05"
+        loadItems={() => {}}
+        renderItem={() => null}
+        renderEmptyDate={() => null}
+        rowHasChanged={() => false}
+      />,
+    );
+    const days = document.querySelectorAll(".rdp-day_button");
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    for (const day of days) {
+      expect(day.getAttribute("aria-label")?.startsWith(`${day.textContent}, `)).toBe(true);
+    }
+    expect(screen.getByRole("button", { name: /^5, .*March 2026.*selected$/ })).toHaveTextContent(
+      "5",
+    );
   });
 });

@@ -14,6 +14,7 @@ import type {
   PhotoRequest,
   Platform,
   PositionRequest,
+  ServicesAnswer,
 } from "./types";
 
 /** Promises the test settles later, oldest first. */
@@ -117,8 +118,8 @@ export interface FakePlatform extends Platform {
   canOpen: boolean;
   prompts: LocationPrompt[];
   /** How the services check answers: at once, or "ask" to wait for `answerPrompt`. */
-  services: "on" | "refused" | "ask";
-  answerPrompt(answer: "on" | "refused"): void;
+  services: ServicesAnswer | "ask";
+  answerPrompt(answer: ServicesAnswer): void;
   positionRequests: PositionRequest[];
   deliverPosition(position: DevicePosition): void;
   failPosition(message: string): void;
@@ -132,7 +133,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(
   options: { http?: Http; stored?: Record<string, string> } = {},
 ): FakePlatform {
-  const prompts = new Waiters<"on" | "refused">();
+  const prompts = new Waiters<ServicesAnswer>();
   const positions = new Waiters<DevicePosition>();
   const photos = new Waiters<PhotoOutcome>();
   const dates = new Waiters<Date | null>();
@@ -163,7 +164,7 @@ export function createFakePlatform(
         return fake.services === "ask" ? prompts.wait() : fake.services;
       },
       closePrompt: () => {
-        if (prompts.count > 0) prompts.deliver("refused");
+        if (prompts.count > 0) prompts.deliver("unanswered");
       },
       getCurrentPosition: (request) => {
         fake.positionRequests.push(request);

@@ -22,7 +22,12 @@ export type {
   ScreenNavigator,
   ScreenProps,
 } from "./navigation/screen";
-export { ScreenContext, useNavigationEvents, useNavigator } from "./navigation/screen";
+export {
+  ScreenContext,
+  useNavigationEvents,
+  useNavigator,
+  useRegisteredScreens,
+} from "./navigation/screen";
 export type * from "./types";
 
 /** True inside the Android app, where the native bridge is there before our code runs. */

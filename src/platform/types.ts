@@ -18,6 +18,8 @@ export interface DialogOptions<T> {
   buttons: DialogButton<T>[];
   /** When set, the device back button closes the dialog with this value. */
   backValue?: T;
+  /** When set, Escape closes the dialog with this value; else with `backValue` when set. */
+  escapeValue?: T;
   /** Lets `DialogStore.dismiss` find this dialog. */
   tag?: string;
   /** Extra content between message and buttons, e.g. a native date input. */
@@ -63,10 +65,17 @@ export interface DevicePosition {
   accuracy?: number;
 }
 
+/**
+ * How the services check ended: "on" when location services are (or were switched) on,
+ * "refused" when the user said no, "unanswered" when the prompt was closed (back button) or
+ * the services are still off after a visit to the settings; the next check asks again.
+ */
+export type ServicesAnswer = "on" | "refused" | "unanswered";
+
 export interface Location {
-  /** "on" when location services are (or were switched) on; "refused" otherwise. Rejects on failure. */
-  ensureServicesOn(prompt: LocationPrompt): Promise<"on" | "refused">;
-  /** Closes the prompt if it shows; it then reports "refused". */
+  /** Shows the prompt when the services are off or not allowed. Rejects on failure. */
+  ensureServicesOn(prompt: LocationPrompt): Promise<ServicesAnswer>;
+  /** Closes the prompt if it shows; it then reports "unanswered". */
   closePrompt(): void;
   /** One reading; rejects on time-out, refusal or no fix. */
   getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
@@ -101,7 +110,7 @@ export interface DatePicker {
 export interface AppProcess {
   /** Ends the application; nothing of the session stays on screen. */
   exit(): void;
-  /** Only http: and https: addresses can be opened. */
+  /** Only http:, https:, tel:, mailto: and geo: addresses can be opened. */
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
 }
@@ -109,6 +118,8 @@ export interface AppProcess {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The server confirmed the reply kept from the same request before (304): the same text. */
+  unchanged?: boolean;
 }
 
 export interface Http {

@@ -27,7 +27,9 @@ export interface AppState {
 }
 
 export function app(state: AppSlice = {}, action: AppAction): AppSlice {
-  return action.type === actionTypes.rootChanged ? { ...state, root: action.root } : state;
+  if (action.type === actionTypes.rootChanged) return { ...state, root: action.root };
+  if (action.type === actionTypes.sessionEnded) return { ...state, root: "login" };
+  return state;
 }
 
 export function auth(
@@ -47,6 +49,8 @@ export function auth(
         token: action.payload.token,
         username: action.payload.username,
       };
+    case actionTypes.sessionEnded:
+      return { isAuthenticated: false };
     default:
       return state;
   }

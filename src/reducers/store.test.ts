@@ -15,7 +15,7 @@ const payload = {
 function store(stored: Record<string, string> = {}, logActions = false) {
   const platform = createFakePlatform({ stored });
   const s = makeStore(undefined, {
-    services: { deviceStore: platform.deviceStore, log: platform.log },
+    services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
     logActions,
   });
   return { s, platform };

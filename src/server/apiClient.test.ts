@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { revalidatingHttp } from "../platform/web/http";
 import { ScriptedServer } from "../test/scriptedServer";
 import { ApiClient } from "./apiClient";
 import { FAILURES } from "./reply";
@@ -17,6 +18,9 @@ describe("ApiClient", () => {
     ["no status", { rows: [] }, 200, "refusal"],
     ["an HTTP error status with a success body", { status: "success", rows: [] }, 500, "reply"],
     ["a refusal with an object message", { status: "error", message: { code: 3 } }, 400, "refusal"],
+    ["an ended session", { status: "error", message: "m", session: "ended" }, 401, "sessionEnded"],
+    ["a 401 without the session mark", { status: "error", message: "m" }, 401, "refusal"],
+    ["the session mark without a 401", { status: "error", session: "ended" }, 403, "refusal"],
   ])("decodes %s", async (_name, reply, status, kind) => {
     const { server, api } = client();
     const outcome = api.call("account", { id: "" });
@@ -60,5 +64,23 @@ describe("ApiClient", () => {
     server.answer(() => ({ status: "success" }));
     await api.call("login", { trx: "402", user: "u", password: "p" });
     expect(server.requests[0].headers).toEqual({ "Content-Type": "application/json" });
+  });
+});
+
+describe("ApiClient over the revalidating http layer", () => {
+  it("gives the same decoded listing again when the server answers 304", async () => {
+    const text = JSON.stringify({ status: "success", rows: [{ id: 1 }] });
+    const replies = [
+      { status: 200, body: text, etag: '"1.h"' },
+      { status: 304, body: "" },
+    ];
+    const http = revalidatingHttp(async () => replies.shift() ?? { status: 500, body: "" });
+    const api = new ApiClient(http, settings, () => "tok");
+    const first = await api.call("account", { id: "" });
+    const again = await api.call("account", { id: "" });
+    expect(first.kind).toBe("reply");
+    expect(again.kind === "reply" && first.kind === "reply" && again.reply === first.reply).toBe(
+      true,
+    );
   });
 });

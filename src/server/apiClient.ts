@@ -1,21 +1,31 @@
 import type { Http } from "../platform/types";
-import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
   /** Reference-data lookups that carry "Authorization: Bearer <reference token>". */
   bearer?: boolean;
+  /** Gives up after this many milliseconds, as if the server could not be reached. */
+  timeoutMs?: number;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
+  /** The last listing decoded per request, given again when the server confirms it unchanged. */
+  private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
+
   constructor(
     private readonly http: Http,
     private readonly settings: ServerSettings,
     /** The session token once signed in; the server checks who is acting from it. */
     private readonly sessionToken: () => string | undefined,
+    /** Told when the server refused the session this call was sent with. */
+    private readonly onSessionEnded: (
+      token: string | undefined,
+      message: unknown,
+    ) => void = () => {},
   ) {}
 
   async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
@@ -23,17 +33,31 @@ export class ApiClient {
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
     const token = this.sessionToken();
     if (token) headers[SESSION_HEADER] = token;
+    const request = JSON.stringify(body);
+    const key = `${path}\n${request}`;
     let status: number;
     let text: string;
+    let unchanged: boolean | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      ({ status, body: text } = await this.http.post(
-        this.settings.urllocal + path,
-        headers,
-        JSON.stringify(body),
-      ));
+      const sent = this.http.post(this.settings.urllocal + path, headers, request);
+      const { timeoutMs } = options;
+      const gaveUp =
+        timeoutMs === undefined
+          ? []
+          : [
+              new Promise<never>((_, reject) => {
+                timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
+              }),
+            ];
+      ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
       return { kind: "failure", description: FAILURES.noConnection };
+    } finally {
+      clearTimeout(timer);
     }
+    const last = unchanged ? this.listings.get(key) : undefined;
+    if (last?.text === text) return { kind: "reply", reply: last.reply };
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -44,7 +68,14 @@ export class ApiClient {
       return { kind: "failure", description: FAILURES.unreadable(status) };
     }
     const decoded = reply as ServerReply;
-    if (decoded.status === "success") return { kind: "reply", reply: decoded };
+    if (decoded.status === "success") {
+      if (Array.isArray(decoded.rows)) this.listings.set(key, { text, reply: decoded });
+      return { kind: "reply", reply: decoded };
+    }
+    if (isSessionEnded(status, decoded)) {
+      this.onSessionEnded(token, decoded.message);
+      return { kind: "sessionEnded", message: decoded.message };
+    }
     return { kind: "refusal", message: decoded.message, reply: decoded };
   }
 }

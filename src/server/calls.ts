@@ -14,7 +14,7 @@ export function refusalText(message: unknown): string {
 }
 
 /**
- * A loading call: the rows on "success"; undefined otherwise. A refusal is silent;
+ * A loading call: the rows on "success"; undefined otherwise. A refusal (or an ended session) is silent;
  * a transport failure (or a "success" without rows) shows its description.
  */
 export async function loadRows<Row>(
@@ -24,7 +24,7 @@ export async function loadRows<Row>(
   options?: CallOptions,
 ): Promise<Row[] | undefined> {
   const outcome = await kit.api.call(path, body, options);
-  if (outcome.kind === "refusal") return undefined;
+  if (outcome.kind === "refusal" || outcome.kind === "sessionEnded") return undefined;
   if (outcome.kind === "failure") {
     void kit.dialogs.alert(outcome.description);
     return undefined;
@@ -48,6 +48,8 @@ export async function runAction(
 ): Promise<ServerReply | undefined> {
   const outcome = await kit.api.call(path, body);
   if (outcome.kind === "reply") return outcome.reply;
+  // The sign-out that follows an ended session says so itself.
+  if (outcome.kind === "sessionEnded") return undefined;
   void kit.dialogs.alert(
     outcome.kind === "refusal" ? refusalText(outcome.message) : outcome.description,
   );

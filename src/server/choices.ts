@@ -18,8 +18,12 @@ export function useReferenceLookups(): ReferenceLookups {
 
 export interface ChoiceList<T extends PickerOption> {
   options: T[];
+  /** The newest fill's reply is awaited. */
+  loading: boolean;
   /** Empties the list and fills it from `request`; only the newest request's reply counts. */
   fill(request: () => Promise<T[]>): Promise<void>;
+  /** Empties the list and drops any reply still under way. */
+  clear(): void;
   /** The first choice whose key equals `key`. */
   find(key: PickerKey): T | undefined;
 }
@@ -27,21 +31,34 @@ export interface ChoiceList<T extends PickerOption> {
 /** One picker's choice list. */
 export function useChoiceList<T extends PickerOption>(): ChoiceList<T> {
   const [options, setOptions] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
   const gate = useRef(new LatestGate());
   const fill = useCallback(async (request: () => Promise<T[]>) => {
     const isCurrent = gate.current.start();
     setOptions([]);
-    const next = await request();
-    if (isCurrent()) setOptions(next);
+    setLoading(true);
+    try {
+      const next = await request();
+      if (isCurrent()) setOptions(next);
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, []);
+  const clear = useCallback(() => {
+    gate.current.start();
+    setOptions([]);
+    setLoading(false);
   }, []);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
-  return { options, fill, find };
+  return { options, loading, fill, clear, find };
 }
 
 export interface PostalCodeLookup {
   options: PostalAddressOption[];
   /** Whether the address picker should show. */
   visible: boolean;
+  /** The newest lookup's reply is awaited. */
+  loading: boolean;
   /** Call on every change of the postal-code text. */
   lookup(postcode: string): void;
   /** Hides the picker (after a choice or "Cancel"). */
@@ -51,20 +68,25 @@ export interface PostalCodeLookup {
 
 /**
  * One postal-code field's lookup: from 5 characters each change asks again, and only the
- * newest reply opens the picker or says that no address was found.
+ * reply for the newest text opens the picker or says that no address was found.
  */
 export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup {
   const { dialogs } = usePlatform();
   const [options, setOptions] = useState<PostalAddressOption[]>([]);
   const [visible, setVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
   const gate = useRef(new LatestGate());
   const lookup = useCallback(
     (postcode: string) => {
-      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
+      // A shorter text still counts as the newest: a late reply for a longer one is dropped.
       const isCurrent = gate.current.start();
+      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
       setOptions([]);
+      setLoading(true);
       void lookups.postalCodeView(postcode).then((found) => {
-        if (!isCurrent() || !found) return;
+        if (!isCurrent()) return;
+        setLoading(false);
+        if (!found) return;
         if (found.length === 0) {
           void dialogs.alert(`can not find valid address of postal code ${postcode}`);
           return;
@@ -77,7 +99,7 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
   );
   const close = useCallback(() => setVisible(false), []);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
-  return { options, visible, lookup, close, find };
+  return { options, visible, loading, lookup, close, find };
 }
 
 /** The two addresses a record form can fill from a postal code. */

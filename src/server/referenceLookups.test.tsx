@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { SearchablePicker } from "../components/SearchablePicker";
+import { PostalAddressPicker } from "../components/FormPickers";
 import { renderScreen } from "../test/render";
 import { ok, refused, ScriptedServer } from "../test/scriptedServer";
 import {
@@ -11,7 +11,7 @@ import {
   usePostalCodeLookup,
   useReferenceLookups,
 } from "./choices";
-import { addressText, type PickerOption, type ReferenceLookups } from "./referenceLookups";
+import type { PickerOption, ReferenceLookups } from "./referenceLookups";
 
 const captured: { lookups?: ReferenceLookups; list?: ChoiceList<PickerOption> } = {};
 
@@ -123,16 +123,7 @@ function PostalForm() {
         }}
       />
       <p>address: {address}</p>
-      <SearchablePicker
-        visible={postal.visible}
-        options={postal.options}
-        onSelect={(key) => {
-          const chosen = postal.find(key);
-          if (chosen) setAddress(addressText(chosen));
-          postal.close();
-        }}
-        onCancel={postal.close}
-      />
+      <PostalAddressPicker label="Address" lookup={postal} onAddress={setAddress} />
     </>
   );
 }
@@ -151,7 +142,7 @@ describe("postal-code lookup", () => {
       '{"id":"","postcode":"40132","village":"","subdistrict":"","district":""}',
     );
     await user.click(
-      await screen.findByRole("button", { name: "40132, Dago, Coblong, Bandung, Jawa Barat" }),
+      await screen.findByRole("option", { name: "40132, Dago, Coblong, Bandung, Jawa Barat" }),
     );
     expect(screen.getByText("address: Dago, Coblong, Bandung, Jawa Barat")).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -162,15 +153,31 @@ describe("postal-code lookup", () => {
     const { server, platform } = renderScreen("PostalForm", PostalForm);
     await user.type(screen.getByLabelText("postal code"), "401321");
     const [older, newer] = server.waiting("address/postalcode");
+    expect(screen.getByRole("status")).toHaveTextContent("Looking up addresses…");
     await act(async () => newer.respond(ok([place(2, "401321", "Newer")])));
+    expect(screen.queryByText("Looking up addresses…")).toBeNull();
     await act(async () => older.respond(ok([place(1, "40132", "Older")])));
-    expect(screen.getByRole("button", { name: /Newer/ })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: /Older/ })).not.toBeInTheDocument();
+    expect(screen.getByRole("option", { name: /Newer/ })).toBeInTheDocument();
+    expect(screen.queryByRole("option", { name: /Older/ })).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await user.type(screen.getByLabelText("postal code"), "9");
     await act(async () => server.waiting()[0].respond(ok([])));
     expect(platform.dialogs.alerts).toEqual(["can not find valid address of postal code 4013219"]);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["an address list", ok([place(1, "40132", "Late")])],
+    ["no address", ok([])],
+  ])("drops a late reply (%s) once the text is below five characters", async (_, reply) => {
+    const user = userEvent.setup();
+    const { server, platform } = renderScreen("PostalForm", PostalForm);
+    const field = screen.getByLabelText("postal code");
+    await user.type(field, "40132");
+    await user.type(field, "{Backspace}");
+    await act(async () => server.waiting("address/postalcode")[0].respond(reply));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(platform.dialogs.alerts).toEqual([]);
   });
 });
 

@@ -10,7 +10,13 @@ export interface ServerReply {
 export type CallOutcome =
   | { kind: "reply"; reply: ServerReply }
   | { kind: "refusal"; message: unknown; reply: ServerReply }
-  | { kind: "failure"; description: string };
+  | { kind: "failure"; description: string }
+  /** The server no longer knows the session: the app signs out, the screen says nothing. */
+  | { kind: "sessionEnded"; message: unknown };
+
+/** How the server marks the refusal of an ended session (HTTP 401 with this field). */
+export const isSessionEnded = (status: number, reply: ServerReply): boolean =>
+  status === 401 && reply.session === "ended";
 
 export const FAILURES = {
   noConnection: "Could not reach the server. Check the connection and try again.",

@@ -2,6 +2,7 @@
 import { type RenderResult, render } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useMemo } from "react";
 import { Provider } from "react-redux";
+import { endSession } from "../actions/index";
 import menuIcon from "../images/icon/menu.png";
 import { PlatformProvider } from "../platform/context";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
@@ -53,10 +54,15 @@ export function AppProviders({
 }) {
   const api = useMemo(
     () =>
-      new ApiClient(server, TEST_SETTINGS, () => {
-        const token = store.getState().auth.token;
-        return typeof token === "string" ? token : undefined;
-      }),
+      new ApiClient(
+        server,
+        TEST_SETTINGS,
+        () => {
+          const token = store.getState().auth.token;
+          return typeof token === "string" ? token : undefined;
+        },
+        (token, message) => void store.dispatch(endSession(token, message)),
+      ),
     [server, store],
   );
   return (
@@ -77,7 +83,7 @@ export function renderScreen(
   const server = options.server ?? new ScriptedServer(TEST_SETTINGS.urllocal);
   const platform = options.platform ?? createFakePlatform({ http: server });
   const store = makeStore(options.state ?? signedIn(), {
-    services: { deviceStore: platform.deviceStore, log: platform.log },
+    services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   });
   const screens: Record<string, ScreenComponent> = {
     TestDrawer: () => null,

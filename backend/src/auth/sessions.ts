@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import { compiledOnce } from "../db/prepared";
+import { revisionOf } from "../db/revision";
 import type { Database } from "../db/schema";
 
 export interface SessionUser {
@@ -47,10 +48,7 @@ const sessionOf = (db: Kysely<Database>) =>
 // They run on every request: built once.
 const sessionQuery = compiledOnce(sessionOf);
 const sessionAndRevisionQuery = compiledOnce((db) =>
-  sessionOf(db)
-    .crossJoin("data_revision")
-    .select("data_revision.revision")
-    .where("data_revision.id", "=", sql.lit(1)),
+  sessionOf(db).select(revisionOf(sql.ref("users.username")).as("revision")),
 );
 
 export async function resolveSession(
@@ -63,7 +61,7 @@ export async function resolveSession(
   return row && { ...row, tokenHash };
 }
 
-/** `resolveSession`, and the data revision (see db/revision.ts) read in the same statement. */
+/** `resolveSession`, and the user's data revision (see db/revision.ts) read in the same statement. */
 export async function resolveSessionAndRevision(
   db: Kysely<Database>,
   token: string,
@@ -87,4 +85,9 @@ export async function endOtherSessions(
     .where("user_id", "=", userId)
     .where("token_hash", "!=", keepTokenHash)
     .execute();
+}
+
+/** Ends the session with this token hash (sign-out). */
+export async function endSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
 }

@@ -1,43 +1,93 @@
-// Sign-in throttle per user name, kept in the database so that every server instance sees it.
-import type { Kysely } from "kysely";
+// Sign-in throttle, kept in the database so that every server instance sees it. Each attempt is
+// counted in one atomic statement before its password is checked, so parallel guesses cannot
+// pass the limit. A user name is limited per client address, so that guesses from elsewhere do
+// not lock the owner's phone out, and, with a higher ceiling, over all addresses together.
+import { type Kysely, sql } from "kysely";
+import type { SigninCountersTable } from "../db/core-tables";
 import type { Database } from "../db/schema";
 
-export const FAILURE_LIMIT = 5;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
+export const NAME_ADDRESS_LIMIT = 5;
+export const NAME_LIMIT = 20;
+export const WINDOW_MS = 15 * 60_000;
 
-/** How long sign-in for `username` stays refused: 0 when it is open. */
-export async function lockedFor(
+type Scope = SigninCountersTable["scope"];
+
+/** Counts one attempt in the current window of its counter; gives the count and the window. */
+async function count(
+  db: Kysely<Database>,
+  scope: Scope,
+  username: string,
+  address: string,
+  now: number,
+) {
+  const expired = sql<boolean>`signin_counters.window_start <= ${now - WINDOW_MS}`;
+  return db
+    .insertInto("signin_counters")
+    .values({ scope, username, address, window_start: now, attempts: 1 })
+    .onConflict((oc) =>
+      oc.columns(["scope", "username", "address"]).doUpdateSet({
+        attempts: sql`case when ${expired} then 1 else signin_counters.attempts + 1 end`,
+        window_start: sql`case when ${expired} then ${now} else signin_counters.window_start end`,
+      }),
+    )
+    .returning(["attempts", "window_start"])
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Counts a sign-in attempt for `username` from `address` before its password is checked. Gives
+ * how long sign-in stays refused, or 0 when this attempt may be checked. Attempts while refused
+ * are counted too, but do not move the window.
+ */
+export async function claimAttempt(
   db: Kysely<Database>,
   username: string,
+  address: string,
   now = Date.now(),
 ): Promise<number> {
-  const recent = await db
-    .selectFrom("login_failures")
-    .select("failed_at")
-    .where("username", "=", username)
-    .where("failed_at", ">", now - FAILURE_WINDOW_MS)
-    .orderBy("failed_at", "desc")
-    .limit(FAILURE_LIMIT)
-    .execute();
-  if (recent.length < FAILURE_LIMIT) return 0;
-  // Refused for a full window after the last failure; attempts while refused are not counted.
-  return Math.max(0, Number(recent[0].failed_at) + FAILURE_WINDOW_MS - now);
+  const limits: [Scope, string, number][] = [
+    ["name-address", address, NAME_ADDRESS_LIMIT],
+    ["name", "", NAME_LIMIT],
+  ];
+  for (const [scope, from, limit] of limits) {
+    const { attempts, window_start } = await count(db, scope, username, from, now);
+    if (attempts > limit) return Math.max(1, Number(window_start) + WINDOW_MS - now);
+  }
+  return 0;
 }
 
-export async function recordFailure(
+/** The password was right: that address starts afresh, and the attempt leaves the name's count. */
+export async function attemptSucceeded(
   db: Kysely<Database>,
   username: string,
-  now = Date.now(),
+  address: string,
 ): Promise<void> {
-  await db.insertInto("login_failures").values({ username, failed_at: now }).execute();
   await db
-    .deleteFrom("login_failures")
-    .where("failed_at", "<=", now - FAILURE_WINDOW_MS)
+    .deleteFrom("signin_counters")
+    .where("scope", "=", "name-address")
+    .where("username", "=", username)
+    .where("address", "=", address)
+    .execute();
+  await db
+    .updateTable("signin_counters")
+    .set((eb) => ({ attempts: eb("attempts", "-", 1) }))
+    .where("scope", "=", "name")
+    .where("username", "=", username)
+    .where("attempts", ">", 0)
     .execute();
 }
 
-export async function clearFailures(db: Kysely<Database>, username: string): Promise<void> {
-  await db.deleteFrom("login_failures").where("username", "=", username).execute();
+/** The password was wrong: counters whose window has passed go. */
+export async function attemptFailed(db: Kysely<Database>, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom("signin_counters")
+    .where("window_start", "<=", now - WINDOW_MS)
+    .execute();
+}
+
+/** Every count of a user name ends (a new password was set). */
+export async function clearAttempts(db: Kysely<Database>, username: string): Promise<void> {
+  await db.deleteFrom("signin_counters").where("username", "=", username).execute();
 }
 
 export function lockedMessage(ms: number): string {

@@ -23,11 +23,14 @@ export interface SessionsTable {
   expires_at: number;
 }
 
-/** Failed sign-ins of the last minutes, per user name as typed. */
-export interface LoginFailuresTable {
-  id: Generated<number>;
+/** Sign-in attempts of one window; see auth/throttle.ts. */
+export interface SigninCountersTable {
+  scope: "name" | "name-address";
   username: string;
-  failed_at: number;
+  /** The client address; "" for the per-name count. */
+  address: string;
+  window_start: number;
+  attempts: number;
 }
 
 export interface ParametersTable {
@@ -47,6 +50,7 @@ export interface PostalAddressesTable {
   province: string;
 }
 
+/** Photos kept as files before they moved into `photos`; no longer written or read. */
 export interface ImagesTable {
   /** SHA-256 of the stored JPEG, hex. */
   hash: string;
@@ -54,21 +58,24 @@ export interface ImagesTable {
   created_at: number;
 }
 
-/**
- * A single row (id 1). Every write that can change a listing's reply raises `revision` in the
- * same transaction, so a reply cached at one revision is current while the number stays.
- */
-export interface DataRevisionTable {
-  id: number;
+/** A user's revision, less their rows in user_changes (see db/revision.ts). */
+export interface UserRevisionsTable {
+  username: string;
   revision: number;
+}
+
+/** One row per committed write and user whose lists it can change; added by triggers. */
+export interface UserChangesTable {
+  username: string;
 }
 
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  signin_counters: SigninCountersTable;
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
   images: ImagesTable;
-  data_revision: DataRevisionTable;
+  user_revisions: UserRevisionsTable;
+  user_changes: UserChangesTable;
 }

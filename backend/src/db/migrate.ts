@@ -2,6 +2,10 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
+import { signinMigration } from "./migrations/004-signin";
+import { resultPositionMigration } from "./migrations/005-result-position";
+import { photosMigration } from "./migrations/006-photos";
+import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -14,6 +18,10 @@ const steps: Record<string, DialectMigration> = {
   "001-core": coreMigration,
   "002-records": recordsMigration,
   "003-revision": revisionMigration,
+  "004-signin": signinMigration,
+  "005-result-position": resultPositionMigration,
+  "006-photos": photosMigration,
+  "007-user-revisions": userRevisionsMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */
@@ -36,4 +44,13 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName):
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
   }
+}
+
+/** The steps this version knows that the database has not run (it may also have run newer ones). */
+export async function pendingMigrations(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+): Promise<string[]> {
+  const known = await migrator(db, dialect).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -84,8 +84,9 @@ export interface TasksTable extends Texts<TaskText>, Audit {
 export interface ResultsTable extends TextsOf<typeof ResultCreateBody> {
   id: Generated<number>;
   task_id: number;
-  longitude: number;
-  latitude: number;
+  /** Null for a report saved without a position. */
+  longitude: number | null;
+  latitude: number | null;
   status: string;
   evidence: string;
   createby: string;

@@ -1,20 +1,62 @@
-// The data revision: one number in the database that every write which can change a listing
-// raises, so that any server instance on the same database can tell whether a reply it keeps
-// is still current.
-import { CompiledQuery, type Kysely } from "kysely";
-import type { Database } from "./schema";
+// Per-user data revisions (see migration 005): a user's number grows with every committed write
+// that can change one of their lists, so that any server instance on the same database can tell
+// whether a reply it keeps for them is still current.
+import { type Kysely, type RawBuilder, sql } from "kysely";
+import type { Database, DialectName } from "./schema";
 
-// Plain SQL that reads the same in both dialects, so nothing is built on these hot paths.
-const bump = CompiledQuery.raw("update data_revision set revision = revision + 1 where id = 1");
-const read = CompiledQuery.raw("select revision from data_revision where id = 1");
+/** The revision of the user named `username`, as an SQL expression. */
+export const revisionOf = (username: RawBuilder<unknown>) =>
+  sql<number>`(coalesce((select r.revision from user_revisions r where r.username = ${username}), 0)
+    + (select count(*) from user_changes c where c.username = ${username}))`;
 
-/** Raises the revision; call it inside the transaction of the write it stands for. */
-export async function bumpRevision(db: Kysely<Database>): Promise<void> {
-  await db.executeQuery(bump);
+export async function readRevision(db: Kysely<Database>, username: string): Promise<number> {
+  const { rows } = await sql<{ revision: number }>`
+    select ${revisionOf(sql`${username}`)} as revision
+  `.execute(db);
+  return Number(rows[0]?.revision ?? 0);
 }
 
-export async function readRevision(db: Kysely<Database>): Promise<number> {
-  const { rows } = await db.executeQuery(read as CompiledQuery<{ revision: number }>);
-  if (!rows[0]) throw new Error("The data_revision row is missing");
-  return Number(rows[0].revision);
+/**
+ * Folds the rows of user_changes into user_revisions, leaving every user's sum as it was, so
+ * that reading a revision stays a short count. On PostgreSQL the rows deleted are exactly the
+ * ones counted, even while writers add more; SQLite has one writer at a time.
+ */
+export async function foldChanges(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const upsert = sql`on conflict (username) do update
+    set revision = user_revisions.revision + excluded.revision`;
+  if (dialect === "postgres") {
+    await sql`with moved as (delete from user_changes returning username)
+      insert into user_revisions (username, revision)
+      select username, count(*) from moved group by username ${upsert}`.execute(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await sql`insert into user_revisions (username, revision)
+      select username, count(*) from user_changes where true group by username ${upsert}`.execute(
+      trx,
+    );
+    await sql`delete from user_changes`.execute(trx);
+  });
+}
+
+/** Folds the changes every `ms` (never two at once) until the returned stop is called. */
+export function foldEvery(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  ms: number,
+  failed: (err: unknown) => void,
+): () => Promise<void> {
+  let folding: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    folding ??= foldChanges(db, dialect)
+      .catch(failed)
+      .finally(() => {
+        folding = undefined;
+      });
+  }, ms);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await folding;
+  };
 }

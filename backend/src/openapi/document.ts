@@ -3,7 +3,7 @@
 // every refusal, operationId, tag and security.
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
-import { RefusalReply } from "../../../contract";
+import { RefusalReply, SuccessReply } from "../../../contract";
 import type { Operation } from "../operations/kit";
 import type { Settings } from "../settings";
 import { type JsonSchema, responsesOf } from "./replies";
@@ -138,6 +138,21 @@ export const photoDocument: SwaggerTransform = () => ({
     },
   },
 });
+
+/** GET /api/health, for load balancers. */
+export const HEALTH_DOCUMENT: FastifySchema = {
+  operationId: "health",
+  tags: ["Server"],
+  summary: "Whether this instance can serve: its database answers and has this version's schema",
+  security: [],
+  response: {
+    200: { ...SuccessReply, description: "Ready" },
+    503: {
+      ...RefusalReply,
+      description: "The database cannot be reached, is slow, or is not migrated",
+    },
+  },
+};
 
 /** GET /api/openapi.json itself. */
 export const THIS_DOCUMENT: FastifySchema = {

@@ -3,9 +3,7 @@
 // these rules is answered with the form's own message ("Name can not be blank"), not a schema
 // error; the document still tells integrators what the server takes.
 import { type TSchema, Type } from "@sinclair/typebox";
-
-/** Ids are PostgreSQL integers. */
-export const MAX_ID = 2 ** 31 - 1;
+import { MAX_ID, Str } from "../../../contract";
 
 /** An id that names a record: a JSON number, or its digits (leading zeros allowed). */
 export const RecordId = Type.Union([
@@ -20,10 +18,10 @@ export const BAD_ID_FILTER = { 404: 'An id filter is neither "" nor an id' } as 
 
 /** A text field that must not be blank: a non-empty text, or a number. */
 export const NonBlank = (maxLength: number) =>
-  Type.Union([Type.String({ minLength: 1, maxLength }), Type.Number()]);
+  Type.Union([Str({ minLength: 1, maxLength }), Type.Number()]);
 
 export const AccountManager = Type.Union(
-  [Type.String({ minLength: 1, maxLength: 100 }), Type.Integer({ minimum: 1, maximum: MAX_ID })],
+  [Str({ minLength: 1, maxLength: 100 }), Type.Integer({ minimum: 1, maximum: MAX_ID })],
   { description: 'An account manager (a user of type "01") by login name or by user id' },
 );
 

@@ -21,10 +21,7 @@ export interface PhotoStore {
 
 export interface OperationContext {
   db: Kysely<Database>;
-  /**
-   * Runs the operation's writes in one transaction that also raises the data revision. A write
-   * operation that never calls it gets the revision raised after its handler instead.
-   */
+  /** Runs the operation's writes in one transaction. */
   transaction<T>(writes: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   dialect: DialectName;
   /** Absent only for public operations (login). */
@@ -39,6 +36,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** Further reply fields that let a client tell this refusal apart without reading text. */
+    readonly fields: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -47,18 +46,18 @@ export class Refusal extends Error {
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
 
 /**
- * Reply rows already written as one JSON array, for example by the database; the server sends
- * the text as it is instead of parsing it and writing it out again.
+ * Reply rows already written as JSON objects, for example by the database; the server sends
+ * them as they are instead of parsing them and writing them out again.
  */
 export class JsonRows {
-  constructor(readonly json: string) {}
+  constructor(readonly rows: readonly string[]) {}
 }
 
 /** What goes beside "status": "success"; `rows` may be a `JsonRows`. */
 export type ReplyFields = Record<string, unknown>;
 
 /** The refusals an operation documents beyond those every operation gives. */
-export type RefusalStatus = 400 | 401 | 403 | 404 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
 
 /**
  * What the API document states about an operation beyond its body schema. The route validates
@@ -85,11 +84,11 @@ export interface Operation extends OperationDoc {
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
   actingUser: readonly ActingUserField[];
-  /** Changes nothing stored; any other operation raises the data revision when it has run. */
+  /** Changes nothing stored; its reply carries an ETag. */
   reads: boolean;
   /**
-   * A read whose reply depends only on the signed-in user, the body and the address photos are
-   * served under, so that a reply kept at the current data revision may answer it.
+   * A read whose reply depends only on the signed-in user's records, the body and the address
+   * photos are served under, so that a reply kept at the user's data revision may answer it.
    */
   cached: boolean;
   handler(body: unknown, ctx: OperationContext): Promise<ReplyFields>;

@@ -5,13 +5,14 @@ import {
   AccountManagersBody,
   LoginBody,
   LoginReply,
+  LogoutBody,
   PasswordChangeBody,
   rowsOf,
   successWith,
 } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
-import { createSession, endOtherSessions } from "../auth/sessions";
-import { clearFailures, lockedFor, lockedMessage, recordFailure } from "../auth/throttle";
+import { createSession, endOtherSessions, endSession } from "../auth/sessions";
+import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
 export const LOGIN_TRX = "402";
@@ -30,9 +31,9 @@ const login = defineOperation({
     401: WRONG_CREDENTIALS,
     429: LOCKED,
   },
-  async handler(body, { db, settings }) {
+  async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
-    const locked = await lockedFor(db, body.user);
+    const locked = await claimAttempt(db, body.user, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     // User names match exactly as typed, so the name the client keeps is the stored one.
     const user = await db
@@ -44,10 +45,10 @@ const login = defineOperation({
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDecoy(body.password);
     if (!user || !accepted) {
-      await recordFailure(db, body.user);
+      await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
-    await clearFailures(db, user.username);
+    await attemptSucceeded(db, user.username, request.ip);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
@@ -72,21 +73,22 @@ const change = defineOperation({
   checks: [
     '"npk" must be the signed-in user\'s employee number and "oldpassword" their password (else 403); a wrong old password counts towards the sign-in limit.',
   ],
-  async handler(body, { db, user }) {
+  async handler(body, { db, user, request }) {
     if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    const locked = await lockedFor(db, user.username);
+    // The old password is a sign-in secret: its guesses count towards the sign-in throttle.
+    const locked = await claimAttempt(db, user.username, request.ip);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     const stored = await db
       .selectFrom("users")
       .select(["password_hash", "no_emp"])
       .where("id", "=", user.id)
       .executeTakeFirstOrThrow();
-    // The old password is a sign-in secret: wrong guesses count towards the sign-in throttle.
     const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
+    if (passwordOk) await attemptSucceeded(db, user.username, request.ip);
+    else await attemptFailed(db);
     if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
-      if (!passwordOk) await recordFailure(db, user.username);
       throw new Refusal("The NIK or the old password is not correct", 403);
     }
     const password_hash = await hashPassword(body.newpassword);
@@ -94,6 +96,16 @@ const change = defineOperation({
       await tx.updateTable("users").set({ password_hash }).where("id", "=", user.id).execute();
       await endOtherSessions(tx, user.id, user.tokenHash);
     });
+    return {};
+  },
+});
+
+const logout = defineOperation({
+  path: "logout",
+  summary: "Signs out: ends the session whose token the request carries.",
+  body: LogoutBody,
+  async handler(_body, { db, user }) {
+    await endSession(db, user.tokenHash);
     return {};
   },
 });
@@ -119,4 +131,4 @@ const accountManagers = defineOperation({
   },
 });
 
-export const loginOperations: Operation[] = [login, change, accountManagers];
+export const loginOperations: Operation[] = [login, change, logout, accountManagers];

@@ -15,11 +15,13 @@ import {
   RecordId,
   YearFirstTime,
 } from "../openapi/rules";
-import { defineOperation } from "./kit";
+import { defineOperation, Refusal } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
 import { allTexts, required, toCoordinate } from "./records/fields";
 import { idFilter, referenceTo, visibleTo } from "./records/owner";
 import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
+
+export const ALREADY_REPORTED = "This task already has its report";
 
 const resultRow: RowFields = rowOf("results", ResultRow, {
   title: joined("tasks.title"),
@@ -59,21 +61,22 @@ export const resultOperations = [
   defineOperation({
     path: "result/create",
     summary:
-      "Stores a visit report for one of the user's tasks; the task becomes Completed or Cancelled with it",
+      "Stores the visit report of one of the user's open tasks; the task becomes Completed or " +
+      "Cancelled with it. A task that is not open already has its report (409).",
     body: ResultCreateBody,
     reply: CreatedReply,
     stated: {
       fields: {
         task_id: RecordId,
-        longitude: Degrees("longitude"),
-        latitude: Degrees("latitude"),
+        longitude: Degrees("longitude", true),
+        latitude: Degrees("latitude", true),
         media: NonBlank(500),
         summary: NonBlank(4000),
         evidence: PhotoValue,
         create_date: YearFirstTime,
       },
     },
-    refusals: { 404: '"task_id" names no task of the user' },
+    refusals: { 404: '"task_id" names no task of the user', 409: ALREADY_REPORTED },
     checks: [
       '"task_id" must name a task the user created (else 404).',
       '"create_date" must be a date that exists (else 400).',
@@ -83,10 +86,15 @@ export const resultOperations = [
     async handler(body, ctx) {
       required(body.summary, "Summary can not be blank");
       required(body.media, "Media can not be blank");
+      const longitude = toCoordinate(body.longitude, "longitude");
+      const latitude = toCoordinate(body.latitude, "latitude");
+      if ((longitude === null) !== (latitude === null)) {
+        throw new Refusal('"latitude" and "longitude" are both given or both null');
+      }
       const values = {
         ...allTexts(body, resultTexts),
-        longitude: toCoordinate(body.longitude, "longitude") ?? 0,
-        latitude: toCoordinate(body.latitude, "latitude") ?? 0,
+        longitude,
+        latitude,
         status: body.status,
         create_date: checkYearFirst(body.create_date, "create_date"),
       };
@@ -94,16 +102,20 @@ export const resultOperations = [
       const evidence = await ctx.photos.intake(body.evidence ?? "");
       const id = await ctx.transaction(async (trx) => {
         const taskId = await referenceTo(trx, "tasks", body.task_id, user);
+        // Closing the task first, only while it is open, lets one of two reports sent at the
+        // same time through and refuses the other.
+        const closed = await trx
+          .updateTable("tasks")
+          .set({ status: body.status, update_by: user, update_date: stamp() })
+          .where("id", "=", taskId)
+          .where("status", "=", "Open")
+          .executeTakeFirst();
+        if (Number(closed.numUpdatedRows) === 0) throw new Refusal(ALREADY_REPORTED, 409);
         const row = await trx
           .insertInto("results")
           .values({ ...values, task_id: taskId, evidence, createby: user, created_at: stamp() })
           .returning("id")
           .executeTakeFirstOrThrow();
-        await trx
-          .updateTable("tasks")
-          .set({ status: body.status, update_by: user, update_date: stamp() })
-          .where("id", "=", taskId)
-          .execute();
         return row.id;
       });
       return { id };

@@ -6,7 +6,6 @@ import {
   profileTexts,
   taskTexts,
 } from "../db/record-tables";
-import { bumpRevision } from "../db/revision";
 import type { Database } from "../db/schema";
 import { stamp } from "../operations/records/dates";
 import { allTexts } from "../operations/records/fields";
@@ -271,5 +270,4 @@ export async function seedDemoRecords(
       created_at: stamp(today),
     })
     .execute();
-  await bumpRevision(db);
 }

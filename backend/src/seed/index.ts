@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
-import { bumpRevision } from "../db/revision";
 import { seedDemoRecords } from "./demo-records";
 import {
   accountManagerSeeds,
@@ -62,7 +61,6 @@ export async function seedIfEmpty(
         .execute();
       await seedDemoRecords(tx, { username: demoUserSeed.username }, today);
     }
-    await bumpRevision(tx);
   });
   return { seeded: true, generatedDemoPassword: generated };
 }

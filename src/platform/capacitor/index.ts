@@ -2,17 +2,18 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Camera } from "@capacitor/camera";
 import { Geolocation } from "@capacitor/geolocation";
+import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
-import type { AppProcess, DeviceStore, Location, Photos, Platform } from "../types";
+import type { AppProcess, DeviceStore, Photos, Platform } from "../types";
 import { isOpenableAddress } from "../web/appProcess";
 import { createDatePicker } from "../web/datePicker";
 import { localDeviceStore } from "../web/deviceStore";
-import { fetchHttp } from "../web/http";
+import { fetchTransport, revalidatingHttp } from "../web/http";
 import { consoleLog } from "../web/index";
-import { closeServicesPrompt, promptForServices } from "../web/location";
 import { toPhoto } from "../web/photos";
+import { type AndroidLocationDevice, createAndroidLocation, isServicesOff } from "./location";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.
 const SECRET_KEYS = new Set(["token"]);
@@ -36,27 +37,43 @@ const deviceStore: DeviceStore = {
   },
 };
 
-function createLocation(dialogs: DialogStore): Location {
-  return {
-    async ensureServicesOn(prompt) {
-      const now = await Geolocation.checkPermissions();
-      if (now.location === "granted") return "on";
-      return promptForServices(dialogs, prompt, async () => {
-        const asked = await Geolocation.requestPermissions({ permissions: ["location"] });
-        return asked.location === "granted";
-      });
-    },
-    closePrompt: () => closeServicesPrompt(dialogs),
-    async getCurrentPosition(request) {
-      const p = await Geolocation.getCurrentPosition(request);
-      return {
-        latitude: p.coords.latitude,
-        longitude: p.coords.longitude,
-        accuracy: p.coords.accuracy,
-      };
-    },
-  };
+/** Resolves the next time the app comes back to the foreground. */
+function nextResume(): Promise<void> {
+  return new Promise((resolve) => {
+    const handle = App.addListener("resume", () => {
+      void handle.then((h) => h.remove());
+      resolve();
+    });
+  });
 }
+
+const androidDevice: AndroidLocationDevice = {
+  async state() {
+    try {
+      return (await Geolocation.checkPermissions()).location;
+    } catch (e) {
+      if (isServicesOff(e)) return "services-off";
+      throw e;
+    }
+  },
+  async requestPermission() {
+    const asked = await Geolocation.requestPermissions({ permissions: ["location"] });
+    return asked.location === "granted";
+  },
+  async openLocationSettings() {
+    const back = nextResume();
+    const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Location });
+    if (status) await back;
+  },
+  async getCurrentPosition(request) {
+    const p = await Geolocation.getCurrentPosition(request);
+    return {
+      latitude: p.coords.latitude,
+      longitude: p.coords.longitude,
+      accuracy: p.coords.accuracy,
+    };
+  },
+};
 
 function createPhotos(dialogs: DialogStore): Photos {
   return {
@@ -115,11 +132,11 @@ export function createCapacitorPlatform(): Platform {
     navigation,
     dialogs,
     deviceStore,
-    location: createLocation(dialogs),
+    location: createAndroidLocation(dialogs, androidDevice),
     photos: createPhotos(dialogs),
     datePicker: createDatePicker(dialogs),
     appProcess,
-    http: fetchHttp,
+    http: revalidatingHttp(fetchTransport),
     log: consoleLog,
   };
 }

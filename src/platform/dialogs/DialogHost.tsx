@@ -1,14 +1,24 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import type { DialogStore, OpenDialog } from "./dialogs";
 import { Markup } from "./markup";
+import { useModalFocus } from "./modalFocus";
 import "./dialogs.css";
 
 function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const { options, answer } = dialog;
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (top) panel.current?.querySelector<HTMLElement>("input, button:last-of-type")?.focus();
-  }, [top]);
+  // Escape answers as "Cancel" would, or as the back button does; a dialog with neither stays.
+  const closing =
+    "escapeValue" in options
+      ? { value: options.escapeValue }
+      : "backValue" in options
+        ? { value: options.backValue }
+        : undefined;
+  useModalFocus(panel, {
+    active: top,
+    onEscape: closing && (() => answer(closing.value)),
+    initial: "input, button:last-of-type",
+  });
   const titleId = `dialog-title-${dialog.id}`;
   return (
     // A tap beside the panel does nothing: every dialog closes through its buttons.
@@ -18,6 +28,7 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         className="dialog-panel"
         role="alertdialog"
         aria-modal="true"
+        tabIndex={-1}
         aria-labelledby={options.title ? titleId : undefined}
         aria-label={options.title ? undefined : (options.message ?? "Dialog")}
       >

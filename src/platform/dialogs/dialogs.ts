@@ -31,6 +31,7 @@ export class DialogStore implements Dialogs {
     const closed = this.open<void>({
       message,
       buttons: [{ label: "OK", value: undefined }],
+      escapeValue: undefined,
     }).finally(() => this.shownAlerts.delete(message));
     this.shownAlerts.set(message, closed);
     return closed;
@@ -44,6 +45,7 @@ export class DialogStore implements Dialogs {
         { label: "Cancel", value: false },
         { label: "OK", value: true },
       ],
+      escapeValue: false,
     });
   }
 

@@ -3,11 +3,14 @@ import {
   type ComponentType,
   type ReactNode,
   Suspense,
+  useCallback,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
+import { useModalFocus } from "../dialogs/modalFocus";
 import type { Navigator, ScreenEntry } from "./navigator";
-import { ScreenContext, type ScreenProps } from "./screen";
+import { RegisteredScreensContext, ScreenContext, type ScreenProps } from "./screen";
 import "./navigation.css";
 
 export type ScreenComponent = ComponentType<ScreenProps<never>>;
@@ -64,9 +67,25 @@ function ScreenView({
   );
 }
 
+/** Draws the current root and tells its screens which screen names are registered. */
+export function NavigationHost(props: NavigationHostProps) {
+  const { resolve } = props;
+  const registered = useCallback((screen: string) => resolve(screen) !== undefined, [resolve]);
+  return (
+    <RegisteredScreensContext.Provider value={registered}>
+      <Host {...props} />
+    </RegisteredScreensContext.Provider>
+  );
+}
+
 /** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
-export function NavigationHost({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
+function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
+  const drawerPanel = useRef<HTMLElement>(null);
+  useModalFocus(drawerPanel, {
+    active: state.kind !== "none" && state.drawerOpen,
+    onEscape: () => navigator.closeDrawer(),
+  });
   if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];
   const top = tab.stack[tab.stack.length - 1];
@@ -105,6 +124,9 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
                       style={shown ? undefined : { visibility: "hidden" }}
                       aria-hidden={!shown}
                       inert={!shown}
+                      // The screen scrolls: the keyboard can reach it even when it holds no control.
+                      tabIndex={shown ? 0 : -1}
+                      aria-label={entry.title || undefined}
                     >
                       <ScreenView entry={entry} {...shared} />
                     </section>
@@ -114,21 +136,24 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
           )}
         </main>
         {state.kind === "tabs" && (
-          <div className="nav-tabs" role="tablist" aria-label="Tabs">
-            {state.tabs.map((t, i) => (
-              <button
-                key={t.label}
-                type="button"
-                role="tab"
-                aria-selected={i === state.selected}
-                className="nav-tab"
-                onClick={() => navigator.selectTab(i)}
-              >
-                <img src={t.icon} alt="" width={24} height={24} />
-                <span>{t.label}</span>
-              </button>
-            ))}
-          </div>
+          // The tab bar is a landmark of its own, so that nothing on screen is outside one.
+          <nav className="nav-tab-bar">
+            <div className="nav-tabs" role="tablist" aria-label="Tabs">
+              {state.tabs.map((t, i) => (
+                <button
+                  key={t.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === state.selected}
+                  className="nav-tab"
+                  onClick={() => navigator.selectTab(i)}
+                >
+                  <img src={t.icon} alt="" width={24} height={24} />
+                  <span>{t.label}</span>
+                </button>
+              ))}
+            </div>
+          </nav>
         )}
       </div>
       {state.drawer && (
@@ -144,7 +169,7 @@ export function NavigationHost({ navigator, resolve, fallback, menuIcon }: Navig
             tabIndex={-1}
             onClick={() => navigator.closeDrawer()}
           />
-          <aside className="nav-drawer-panel" aria-label="Menu">
+          <aside ref={drawerPanel} className="nav-drawer-panel" aria-label="Menu" tabIndex={-1}>
             <ScreenView
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
               {...shared}

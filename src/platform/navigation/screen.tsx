@@ -10,6 +10,13 @@ export interface ScreenInfo {
 
 export const ScreenContext = createContext<ScreenInfo | null>(null);
 
+/** Whether a screen name has a registered component; the navigation host provides it. */
+export const RegisteredScreensContext = createContext<(screen: string) => boolean>(() => false);
+
+/** Tells which screen names can be shown, e.g. to offer only the areas that exist. */
+export const useRegisteredScreens = (): ((screen: string) => boolean) =>
+  useContext(RegisteredScreensContext);
+
 /** What every registered screen receives: the record it was pushed with. */
 export interface ScreenProps<D = unknown> {
   data: D;

@@ -4,7 +4,7 @@ import type { Platform } from "../types";
 import { webAppProcess } from "./appProcess";
 import { createDatePicker } from "./datePicker";
 import { localDeviceStore } from "./deviceStore";
-import { fetchHttp } from "./http";
+import { fetchTransport, revalidatingHttp } from "./http";
 import { createWebLocation } from "./location";
 import { webPhotos } from "./photos";
 
@@ -37,7 +37,7 @@ export function createWebPlatform(): Platform {
     photos: webPhotos,
     datePicker: createDatePicker(dialogs),
     appProcess: webAppProcess,
-    http: fetchHttp,
+    http: revalidatingHttp(fetchTransport),
     log: consoleLog,
   };
 }

@@ -1,25 +1,34 @@
 import type { DialogStore } from "../dialogs/dialogs";
-import type { DevicePosition, Location, LocationPrompt, PositionRequest } from "../types";
+import type {
+  DevicePosition,
+  Location,
+  LocationPrompt,
+  PositionRequest,
+  ServicesAnswer,
+} from "../types";
 
 const PROMPT_TAG = "location-prompt";
 
-/** Asks for the services with our prompt; `ask` switches them on and says whether that worked. */
+/**
+ * Asks for the services with our prompt; on "YES", `ask` switches them on and says how that
+ * went. The back button (or `closeServicesPrompt`) closes the prompt unanswered.
+ */
 export async function promptForServices(
   dialogs: DialogStore,
   prompt: LocationPrompt,
-  ask: () => Promise<boolean>,
-): Promise<"on" | "refused"> {
-  const yes = await dialogs.open({
+  ask: () => Promise<ServicesAnswer>,
+): Promise<ServicesAnswer> {
+  const answer = await dialogs.open<"yes" | "no" | "back">({
     tag: PROMPT_TAG,
     markup: prompt.message,
     buttons: [
-      { label: prompt.negative, value: false },
-      { label: prompt.positive, value: true },
+      { label: prompt.negative, value: "no" },
+      { label: prompt.positive, value: "yes" },
     ],
-    backValue: false,
+    backValue: "back",
   });
-  if (!yes) return "refused";
-  return (await ask()) ? "on" : "refused";
+  if (answer === "back") return "unanswered";
+  return answer === "yes" ? ask() : "refused";
 }
 
 export function closeServicesPrompt(dialogs: DialogStore): void {
@@ -63,10 +72,10 @@ export function createWebLocation(dialogs: DialogStore): Location {
             timeout: 30_000,
             maximumAge: Number.POSITIVE_INFINITY,
           });
-          return true;
+          return "on";
         } catch (e) {
           // Only a refusal says no; a slow first fix still means the services are on.
-          return (e as { code?: number }).code !== 1;
+          return (e as { code?: number }).code === 1 ? "refused" : "on";
         }
       });
     },

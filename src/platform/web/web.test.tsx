@@ -1,15 +1,22 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_PROMPT } from "../../app/useLocationCheck";
 import { DialogHost } from "../dialogs/DialogHost";
 import { DialogStore } from "../dialogs/dialogs";
-import { isOpenableAddress } from "./appProcess";
+import type { LocationPrompt } from "../types";
+import { isOpenableAddress, webAddress } from "./appProcess";
 import { createDatePicker, parseLocalInput } from "./datePicker";
 import { createWebLocation } from "./location";
 import { fitInside } from "./scaleJpeg";
 
 afterEach(() => vi.unstubAllGlobals());
+
+const LOCATION_PROMPT: LocationPrompt = {
+  message: "<h2>Use Location ?</h2>Use GPS for location<br/><a href='#'>Learn more</a>",
+  positive: "YES",
+  negative: "NO",
+  highAccuracy: true,
+};
 
 function withGeolocation(state: PermissionState, outcome: "fix" | "denied") {
   const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) =>
@@ -48,13 +55,14 @@ describe("web location", () => {
     expect(await result).toBe(answer);
   });
 
-  it("the back button closes the prompt as a refusal", async () => {
-    withGeolocation("prompt", "fix");
+  it("the back button closes the prompt unanswered", async () => {
+    const reading = withGeolocation("prompt", "fix");
     const dialogs = new DialogStore();
     const result = createWebLocation(dialogs).ensureServicesOn(LOCATION_PROMPT);
     await vi.waitFor(() => expect(dialogs.getDialogs()).toHaveLength(1));
     expect(dialogs.back()).toBe(true);
-    expect(await result).toBe("refused");
+    expect(await result).toBe("unanswered");
+    expect(reading).not.toHaveBeenCalled();
   });
 });
 
@@ -124,8 +132,21 @@ describe("small rules", () => {
   it.each([
     ["https://example.org/sop.pdf", true],
     ["http://intranet/sop", true],
+    ["tel:+62217000001", true],
+    ["mailto:siti@contoh.example", true],
+    ["geo:-6.2,106.8167", true],
     ["javascript:alert(1)", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
     ["file:///etc/passwd", false],
     ["not a url", false],
   ])("opens %s: %s", (url, ok) => expect(isOpenableAddress(url)).toBe(ok));
+
+  it.each([
+    [
+      "geo:-6.2,106.8167",
+      "https://www.openstreetmap.org/?mlat=-6.2&mlon=106.8167#map=17/-6.2/106.8167",
+    ],
+    ["geo:0,0?q=Jl.%20Sudirman", "https://www.openstreetmap.org/search?query=Jl.%20Sudirman"],
+    ["tel:0217000001", "tel:0217000001"],
+  ])("hands %s to the browser as %s", (url, address) => expect(webAddress(url)).toBe(address));
 });

@@ -19,13 +19,13 @@ const choose = async (
   option: string,
 ) => {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 };
 const optionsShown = () =>
   [...document.querySelectorAll(".picker-option, .picker-empty")].map((o) => o.textContent);
 
 describe("account form pickers", () => {
-  it("cascades segment, subsegment and community, keeping labels until chosen again", async () => {
+  it("cascades segment, subsegment and community; another parent choice empties its dependants", async () => {
     const { server, user } = open();
     await choose(user, /Segment :/, "Retail");
     expect(row(/^ *Segment :/)).toHaveTextContent("Segment : Retail");
@@ -43,12 +43,31 @@ describe("account form pickers", () => {
     await act(async () => community.respond(ok(REFERENCE_ROWS.communities)));
     await choose(user, /Comunity :/, "Pasar");
 
-    // Another segment reloads the subsegments but leaves the chosen labels on screen.
-    await choose(user, /^ *Segment :/, "Finance");
+    // The same segment again keeps what hangs on it.
+    await choose(user, /^ *Segment :/, "Retail");
     expect(row(/Subsegment :/)).toHaveTextContent("Subsegment : Groceries");
     expect(row(/Comunity :/)).toHaveTextContent("Comunity : Pasar");
+
+    // Another segment empties the subsegment, the community and the old communities.
+    await choose(user, /^ *Segment :/, "Finance");
+    expect(row(/Subsegment :/).textContent).toBe("   Subsegment : ");
+    expect(row(/Comunity :/).textContent).toBe("   Comunity : ");
     await user.click(row(/Comunity :/));
-    expect(optionsShown()).toEqual(["Pasar"]);
+    expect(optionsShown()).toEqual(["No matches"]);
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+
+    // Another subsegment empties only the community.
+    const twoSubsegments = [...REFERENCE_ROWS.subsegments, { id: 22, keyvalue: "Banking" }];
+    await act(async () => server.waiting("parameter").at(-1)?.respond(ok(twoSubsegments)));
+    await choose(user, /Subsegment :/, "Groceries");
+    await act(async () =>
+      server.waiting("parameter").at(-1)?.respond(ok(REFERENCE_ROWS.communities)),
+    );
+    await choose(user, /Comunity :/, "Pasar");
+    await choose(user, /Subsegment :/, "Banking");
+    expect(row(/^ *Segment :/)).toHaveTextContent("Segment : Finance");
+    expect(row(/Subsegment :/)).toHaveTextContent("Subsegment : Banking");
+    expect(row(/Comunity :/).textContent).toBe("   Comunity : ");
   });
 
   it("fills the subsegments only from the reply to the newest segment", async () => {
@@ -96,7 +115,7 @@ describe("account form pickers", () => {
     );
     const picker = screen.getByRole("dialog", { name: "Billing address" });
     await user.click(
-      within(picker).getByRole("button", {
+      within(picker).getByRole("option", {
         name: "10110, Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
       }),
     );

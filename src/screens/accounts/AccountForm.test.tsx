@@ -4,7 +4,10 @@ import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
 import { refused, ScriptedServer } from "../../test/scriptedServer";
 import { EditAccountScreen, UpdateAccountScreen } from "./AccountForm";
+import { FORM_TEXT } from "./accountForm";
 import { openingReplies, storedAccount } from "./fixtures";
+
+const NO_POSITION = FORM_TEXT.noPosition;
 
 const saved = { status: "success", message: "saved" };
 
@@ -28,7 +31,7 @@ const row = (text: RegExp) => screen.getByRole("button", { name: text });
 
 async function chooseManager(user: ReturnType<typeof userEvent.setup>) {
   await user.click(row(/AM ?\(\*\)/));
-  await user.click(await screen.findByRole("button", { name: "Budi Santoso" }));
+  await user.click(await screen.findByRole("option", { name: "Budi Santoso" }));
 }
 
 describe("account form", () => {
@@ -124,23 +127,28 @@ describe("account form", () => {
     expect(screen.getByLabelText("Shipping address post code")).toHaveValue("");
     expect(row(/AM\(\*\)/).textContent).toBe("   AM(*) : ");
     expect(map()).toHaveAttribute("data-center", "-6.18404,106.8448465");
-    // Until the next reading, copying takes the default centre.
+    expect(map()).toHaveAttribute("data-marker", "");
+    // Until the next reading, copying says so: the default centre is no position.
     await user.click(screen.getByText(/^Click to copy/));
-    expect(screen.getByText(/^Account Latitude:/)).toHaveTextContent("Account Latitude: -6.18404");
+    expect(screen.getByText(/^Account Latitude:/).textContent).toBe("Account Latitude: ");
+    expect(platform.dialogs.alerts.at(-1)).toBe(NO_POSITION);
     expect(platform.positionRequests).toHaveLength(3);
   });
 
-  it("copies the device position as the account coordinate, 0, 0 before any reading", async () => {
+  it("copies the device position as the account coordinate; before any reading it says so", async () => {
     const server = new ScriptedServer().answer((p, b) => openingReplies(p, b) ?? saved);
     const { platform, user } = openCreate(server);
     await user.type(screen.getByLabelText("Company Name (*)"), "PT Peta");
     await chooseManager(user);
     const copy = screen.getByText(/^Click to copy/);
     await user.click(copy);
-    expect(screen.getByText(/^Account Longitude:/)).toHaveTextContent("Account Longitude: 0");
+    expect(screen.getByText(/^Account Longitude:/).textContent).toBe("Account Longitude: ");
+    expect(platform.dialogs.alerts).toEqual([NO_POSITION]);
 
+    expect(map()).toHaveAttribute("data-marker", "");
     await act(async () => platform.deliverPosition({ latitude: -6.25, longitude: 106.75 }));
     expect(map()).toHaveAttribute("data-center", "-6.25,106.75");
+    expect(map()).toHaveAttribute("data-marker", "-6.25,106.75");
     await user.click(copy);
     await user.click(save());
     const [create] = await server.until(1, "account/create");

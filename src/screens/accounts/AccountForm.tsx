@@ -1,11 +1,9 @@
 import { useEffect, useState } from "react";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { AddressPickers, OpenPicker } from "../../components/FormPickers";
+import { FormRows } from "../../components/FormRows";
 import { type LatLng, MapView } from "../../components/MapView";
-import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
   useNavigationEvents,
@@ -15,6 +13,7 @@ import { useUsername } from "../../reducers/hooks";
 import type { PickerKey } from "../../server/referenceLookups";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { useLocationCheck } from "../shared/useLocationCheck";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Account,
@@ -31,13 +30,14 @@ import {
   type ChoicePicker,
   DEFAULT_CENTRE,
   FORM_TEXT,
-  type FormRow,
   type FormVariant,
+  type OwnRow,
   PICKER_FIELDS,
   PICKER_LABELS,
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
   VARIANTS,
+  withChoice,
 } from "./accountForm";
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
@@ -51,6 +51,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
   const tag = variant === "create" ? "UpdateAccountScreen" : "EditAccountScreen";
   const user = useUsername();
   const navigator = useNavigator();
+  const { dialogs } = usePlatform();
   const pickers = useAccountPickers();
   const [values, setValues] = useState<AccountFormValues>(() =>
     account ? accountFormFrom(account) : newAccountForm(),
@@ -88,11 +89,18 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     }
     const option = pickers.lists[picker].find(key);
     if (!option) return;
-    set(PICKER_FIELDS[picker], option.label);
-    pickers.cascade(picker, option.key);
+    pickers.cascade(picker, option.key, values[PICKER_FIELDS[picker]] !== option.label);
+    setValues((v) => withChoice(v, picker, option.label));
   };
 
-  const copyLatLong = () => setValues((v) => ({ ...v, coordinate: { ...device } }));
+  // Only a position read from the device is copied, never the map's starting centre.
+  const copyLatLong = () => {
+    if (!reading) {
+      void dialogs.alert(FORM_TEXT.noPosition);
+      return;
+    }
+    setValues((v) => ({ ...v, coordinate: { ...reading } }));
+  };
   const clearLatLong = () => setValues((v) => ({ ...v, coordinate: null }));
 
   const onPushPressBack = () => {
@@ -102,6 +110,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     setValues(newAccountForm());
     setAmShown("");
     setDevice(DEFAULT_CENTRE);
+    setReading(null);
     onCheckGPS();
   };
 
@@ -119,37 +128,20 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     });
   };
 
-  const renderRow = (row: FormRow, index: number) => {
-    switch (row.kind) {
-      case "text":
-        return (
-          <TextField
-            key={row.field}
-            label={row.label}
-            placeholder={row.placeholder}
-            inputMode={row.inputMode}
-            multiline={row.multiline}
-            value={shown(values[row.field])}
-            onChangeText={(text) => {
-              set(row.field, text);
-              if (row.postal) pickers.postal[row.postal].lookup(text);
-            }}
-          />
-        );
-      case "picker": {
-        const text =
-          row.picker === "ae"
-            ? VARIANTS[variant].amLabel + amShown
-            : PICKER_LABELS[row.picker] + shown(values[PICKER_FIELDS[row.picker]]);
-        return <PickerRow key={row.picker} text={text} onPress={() => pickers.show(row.picker)} />;
-      }
+  const pickerText = (picker: ChoicePicker) =>
+    picker === "ae"
+      ? VARIANTS[variant].amLabel + amShown
+      : PICKER_LABELS[picker] + shown(values[PICKER_FIELDS[picker]]);
+
+  const ownRow = (row: OwnRow) => {
+    switch (row) {
       case "map":
         return (
           <MapView
             key="map"
             label={FORM_TEXT.map}
             center={device}
-            marker={device}
+            marker={reading}
             ownPosition={reading}
           />
         );
@@ -157,33 +149,39 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
       case "clear":
         return (
           <button
-            key={row.kind}
             type="button"
-            className={`account-form__link account-form__link--${row.kind}`}
-            onClick={row.kind === "copy" ? copyLatLong : clearLatLong}
+            className={`account-form__link account-form__link--${row}`}
+            onClick={row === "copy" ? copyLatLong : clearLatLong}
           >
-            {FORM_TEXT[row.kind]}
+            {FORM_TEXT[row]}
           </button>
         );
       case "latitude":
       case "longitude":
         return (
-          <p key={row.kind} className="account-form__coordinate">
-            {FORM_TEXT[row.kind] + shown(values.coordinate?.[row.kind])}
+          <p className="account-form__coordinate">
+            {FORM_TEXT[row] + shown(values.coordinate?.[row])}
           </p>
         );
-      case "save":
-        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
     }
   };
 
   return (
     <div className="account-form">
-      {accountFormRows(variant).map(renderRow)}
+      <FormRows
+        rows={accountFormRows(variant)}
+        value={(field) => shown(values[field])}
+        onText={set}
+        onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
+        pickerText={pickerText}
+        onPicker={pickers.show}
+        onSave={onPushPress}
+        own={ownRow}
+      />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

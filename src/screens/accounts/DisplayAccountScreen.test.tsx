@@ -52,14 +52,17 @@ describe("DisplayAccountScreen", () => {
       106.8,
       "-6.2,106.8",
       "  Latitude : -6.2   Longitude: 106.8",
+      "geo:-6.2,106.8",
     ],
-    ["no coordinate", null, null, "0,0", "  Latitude :    Longitude: "],
-  ])("puts the map and its pin on %s", (_case, latitude, longitude, centre, line) => {
+    ["no coordinate", null, null, "", "  Latitude :    Longitude: ", null],
+  ])("puts the map and its pin on %s", (_case, latitude, longitude, pin, line, link) => {
     open({ ...storedAccount, latitude, longitude });
     const map = screen.getByRole("img", { name: "Account position" });
-    expect(map).toHaveAttribute("data-center", centre);
-    expect(map).toHaveAttribute("data-marker", centre);
-    expect(screen.getByText(/Latitude :/).textContent).toBe(line);
+    if (pin) expect(map).toHaveAttribute("data-center", pin);
+    expect(map).toHaveAttribute("data-marker", pin);
+    const coordinate = screen.getByText(/Latitude :/);
+    expect(coordinate.textContent).toBe(line);
+    expect(coordinate.closest("a")?.getAttribute("href") ?? null).toBe(link);
   });
 
   it("goes back to the list on the back key", () => {

@@ -1,20 +1,21 @@
 import { DetailLines } from "../../components/DetailLines";
-import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
-import { coordinateLine, useOwnPosition } from "../shared/ownPosition";
-import { coordinateNumber } from "../shared/wire";
+import { RecordPosition } from "../shared/ownPosition";
+import { type DisplayLine, displayLines, telAddress } from "../shared/recordLinks";
+import { knownPosition } from "../shared/wire";
+
 import type { Account } from "./account";
 import "./accounts.css";
 
-type Line = readonly [label: string, value: (a: Account) => unknown];
+type Line = DisplayLine<Account>;
 
 const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
   {
     title: "Profile Account :",
     lines: [
       ["Company Name", (a) => a.name],
-      ["Company Telephone", (a) => a.phone],
+      ["Company Telephone", (a) => a.phone, telAddress],
       ["Company Website", (a) => a.web_site],
       ["A.M", amName],
       ["Company Location", (a) => a.account_site],
@@ -49,12 +50,8 @@ const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
 /** One account, read only; everything shown comes from the handed-over record. */
 export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
   useNavigationEvents("DisplayAccountScreen");
-  const own = useOwnPosition();
 
-  const position = {
-    latitude: coordinateNumber(account.latitude),
-    longitude: coordinateNumber(account.longitude),
-  };
+  const position = knownPosition(account);
   return (
     <div className="account-display">
       {SECTIONS.map((section) => (
@@ -63,11 +60,15 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
           title={section.title}
           shaded
           labelWidth="11.5em"
-          lines={section.lines.map(([label, value]) => ({ label, value: value(account) }))}
+          lines={displayLines(section.lines, account)}
         />
       ))}
-      <MapView label="Account position" center={position} marker={position} ownPosition={own} />
-      <p className="account-display__coordinate">{coordinateLine(account)}</p>
+      <RecordPosition
+        label="Account position"
+        record={account}
+        position={position}
+        className="account-display__coordinate"
+      />
     </div>
   );
 }

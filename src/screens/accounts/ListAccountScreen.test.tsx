@@ -53,7 +53,7 @@ describe("ListAccountScreen", () => {
     ).toEqual(["View account", "Edit account", "Delete account"]);
   });
 
-  it("shows inert stand-in cards until the first reply, then the user's accounts or none", async () => {
+  it("shows inert stand-in cards until the first reply, then the user's accounts or that there are none", async () => {
     const server = new ScriptedServer();
     const { platform } = open(server);
     const list = screen.getByRole("list", { name: "Accounts", busy: true });
@@ -61,8 +61,9 @@ describe("ListAccountScreen", () => {
     expect(list).toHaveAttribute("inert");
     const [first] = await server.until(1, "account");
     await act(async () => first.respond(ok([])));
-    expect(screen.getByRole("list", { name: "Accounts" })).toHaveAttribute("aria-busy", "false");
     expect(cards()).toEqual([]);
+    expect(screen.getByRole("status")).toHaveTextContent("Nothing here yet.");
+    expect(screen.getByRole("button", { name: "Create" })).toBeVisible();
     expect(platform.dialogs.alerts).toEqual([]);
   });
 

@@ -1,11 +1,16 @@
 import { useCallback } from "react";
 import { shown } from "../../components/DetailLines";
 import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
+import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
-import { pushRecord, useRecordDelete, useRecordListEvents } from "../shared/recordList";
+import {
+  pushRecord,
+  useRecordDelete,
+  useRecordListEvents,
+  useRecordRows,
+} from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {
@@ -40,7 +45,10 @@ const PLACEHOLDER = {
 export function ListAccountScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, reload } = useRecordRows<Account>("account", accountListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<Account>(
+    "account",
+    accountListBody(user),
+  );
 
   useRecordListEvents("ListAccountScreen", reload, true);
   const remove = useRecordDelete(reload);
@@ -81,6 +89,7 @@ export function ListAccountScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

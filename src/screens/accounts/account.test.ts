@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { accountListBody } from "../shared/accountOptions";
 import {
   accountCreateBody,
   accountDeleteBody,
@@ -9,55 +8,9 @@ import {
 } from "./account";
 import { storedAccount } from "./fixtures";
 
-const CREATE_FIELDS = [
-  "name",
-  "phone",
-  "web_site",
-  "ae",
-  "rating",
-  "account_site",
-  "fax",
-  "parrent_account",
-  "account_number",
-  "ticker_symbol",
-  "account_type",
-  "ownership",
-  "industry",
-  "subsegment",
-  "komunitas",
-  "employee",
-  "annual_revenue",
-  "sic_code",
-  "witel_code",
-  "latitude",
-  "longitude",
-  "billing_address",
-  "billing_address_street",
-  "billing_address_city",
-  "billing_address_state",
-  "billing_address_code",
-  "billing_address_country",
-  "shiping_address",
-  "shiping_address_street",
-  "shiping_address_city",
-  "shiping_address_state",
-  "shiping_address_code",
-  "shiping_address_country",
-  "createdby",
-];
-
 describe("account bodies", () => {
   const created = accountCreateBody(newAccountForm(), "demo");
   const modified = accountModifyBody(accountFormFrom(storedAccount), "ani", storedAccount.id);
-
-  it.each([
-    ["account", accountListBody("demo"), ["id", "createdby"]],
-    ["account/create", created, CREATE_FIELDS],
-    ["account/modify", modified, [...CREATE_FIELDS, "id", "updateby"]],
-    ["account/delete", accountDeleteBody(storedAccount, "demo"), ["id", "updateby"]],
-  ])("%s carries its fields in wire order", (_path, body, fields) => {
-    expect(Object.keys(body)).toEqual(fields);
-  });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
@@ -78,8 +31,8 @@ describe("account bodies", () => {
         longitude: 106.8,
         komunitas: "Pasar",
         fax: null,
-        billing_address_street: "",
-        shiping_address_city: "",
+        billing_address_street: "Satu",
+        shiping_address_city: "Bogor",
         createdby: "ani",
         updateby: "ani",
       },

@@ -1,23 +1,13 @@
 // The account form described as data: its rows top to bottom, the two variants, the checks.
+import type { FormRow as Row } from "../../components/FormRows";
 import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
 import type { AccountField, AccountFormValues } from "./account";
 
 export type ChoicePicker = "ae" | "witel" | "segment" | "subsegment" | "komunitas";
 
-export type FormRow =
-  | {
-      kind: "text";
-      field: AccountField;
-      label: string;
-      placeholder?: string;
-      /** Every change looks the postal code up for this address. */
-      postal?: PostalPicker;
-      inputMode?: "numeric" | "tel" | "url";
-      multiline?: boolean;
-    }
-  | { kind: "picker"; picker: ChoicePicker }
-  | { kind: "map" | "copy" | "latitude" | "longitude" | "clear" | "save" };
+export type OwnRow = "map" | "copy" | "latitude" | "longitude" | "clear";
+export type FormRow = Row<AccountField, ChoicePicker, PostalPicker, OwnRow>;
 
 export type FormVariant = "create" | "edit";
 
@@ -45,11 +35,10 @@ export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
   { kind: "text", field: "annual_revenue", label: "Telecommunication Budget" },
   { kind: "text", field: "sic_code", label: "NIP Nas" },
   {
-    kind: "text",
+    kind: "postal",
     field: "billing_address_code",
     label: "Billing Address Postal Code",
     postal: "billing",
-    inputMode: "numeric",
   },
   {
     kind: "text",
@@ -59,11 +48,10 @@ export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
     multiline: true,
   },
   {
-    kind: "text",
+    kind: "postal",
     field: "shiping_address_code",
     label: "Shipping address post code",
     postal: "shipping",
-    inputMode: "numeric",
   },
   {
     kind: "text",
@@ -72,11 +60,11 @@ export const accountFormRows = (variant: FormVariant): readonly FormRow[] => [
     placeholder: "Shipping Address - Please enter postcode to pre-populate address",
     multiline: true,
   },
-  { kind: "map" },
-  { kind: "copy" },
-  { kind: "latitude" },
-  { kind: "longitude" },
-  { kind: "clear" },
+  { kind: "own", row: "map" },
+  { kind: "own", row: "copy" },
+  { kind: "own", row: "latitude" },
+  { kind: "own", row: "longitude" },
+  { kind: "own", row: "clear" },
   { kind: "save" },
 ];
 
@@ -102,6 +90,25 @@ export const PICKER_FIELDS: Readonly<Record<Exclude<ChoicePicker, "ae">, Account
   komunitas: "komunitas",
 };
 
+/** The choices that belong to a parent choice: another parent empties them. */
+export const PICKER_DEPENDANTS: Readonly<Partial<Record<ChoicePicker, readonly AccountField[]>>> = {
+  segment: ["subsegment", "komunitas"],
+  subsegment: ["komunitas"],
+};
+
+/** The values after `field` takes `label`; a changed parent choice empties its dependants. */
+export function withChoice(
+  values: AccountFormValues,
+  picker: Exclude<ChoicePicker, "ae">,
+  label: string,
+): AccountFormValues {
+  const field = PICKER_FIELDS[picker];
+  if (values[field] === label) return values;
+  const next = { ...values, [field]: label };
+  for (const dependant of PICKER_DEPENDANTS[picker] ?? []) next[dependant] = "";
+  return next;
+}
+
 /** What each picker dialog is called, for assistive technology. */
 export const PICKER_TITLES: Readonly<Record<ChoicePicker | PostalPicker, string>> = {
   ae: "Account manager",
@@ -120,6 +127,7 @@ export const FORM_TEXT = {
   longitude: "Account Longitude: ",
   saved: (name: string) => `Account :${name} updated successfully`,
   map: "Device position",
+  noPosition: "The device position is not known yet. Try again once it shows on the map.",
 };
 
 /** Where the create form puts the map after a save, until the next position reading. */

@@ -31,11 +31,17 @@ export const storedAccount: Account = {
   billing_address_city: "Jakarta",
   billing_address_state: "DKI",
   billing_address_code: "10110",
+  billing_address_country: "Indonesia",
   shiping_address: "Jl. Dua",
   shiping_address_street: "Dua",
   shiping_address_city: "Bogor",
   shiping_address_state: "Jabar",
   shiping_address_code: "16110",
+  shiping_address_country: "Indonesia",
+  createdby: "demo",
+  created_at: "2026-03-01 08:00:00",
+  update_by: "",
+  update_date: "",
 };
 
 /** Reference data as the server sends it, for the account form's pickers. */

@@ -1,5 +1,5 @@
 // The accounts area's screens by their registered names.
-import type { AreaScreens } from "../../app/areas";
+import type { AreaScreens } from "../shared/areas";
 import { EditAccountScreen, UpdateAccountScreen } from "./AccountForm";
 import { DisplayAccountScreen } from "./DisplayAccountScreen";
 import { ListAccountScreen } from "./ListAccountScreen";

@@ -21,8 +21,11 @@ export interface AccountPickers {
   hide: () => void;
   /** The three lists the form fills when it opens; their requests go out together. */
   loadOnOpen: () => void;
-  /** A chosen segment loads its subsegments; a chosen subsegment its communities. */
-  cascade: (picker: ChoicePicker, key: PickerKey) => void;
+  /**
+   * A chosen segment loads its subsegments; a chosen subsegment its communities. A segment
+   * other than the one before also drops the communities of the old subsegment.
+   */
+  cascade: (picker: ChoicePicker, key: PickerKey, changed: boolean) => void;
 }
 
 /** The choice lists of the account form and which picker shows. */
@@ -45,7 +48,8 @@ export function useAccountPickers(): AccountPickers {
     void fillWitel(() => lookups.witelView());
   }, [lookups, fillSegment, fillAe, fillWitel]);
 
-  const cascade = (picker: ChoicePicker, key: PickerKey) => {
+  const cascade = (picker: ChoicePicker, key: PickerKey, changed: boolean) => {
+    if (picker === "segment" && changed) komunitas.clear();
     if (picker === "segment") void subsegment.fill(() => lookups.subsegmentView(key));
     if (picker === "subsegment") void komunitas.fill(() => lookups.komunitasView(key));
   };

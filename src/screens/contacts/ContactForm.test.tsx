@@ -33,7 +33,7 @@ const photoShown = () => photoBox().querySelector("img")?.getAttribute("src");
 
 async function choose(user: User, rowText: RegExp, option: string) {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 }
 
 describe("contact form", () => {
@@ -163,8 +163,8 @@ describe("contact form", () => {
       home_phone: null,
       score: 7,
       account_id: 17,
-      address_informasi_city: "",
-      address_other_country: "",
+      address_informasi_city: "Jakarta",
+      address_other_country: "Indonesia",
       createdby: "amy",
       updateby: "amy",
     });
@@ -231,8 +231,8 @@ describe("contact form", () => {
     await act(async () => newer.respond(ok(REFERENCE_ROWS.postal)));
     await act(async () => older.respond(ok([{ ...REFERENCE_ROWS.postal[0], village: "Old" }])));
     const picker = screen.getByRole("dialog", { name: "Other address" });
-    expect(within(picker).getAllByRole("button", { name: /^10110/ })).toHaveLength(1);
-    await user.click(within(picker).getByRole("button", { name: /Gambir/ }));
+    expect(within(picker).getAllByRole("option", { name: /^10110/ })).toHaveLength(1);
+    await user.click(within(picker).getByRole("option", { name: /Gambir/ }));
     expect(address).toHaveValue("Gambir, Gambir, Jakarta Pusat, DKI Jakarta");
     expect(code).toHaveValue("101109");
     expect(screen.getByPlaceholderText(/^Address - /)).toHaveValue("");

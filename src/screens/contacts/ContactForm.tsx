@@ -1,10 +1,8 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { AddressPickers, OpenPicker } from "../../components/FormPickers";
-import { PhotoBox } from "../../components/PhotoBox";
+import { FormRows } from "../../components/FormRows";
 import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenProps,
@@ -34,7 +32,6 @@ import {
   CONTACT_FORM_ROWS,
   type ContactPicker,
   FORM_TEXT,
-  type FormRow,
   type FormVariant,
   PHOTO_REQUEST,
   PICKER_TITLES,
@@ -123,62 +120,34 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
       : `${FORM_TEXT.accountId}${shown(values.account_id)}    ${shown(values.account_name)}`;
   };
 
-  const renderRow = (row: FormRow, index: number) => {
-    switch (row.kind) {
-      case "photo":
-        return (
-          <PhotoBox
-            key="photo"
-            uri={picture}
-            onPress={() => void selectPhotoTapped2()}
-            width={Math.max(0, window.innerWidth - 32)}
-            height={Math.round(window.innerHeight / 3)}
-          />
-        );
-      case "text":
-        return (
-          <TextField
-            key={row.field}
-            label={row.label}
-            placeholder={row.placeholder}
-            inputMode={row.inputMode}
-            multiline={row.multiline}
-            value={shown(values[row.field])}
-            onChangeText={(text) => {
-              set(row.field, text);
-              if (row.postal) pickers.postal[row.postal].lookup(text);
-            }}
-          />
-        );
-      case "birth":
-        return (
+  return (
+    <div className="contact-form">
+      <FormRows
+        rows={CONTACT_FORM_ROWS}
+        value={(field) => shown(values[field])}
+        onText={set}
+        onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
+        pickerText={pickerText}
+        onPicker={pickers.show}
+        photo={{
+          uri: picture,
+          onPress: () => void selectPhotoTapped2(),
+          width: Math.max(0, window.innerWidth - 32),
+          height: Math.round(window.innerHeight / 3),
+        }}
+        onSave={onPushPress}
+        own={() => (
           <PickerRow
-            key="birth"
             icon={calendarIcon}
             text={FORM_TEXT.birth + shown(values.date_of_birth)}
             onPress={() => void onBirthDate()}
           />
-        );
-      case "picker":
-        return (
-          <PickerRow
-            key={row.picker}
-            text={pickerText(row.picker)}
-            onPress={() => pickers.show(row.picker)}
-          />
-        );
-      case "save":
-        return <TitledButton key={index} id={2} onPress={() => void onPushPress()} />;
-    }
-  };
-
-  return (
-    <div className="contact-form">
-      {CONTACT_FORM_ROWS.map(renderRow)}
+        )}
+      />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

@@ -1,4 +1,5 @@
-import { act } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
 import { ScriptedServer } from "../../test/scriptedServer";
@@ -58,5 +59,19 @@ describe("DisplayContactScreen", () => {
     expect(document.querySelector(".contact-display__picture")).toBeEmptyDOMElement();
     expect(lines()).toContain("A.M.: Dewi ");
     expect(lines()).toContain("Nama Belakang: ");
+  });
+
+  it("makes phone numbers and e-mail addresses links handed to the device", async () => {
+    const { platform } = open(storedContact);
+    const user = userEvent.setup();
+    const links = screen.getAllByRole("link").map((a) => [a.textContent, a.getAttribute("href")]);
+    expect(links).toEqual([
+      ["021-555", "tel:021555"],
+      ["0812", "tel:0812"],
+      ["siti@sinar.example", "mailto:siti@sinar.example"],
+    ]);
+    await user.click(screen.getByRole("link", { name: "021-555" }));
+    await user.click(screen.getByRole("link", { name: "siti@sinar.example" }));
+    expect(platform.opened).toEqual(["tel:021555", "mailto:siti@sinar.example"]);
   });
 });

@@ -1,10 +1,11 @@
 import { DetailLines, shown } from "../../components/DetailLines";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
+import { type DisplayLine, displayLines, mailAddress, telAddress } from "../shared/recordLinks";
 import type { Contact } from "./contact";
 import "./contacts.css";
 
-type Line = readonly [label: string, value: (c: Contact) => unknown];
+type Line = DisplayLine<Contact>;
 
 const SECTIONS: readonly { title?: string; lines: readonly Line[] }[] = [
   {
@@ -12,13 +13,13 @@ const SECTIONS: readonly { title?: string; lines: readonly Line[] }[] = [
       ["Nama Depan", (c) => c.first_name],
       ["Nama Belakang", (c) => c.last_name],
       ["Title", (c) => c.title],
-      ["Telephone", (c) => c.phone],
-      ["Handphone", (c) => c.mobile_phone],
-      ["Telephone Rmh ", (c) => c.home_phone],
-      ["Telephone Lain", (c) => c.other_phone],
+      ["Telephone", (c) => c.phone, telAddress],
+      ["Handphone", (c) => c.mobile_phone, telAddress],
+      ["Telephone Rmh ", (c) => c.home_phone, telAddress],
+      ["Telephone Lain", (c) => c.other_phone, telAddress],
       ["Fax", (c) => c.fax],
-      ["Email-1", (c) => c.email],
-      ["Email-2", (c) => c.second_email],
+      ["Email-1", (c) => c.email, mailAddress],
+      ["Email-2", (c) => c.second_email, mailAddress],
       ["A.M.", amName],
       ["Nama Account", (c) => c.account_name],
       ["Departemen", (c) => c.departement],
@@ -75,7 +76,7 @@ export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
           title={section.title}
           shaded
           labelWidth={LABEL_WIDTH}
-          lines={section.lines.map(([label, value]) => ({ label, value: value(contact) }))}
+          lines={displayLines(section.lines, contact)}
         />
       ))}
     </div>

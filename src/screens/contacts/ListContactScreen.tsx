@@ -1,10 +1,15 @@
 import { useCallback } from "react";
 import { shown } from "../../components/DetailLines";
 import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
+import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordDelete, useRecordListEvents } from "../shared/recordList";
+import {
+  pushRecord,
+  useRecordDelete,
+  useRecordListEvents,
+  useRecordRows,
+} from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
 const TEXT = {
@@ -33,7 +38,7 @@ const CARD_LABEL_WIDTH = "8.5em";
 export function ListContactScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, reload } = useRecordRows<Contact>("contact", contactListBody(user));
+  const { rows, loaded, reload } = useRecordRows<Contact>("contact", contactListBody(user));
 
   useRecordListEvents("ListContactScreen", reload, true);
   const remove = useRecordDelete(reload);
@@ -73,6 +78,7 @@ export function ListContactScreen() {
       rows={rows}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
+      loaded={loaded}
     />
   );
 }

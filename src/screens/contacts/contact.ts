@@ -1,50 +1,21 @@
-// The contact record as the server sends it, and the bodies of the four contact operations.
-// Field order in each body is part of the contract with the server.
+// The contact record as the server sends it, and the bodies of the four contact operations,
+// each walked from its object in the contract.
+import {
+  ContactCreateBody,
+  ContactDeleteBody,
+  ContactListBody,
+  ContactModifyBody,
+} from "../../../contract/contact";
+import { bodyFields, bodyOf, emptyValues, receivedValues } from "../shared/body";
 import type { ServerId, WireValue } from "../shared/wire";
 
-/** The fields of `contact/create`, in wire order (before "createdby"). */
-export const CONTACT_FIELDS = [
-  "photo",
-  "ae",
-  "lead_source",
-  "first_name",
-  "last_name",
-  "account_name",
-  "email",
-  "title",
-  "departement",
-  "phone",
-  "home_phone",
-  "other_phone",
-  "fax",
-  "mobile_phone",
-  "date_of_birth",
-  "assistant",
-  "report_to",
-  "email_opt_out",
-  "score",
-  "solution",
-  "second_email",
-  "twitter",
-  "address_informasi_email",
-  "address_informasi_street",
-  "address_informasi_city",
-  "address_informasi_state",
-  "address_informasi_postcode",
-  "address_informasi_country",
-  "address_other_street",
-  "address_other_city",
-  "address_other_state",
-  "address_other_zipcode",
-  "address_other_country",
-  "description",
-  "account_id",
-] as const;
+/** The fields of `contact/create` the form holds, in wire order (all but "createdby"). */
+export const CONTACT_FIELDS = bodyFields(ContactCreateBody, ["createdby"]);
 
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
-/** City, province and country of both addresses: no control, always sent empty. */
-export const CLEARED_FIELDS = [
+/** City, province and country of both addresses: the form has no control for them. */
+const ADDRESS_PARTS = [
   "address_informasi_city",
   "address_informasi_state",
   "address_informasi_country",
@@ -61,50 +32,25 @@ export type Contact = { id: ServerId } & Partial<
 /** What the form holds and sends; a field absent here is left out of the body. */
 export type ContactFormValues = Partial<Record<ContactField, WireValue>>;
 
-export type ContactCreateBody = ContactFormValues & { createdby: string };
-export type ContactModifyBody = { id: ServerId } & ContactCreateBody & { updateby: string };
+export const contactListBody = (createdby: string) =>
+  bodyOf(ContactListBody, { id: "", createdby });
 
-export const contactListBody = (createdby: string) => ({ id: "" as const, createdby });
-
-function orderedFields(v: ContactFormValues): ContactFormValues {
-  const body: ContactFormValues = {};
-  for (const field of CONTACT_FIELDS) {
-    if (v[field] !== undefined) body[field] = v[field];
-  }
-  return body;
-}
-
-export const contactCreateBody = (v: ContactFormValues, createdby: string): ContactCreateBody => ({
-  ...orderedFields(v),
-  createdby,
-});
+export const contactCreateBody = (v: ContactFormValues, createdby: string) =>
+  bodyOf(ContactCreateBody, { ...v, createdby });
 
 /** Both acting-user fields name the user who saves. */
-export const contactModifyBody = (
-  v: ContactFormValues,
-  user: string,
-  id: ServerId,
-): ContactModifyBody => ({ id, ...orderedFields(v), createdby: user, updateby: user });
+export const contactModifyBody = (v: ContactFormValues, user: string, id: ServerId) =>
+  bodyOf(ContactModifyBody, { ...v, id, createdby: user, updateby: user });
 
-export const contactDeleteBody = (contact: Contact, updateby: string) => ({
-  id: contact.id,
-  updateby,
-});
+export const contactDeleteBody = (contact: Contact, updateby: string) =>
+  bodyOf(ContactDeleteBody, { id: contact.id, updateby });
 
 /** The create form's starting values: every field the empty text. */
-export function newContactForm(): ContactFormValues {
-  return Object.fromEntries(CONTACT_FIELDS.map((f) => [f, ""])) as ContactFormValues;
-}
+export const newContactForm = (): ContactFormValues => emptyValues(CONTACT_FIELDS);
 
-/** The edit form's starting values: the record's, with city, province and country emptied. */
-export function contactFormFrom(c: Contact): ContactFormValues {
-  const values: ContactFormValues = {};
-  for (const field of CONTACT_FIELDS) {
-    if (field in c) values[field] = c[field];
-  }
-  for (const field of CLEARED_FIELDS) values[field] = "";
-  return values;
-}
+/** The edit form's starting values: the record's, each as received. */
+export const contactFormFrom = (c: Contact): ContactFormValues =>
+  receivedValues(CONTACT_FIELDS, c, ADDRESS_PARTS);
 
 /** A new picture as it travels: JSON text inside the "photo" text. */
 export const photoText = (base64: string): string =>

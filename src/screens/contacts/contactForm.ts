@@ -1,4 +1,5 @@
 // The contact form described as data: its rows top to bottom, the two variants, the checks.
+import type { FormRow as Row } from "../../components/FormRows";
 import type { PhotoRequest } from "../../platform/types";
 import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
@@ -7,19 +8,7 @@ import type { ContactField, ContactFormValues } from "./contact";
 export type ContactPicker = "ae" | "account";
 export type FormVariant = "create" | "edit";
 
-export type FormRow =
-  | {
-      kind: "text";
-      field: ContactField;
-      label: string;
-      placeholder?: string;
-      /** Every change looks the postal code up for this address. */
-      postal?: PostalPicker;
-      inputMode?: "numeric" | "tel" | "email";
-      multiline?: boolean;
-    }
-  | { kind: "picker"; picker: ContactPicker }
-  | { kind: "photo" | "birth" | "save" };
+export type FormRow = Row<ContactField, ContactPicker, PostalPicker, "birth">;
 
 export const CONTACT_FORM_ROWS: readonly FormRow[] = [
   { kind: "photo" },
@@ -33,15 +22,14 @@ export const CONTACT_FORM_ROWS: readonly FormRow[] = [
   { kind: "text", field: "email", label: "Email 1", inputMode: "email" },
   { kind: "text", field: "second_email", label: "Email 2", inputMode: "email" },
   { kind: "text", field: "fax", label: "Fax", inputMode: "tel" },
-  { kind: "birth" },
+  { kind: "own", row: "birth" },
   { kind: "picker", picker: "ae" },
   { kind: "picker", picker: "account" },
   {
-    kind: "text",
+    kind: "postal",
     field: "address_informasi_postcode",
     label: "Address post code",
     postal: "billing",
-    inputMode: "numeric",
   },
   {
     kind: "text",
@@ -51,11 +39,10 @@ export const CONTACT_FORM_ROWS: readonly FormRow[] = [
     multiline: true,
   },
   {
-    kind: "text",
+    kind: "postal",
     field: "address_other_zipcode",
     label: "Other Address post code",
     postal: "shipping",
-    inputMode: "numeric",
   },
   {
     kind: "text",

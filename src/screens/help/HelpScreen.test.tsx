@@ -1,13 +1,15 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { isAreaAvailable } from "../../app/areas";
-import { areaLoaders } from "../../app/registry";
-import { helpDocumentAddress } from "../../app/settings";
+import { registeredScreens } from "../../test/registeredScreens";
 import { renderScreen } from "../../test/render";
 import { HELP_TEXTS, HelpScreen } from "./HelpScreen";
+import { helpDocumentAddress } from "./settings";
 
-const open = () => ({ ...renderScreen("HelpScreen", HelpScreen), user: userEvent.setup() });
+const open = () => ({
+  ...renderScreen("HelpScreen", HelpScreen, { screens: registeredScreens() }),
+  user: userEvent.setup(),
+});
 
 describe("HelpScreen", () => {
   it("shows its texts with their spacing and the diagram", () => {
@@ -27,18 +29,47 @@ describe("HelpScreen", () => {
     ).toBeInTheDocument();
   });
 
-  it("a step button of a registered area starts that area with its Create tab first", async () => {
+  it("has a button for each step, in order", () => {
+    open();
+    expect(
+      within(screen.getByRole("main"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual([
+      "Create New Account",
+      "Create New Contact",
+      "Create New Lead",
+      "Create New Task",
+      "Create Task Result",
+    ]);
+  });
+
+  it.each([
+    ["Create New Account", "UpdateAccountScreen", "ListAccountScreen"],
+    ["Create New Contact", "UpdateContactScreen", "ListContactScreen"],
+    ["Create New Lead", "UpdateLeadScreen", "ListLeadScreen"],
+    ["Create New Task", "UpdateTaskScreen", "ListTaskScreen"],
+    ["Create Task Result", "SelectTaskScreen", "ListTaskResultScreen"],
+  ])("%s starts its area with the Create tab first", async (button, create, list) => {
     const { user, platform } = open();
-    expect(screen.queryByRole("button", { name: "Create New Account" }) !== null).toBe(
-      isAreaAvailable("accounts", areaLoaders),
-    );
-    if (!isAreaAvailable("accounts", areaLoaders)) return;
-    await user.click(screen.getByRole("button", { name: "Create New Account" }));
-    const state = platform.navigation.getState();
-    expect(state.tabs[0]).toMatchObject({
-      label: "Create",
-      stack: [{ screen: "UpdateAccountScreen" }],
-    });
+    await user.click(screen.getByRole("button", { name: button }));
+    const { tabs, selected } = platform.navigation.getState();
+    expect(selected).toBe(0);
+    expect(tabs.map((t) => [t.label, t.stack[0].screen])).toEqual([
+      ["Create", create],
+      ["ListView", list],
+    ]);
+  });
+
+  it("leaves out the button of a step whose area is not registered", () => {
+    const { UpdateTaskScreen: _, ...screens } = registeredScreens();
+    renderScreen("HelpScreen", HelpScreen, { screens });
+    expect(screen.queryByRole("button", { name: "Create New Task" })).not.toBeInTheDocument();
+    expect(
+      screen.getByText(
+        (_, el) => el?.tagName === "P" && el.textContent === "Step 4: Create new task",
+      ),
+    ).toBeInTheDocument();
   });
 
   it('toggles the drawer on "drawer", pops on "backPress", logs every other event', () => {

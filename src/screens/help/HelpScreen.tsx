@@ -1,11 +1,13 @@
-import { type AreaName, isAreaAvailable } from "../../app/areas";
-import { areaLoaders } from "../../app/registry";
-import { startArea } from "../../app/roots";
-import { helpDocumentAddress } from "../../app/settings";
 import { TitledButton } from "../../components/TitledButton";
 import bagan from "../../images/bagan.png";
 import { usePlatform } from "../../platform/context";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import {
+  useNavigationEvents,
+  useNavigator,
+  useRegisteredScreens,
+} from "../../platform/navigation/screen";
+import { type AreaName, isAreaAvailable, startArea } from "../shared/areas";
+import { helpDocumentAddress } from "./settings";
 import "./HelpScreen.css";
 
 export const HELP_TEXTS = {
@@ -29,6 +31,7 @@ export function HelpScreen() {
   const address = helpDocumentAddress;
   const { appProcess, log } = usePlatform();
   const nav = useNavigator();
+  const registered = useRegisteredScreens();
   // "drawer" and "backPress" as usual; every other event, "willAppear" too, is only logged.
   useNavigationEvents("HelpScreen", { willAppear: null });
 
@@ -44,7 +47,7 @@ export function HelpScreen() {
         <b>{s.step}</b>
         {s.text}
       </p>
-      {isAreaAvailable(s.area, areaLoaders) && (
+      {isAreaAvailable(s.area, registered) && (
         <TitledButton id={s.button} onPress={() => startArea(nav, s.area)} textColor="#ffffff" />
       )}
     </div>

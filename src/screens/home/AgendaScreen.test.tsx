@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 3, 1, 9, 30));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const task = (id: number, from: string, extra: object = {}) => ({
   id,
@@ -77,6 +80,8 @@ describe("AgendaScreen", () => {
   });
 
   it("fills today and the six days after from the day list: own tasks, in reply order", async () => {
+    // A screen tall enough for the whole week.
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(1600);
     open([
       task(1, "2026-04-01 09:00:00"),
       task(2, "2026-04-03 09:00:00"),
@@ -106,6 +111,18 @@ describe("AgendaScreen", () => {
     expect(
       within(days()[1] as HTMLElement).getByText("No tasks for this date"),
     ).toBeInTheDocument();
+  });
+
+  it("draws only the cards in view of a week with hundreds of visits", async () => {
+    const week = Array.from({ length: 350 }, (_, i) =>
+      task(i + 1, `2026-04-0${1 + (i % 7)} 09:00:00`),
+    );
+    open(week);
+    await screen.findAllByRole("article");
+    const drawn = screen.getAllByRole("article").length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    expect(days()[0].querySelector("time")?.getAttribute("datetime")).toBe("2026-04-01");
   });
 
   it("draws each item as its eight lines, each one text", async () => {
@@ -140,6 +157,25 @@ describe("AgendaScreen", () => {
     expect(summary()[0]).toBe("Open: 0  Closed: 0 Total: 0");
   });
 
+  it("shows each counter as awaited, not 0, until its reply is in", async () => {
+    const server = new ScriptedServer("http://server.test/api/");
+    renderScreen("AgendaScreen", AgendaScreen, { server, title: "Home" });
+    const requests = await server.until(5);
+    const section = screen.getByRole("region", { name: "Year to date summary" });
+    expect(section).toHaveAttribute("aria-busy", "true");
+    expect(summary()).toEqual(["Open: …  Closed: … Total: …", "Open: … Closed: …  Total: …"]);
+    const openTasks = requests.find(
+      (r) => r.path === "task" && r.body.status === "Open" && r.body.from !== DAY_LIST,
+    );
+    await act(async () => openTasks?.respond(ok([task(1, "2026-04-02 09:00:00")])));
+    expect(summary()[0]).toBe("Open: 1  Closed: … Total: …");
+    await act(async () => {
+      for (const r of requests) if (r !== openTasks) r.respond(ok([]));
+    });
+    expect(summary()).toEqual(["Open: 1  Closed: 0 Total: 1", "Open: 0 Closed: 0  Total: 0"]);
+    expect(section).toHaveAttribute("aria-busy", "false");
+  });
+
   it("with the server out of reach the five failures show one alert, and the days stay empty", async () => {
     const server = new ScriptedServer("http://server.test/api/");
     renderScreen("AgendaScreen", AgendaScreen, { server, title: "Home" });
@@ -163,29 +199,29 @@ describe("AgendaScreen", () => {
   it("says what the agenda covers when a date past the seven days is chosen", async () => {
     open([task(1, "2026-04-01 09:00:00")]);
     await screen.findAllByRole("article");
-    fireEvent.click(screen.getByRole("button", { name: /April 20th/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^20, .*April/ }));
     expect(days()).toHaveLength(0);
     expect(screen.getByText("The agenda shows today and the six days after.")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: /April 3rd/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^3, .*April/ }));
     expect(days()).toHaveLength(5);
     expect(screen.queryByText("The agenda shows today and the six days after.")).toBeNull();
   });
 
-  it.each([
-    ["as the home root", false, 1],
-    ["pushed over a list", true, 0],
-  ])(
-    "takes no back button %s: the event is logged and the page stays",
-    async (_n, pushed, rootBacks) => {
-      const { platform } = open([], {}, pushed);
-      await screen.findByRole("list", { name: "Agenda" });
-      act(() => platform.navigation.deviceBack());
-      expect(platform.logLines).toContainEqual(["AgendaScreen", "Unknown event backPress"]);
-      expect(platform.navigation.pops).toEqual([]);
-      expect(platform.rootBacks).toBe(rootBacks);
-      expect(screen.getByRole("heading", { name: pushed ? "Agenda" : "Home" })).toBeInTheDocument();
-      act(() => platform.navigation.fire("drawer"));
-      expect(platform.navigation.getState().drawerOpen).toBe(true);
-    },
-  );
+  it("as the home root leaves the back button to the platform and stays", async () => {
+    const { platform } = open([], {}, false);
+    await screen.findByRole("list", { name: "Agenda" });
+    act(() => platform.navigation.deviceBack());
+    expect(platform.rootBacks).toBe(1);
+    expect(screen.getByRole("heading", { name: "Home" })).toBeInTheDocument();
+    act(() => platform.navigation.fire("drawer"));
+    expect(platform.navigation.getState().drawerOpen).toBe(true);
+  });
+
+  it("pushed over a list pops on the back button", async () => {
+    const { platform } = open([], {}, true);
+    await screen.findByRole("list", { name: "Agenda" });
+    act(() => platform.navigation.deviceBack());
+    expect(platform.rootBacks).toBe(0);
+    expect(platform.navigation.getState().tabs[0].stack.map((e) => e.screen)).toEqual(["TestHome"]);
+  });
 });

@@ -5,14 +5,14 @@ import { useUsername } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
 import { dayKey } from "../../text/dates";
 import {
-  type AgendaLead,
   type AgendaTask,
   agendaRequests,
   type CalendarItem,
   type CalendarItems,
   fillSevenDays,
-  leadRecords,
-  ownTasks,
+  ITEM_HEIGHT,
+  ownTaskCount,
+  weekTasks,
 } from "./agenda";
 import "./AgendaScreen.css";
 
@@ -80,18 +80,27 @@ const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
 
 type Rows = Record<string, unknown>[];
 
+// A counter whose reply is awaited shows this instead of a 0 that is not known yet.
+const AWAITED = "…";
+const count = (...counts: (number | undefined)[]) =>
+  counts.every((n) => n !== undefined)
+    ? String(counts.reduce((sum, n) => (sum ?? 0) + (n ?? 0), 0))
+    : AWAITED;
+
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
-  // The home page handles only "drawer". Pushed over a list it stays on the back button; as a
-  // root it leaves the button to the platform. Both events are logged like any unknown one.
-  useNavigationEvents("AgendaScreen", { backPress: null, willAppear: null });
+  // Pushed over a list the back button pops it like any pushed screen; as the home root it is
+  // left to the platform. "willAppear" is logged like any unknown event.
+  useNavigationEvents("AgendaScreen", { willAppear: null });
   const [today] = useState(() => new Date());
   const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
-  const [openTasks, setOpenTasks] = useState<AgendaTask[]>([]);
-  const [closedTasks, setClosedTasks] = useState<AgendaTask[]>([]);
-  const [openLeads, setOpenLeads] = useState<AgendaLead[]>([]);
-  const [closedLeads, setClosedLeads] = useState<AgendaLead[]>([]);
+  // The counters keep only their numbers, not the lists they are counted from; undefined while
+  // their reply is awaited.
+  const [openTasks, setOpenTasks] = useState<number>();
+  const [closedTasks, setClosedTasks] = useState<number>();
+  const [openLeads, setOpenLeads] = useState<number>();
+  const [closedLeads, setClosedLeads] = useState<number>();
   const [items, setItems] = useState<CalendarItems>({});
   const [itemsWanted, setItemsWanted] = useState(false);
   const CalendarAgenda = useCalendar();
@@ -102,12 +111,14 @@ export function AgendaScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, by design
   useEffect(() => {
     const bodies = agendaRequests(user.current, today);
-    const tasks = (body: object, keep: (t: AgendaTask[]) => void) =>
-      load<Rows[number]>("task", body).then((rows) => rows && keep(ownTasks(rows, user.current)));
-    const leads = (body: object, keep: (l: AgendaLead[]) => void) =>
-      load<Rows[number]>("lead", body).then((rows) => rows && keep(leadRecords(rows)));
+    const tasks = (body: object, keep: (n: number) => void) =>
+      load<Rows[number]>("task", body).then((rows) =>
+        keep(rows ? ownTaskCount(rows, user.current) : 0),
+      );
+    const leads = (body: object, keep: (n: number) => void) =>
+      load<Rows[number]>("lead", body).then((rows) => keep(rows ? rows.length : 0));
     void load<Rows[number]>("task", bodies.dayList).then((rows) =>
-      setDayList(rows ? ownTasks(rows, user.current) : []),
+      setDayList(rows ? weekTasks(rows, user.current, today) : []),
     );
     void tasks(bodies.openTasks, setOpenTasks);
     void tasks(bodies.closedTasks, setClosedTasks);
@@ -121,23 +132,26 @@ export function AgendaScreen() {
   }, [itemsWanted, dayList, today]);
 
   const loadItems = useCallback(() => setItemsWanted(true), []);
-  const taskTotal = openTasks.length + closedTasks.length;
-  const leadTotal = openLeads.length + closedLeads.length;
 
   return (
     <div className="agenda-screen">
-      <section className="agenda-summary" aria-label="Year to date summary">
+      <section
+        className="agenda-summary"
+        aria-label="Year to date summary"
+        aria-busy={[openTasks, closedTasks, openLeads, closedLeads].includes(undefined)}
+      >
         <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.tasks}
-          <small>{`Open: ${openTasks.length}  Closed: ${closedTasks.length} Total: ${taskTotal}`}</small>
+          <small>{`Open: ${count(openTasks)}  Closed: ${count(closedTasks)} Total: ${count(openTasks, closedTasks)}`}</small>
         </p>
         <p className="agenda-summary-line">
           {AGENDA_TEXTS.leads}
-          <small>{`Open: ${openLeads.length} Closed: ${closedLeads.length}  Total: ${leadTotal}`}</small>
+          <small>{`Open: ${count(openLeads)} Closed: ${count(closedLeads)}  Total: ${count(openLeads, closedLeads)}`}</small>
         </p>
       </section>
-      {busy && <Progress />}
+      {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}
+      <div className="agenda-busy">{busy && <Progress />}</div>
       {CalendarAgenda ? (
         <CalendarAgenda
           items={items}
@@ -147,6 +161,7 @@ export function AgendaScreen() {
           renderEmptyDate={renderEmptyDate}
           renderEmptyData={renderEmptyData}
           rowHasChanged={rowHasChanged}
+          estimatedItemHeight={ITEM_HEIGHT + 8}
         />
       ) : (
         <Progress label="Loading calendar" />

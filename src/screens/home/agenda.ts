@@ -21,12 +21,6 @@ export interface AgendaTask {
   status: unknown;
 }
 
-export interface AgendaLead {
-  key: unknown;
-  label: unknown;
-  lead_status: unknown;
-}
-
 export interface CalendarItem {
   id: unknown;
   title: unknown;
@@ -88,15 +82,22 @@ const TASK_FIELDS = [
   "status",
 ] as const;
 
-/** Only the user's own rows become task records. */
-export function ownTasks(rows: Row[], username: string): AgendaTask[] {
-  return rows
-    .filter((r) => r.create_by === username)
-    .map((r) => Object.fromEntries(TASK_FIELDS.map((f) => [f, r[f]])) as unknown as AgendaTask);
+/** How many of the rows are the user's own tasks. */
+export function ownTaskCount(rows: Row[], username: string): number {
+  let n = 0;
+  for (const r of rows) if (r.create_by === username) n++;
+  return n;
 }
 
-export function leadRecords(rows: Row[]): AgendaLead[] {
-  return rows.map((r) => ({ key: r.id, label: r.description, lead_status: r.lead_status }));
+/** The user's own tasks of the seven agenda days, as task records; the rest is not kept. */
+export function weekTasks(rows: Row[], username: string, now: Date): AgendaTask[] {
+  const week = new Set(sevenDays(now));
+  return rows
+    .filter(
+      (r) =>
+        r.create_by === username && typeof r.from === "string" && week.has(r.from.slice(0, 10)),
+    )
+    .map((r) => Object.fromEntries(TASK_FIELDS.map((f) => [f, r[f]])) as unknown as AgendaTask);
 }
 
 export const ITEM_HEIGHT = 170;
@@ -109,19 +110,25 @@ function calendarItem(t: AgendaTask): CalendarItem {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Today and the six days after, each filled once: a day that already has an entry is kept.
- * Days are counted from today's midnight in universal time, so clock changes skip no day.
+ * The day keys of today and the six days after, counted from today's midnight in universal
+ * time, so clock changes skip no day.
  */
+function sevenDays(now: Date): string[] {
+  const midnight = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Array.from({ length: 7 }, (_, j) =>
+    new Date(midnight + j * DAY_MS).toISOString().slice(0, 10),
+  );
+}
+
+/** Today and the six days after, each filled once: a day that already has an entry is kept. */
 export function fillSevenDays(
   items: CalendarItems,
   dayList: AgendaTask[],
   username: string,
   now: Date,
 ): CalendarItems {
-  const midnight = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const next = { ...items };
-  for (let j = 0; j < 7; j++) {
-    const key = new Date(midnight + j * DAY_MS).toISOString().slice(0, 10);
+  for (const key of sevenDays(now)) {
     if (next[key]) continue;
     next[key] = dayList
       .filter(

@@ -11,7 +11,7 @@ describe("lead form pickers", () => {
     const [contacts] = await server.until(1, "contact");
     const [accounts] = await server.until(1, "account");
     await user.click(row(/Account Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
+    expect(screen.getByRole("status")).toHaveTextContent("Loading…");
     await act(async () => accounts.respond(ok([{ id: 17, name: "PT Sinar Jaya" }])));
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => contacts.respond(refused("down")));
@@ -46,7 +46,7 @@ describe("lead form pickers", () => {
     });
     await act(async () => newer.respond(ok([address("Baru")])));
     await act(async () => older.respond(ok([address("Lama")])));
-    await user.click(await screen.findByRole("button", { name: /Baru/ }));
+    await user.click(await screen.findByRole("option", { name: /Baru/ }));
     expect(screen.getByPlaceholderText(/^Address - /)).toHaveValue(
       "Baru, Gambir, Jakarta Pusat, DKI Jakarta",
     );

@@ -1,9 +1,7 @@
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
-import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
+import { FormRows } from "../../components/FormRows";
 import {
   type ScreenProps,
   useNavigationEvents,
@@ -25,7 +23,6 @@ import {
 } from "./lead";
 import {
   FORM_TEXT,
-  type FormRow,
   type FormVariant,
   LEAD_FORM_ROWS,
   type LeadPicker,
@@ -132,60 +129,40 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
     }
   };
 
-  const renderRow = (row: FormRow) => {
-    switch (row.kind) {
-      case "text":
-        return (
-          <TextField
-            key={row.field}
-            label={row.label}
-            placeholder={row.placeholder}
-            inputMode={row.postal ? "numeric" : undefined}
-            value={shown(values[row.field])}
-            onChangeText={(text) => {
-              set({ [row.field]: text } as Partial<Record<LeadField, string>>);
-              if (row.postal) pickers.postal.lookup(text);
-            }}
-          />
-        );
-      case "picker":
-        return (
-          <PickerRow
-            key={row.picker}
-            text={pickerText(row.picker)}
-            onPress={() => pickers.show(row.picker)}
-          />
-        );
-      case "progress":
-        return (
-          <div key="progress" className="lead-form__progress">
-            <input
-              type="range"
-              min={0}
-              max={100}
-              step={10}
-              aria-label={FORM_TEXT.progress}
-              value={values.annual_revenue}
-              onChange={(e) => set({ annual_revenue: Number(e.target.value) })}
-            />
-            <p className="lead-form__progress-text">
-              {`${texts.progressLabel}${values.annual_revenue}%`}
-            </p>
-          </div>
-        );
-      case "save":
-        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
-    }
-  };
+  const progress = (
+    <div className="lead-form__progress">
+      <input
+        type="range"
+        min={0}
+        max={100}
+        step={10}
+        aria-label={FORM_TEXT.progress}
+        value={values.annual_revenue}
+        onChange={(e) => set({ annual_revenue: Number(e.target.value) })}
+      />
+      <p className="lead-form__progress-text">
+        {`${texts.progressLabel}${values.annual_revenue}%`}
+      </p>
+    </div>
+  );
 
   return (
     <div className="lead-form">
-      {LEAD_FORM_ROWS.map(renderRow)}
+      <FormRows
+        rows={LEAD_FORM_ROWS}
+        value={(field) => shown(values[field])}
+        onText={(field, text) => set({ [field]: text } as Partial<Record<LeadField, string>>)}
+        onPostalCode={(_, text) => pickers.postal.lookup(text)}
+        pickerText={pickerText}
+        onPicker={pickers.show}
+        onSave={onPushPress}
+        own={() => progress}
+      />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) =>
-          picker === "status" ? pickers.statuses : pickers.lists[picker].options
+        choices={(picker) =>
+          picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
         }
         onSelect={onChoice}
         onCancel={pickers.hide}

@@ -39,6 +39,7 @@ function useLeadRows() {
   const { load } = useServer();
   const [rows, setRows] = useState<Lead[]>([]);
   const [pending, setPending] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const gate = useRef(new LatestGate());
   const userRef = useRef(user);
   userRef.current = user;
@@ -53,18 +54,20 @@ function useLeadRows() {
     if (!inProgress) return;
     // LeadClosedView
     const closed = await load<Lead>("lead", leadListBody("Closed", userRef.current));
-    if (closed && isCurrent()) setRows([...inProgress, ...closed]);
+    if (!isCurrent()) return;
+    if (closed) setRows([...inProgress, ...closed]);
+    setLoaded(true);
   }, [load]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, reload };
+  return { rows, pending, loaded, reload };
 }
 
 /** The signed-in user's leads as cards, the way into display and edit. */
 export function ListLeadScreen() {
   const navigator = useNavigator();
-  const { rows, pending, reload } = useLeadRows();
+  const { rows, pending, loaded, reload } = useLeadRows();
 
   useRecordListEvents("ListLeadScreen", reload, true);
 
@@ -95,6 +98,7 @@ export function ListLeadScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

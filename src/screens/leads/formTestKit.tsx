@@ -38,7 +38,7 @@ export const moveSlider = (value: number) =>
 
 export async function pick(user: User, rowName: RegExp, option: string) {
   await user.click(row(rowName));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 }
 
 /** Account, contact, description and AM: what every save needs. */

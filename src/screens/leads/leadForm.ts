@@ -1,4 +1,5 @@
 // The lead form described as data: its two modes' texts, its rows and its checks in order.
+import type { FormRow as Row } from "../../components/FormRows";
 import { blank, type FormChecks } from "../shared/checks";
 import type { LeadField, LeadFormValues } from "./lead";
 
@@ -37,10 +38,7 @@ export const VARIANTS = {
   },
 } as const satisfies Record<FormVariant, object>;
 
-export type FormRow =
-  | { kind: "text"; field: LeadField; label: string; placeholder?: string; postal?: true }
-  | { kind: "picker"; picker: LeadPicker }
-  | { kind: "progress" | "save" };
+export type FormRow = Row<LeadField, LeadPicker, "postal", "progress">;
 
 const text = (field: LeadField, label: string): FormRow => ({ kind: "text", field, label });
 
@@ -53,12 +51,12 @@ export const LEAD_FORM_ROWS: readonly FormRow[] = [
   { kind: "picker", picker: "industry" },
   text("lead_source", "Lead Source"),
   { kind: "picker", picker: "status" },
-  { kind: "progress" },
+  { kind: "own", row: "progress" },
   text("rating", "Additional Info or cancellation reason"),
   text("email", "Email 1"),
   text("email2", "Email 2"),
   text("sky_id", "Solution"),
-  { kind: "text", field: "information_postal_code", label: "Postal Code", postal: true },
+  { kind: "postal", field: "information_postal_code", label: "Postal Code", postal: "postal" },
   {
     kind: "text",
     field: "information_address",

@@ -1,10 +1,10 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { LOCATION_PROMPT } from "../../app/useLocationCheck";
 import { createFakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
+import { LOCATION_PROMPT } from "../shared/useLocationCheck";
 import { LOGIN_TEXTS, LoginScreen } from "./LoginScreen";
 
 const signedOut = { app: { root: "login" }, auth: { isAuthenticated: false } };

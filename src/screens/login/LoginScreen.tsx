@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { changeAppRoot, login } from "../../actions/index";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
@@ -8,6 +7,7 @@ import logo from "../../images/logo.png";
 import { usePlatform } from "../../platform/context";
 import { useAppDispatch } from "../../reducers/hooks";
 import { useServer } from "../../server/context";
+import { useLocationCheck } from "../shared/useLocationCheck";
 import "./LoginScreen.css";
 
 export const LOGIN_TEXTS = {

@@ -39,7 +39,7 @@ describe("ResetStudentScreen", () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("sends the change with the time stamp, confirms, clears; the next one has no stamp until shown again", async () => {
+  it("sends the change with the time stamp, confirms, clears; the stamp is renewed when the page shows again", async () => {
     const { submit, platform, server, user } = await open(["850001", "same", "same", "same"]);
     server.answer(() => ok());
     await submit();
@@ -48,10 +48,13 @@ describe("ResetStudentScreen", () => {
     );
     expect(platform.dialogs.alerts).toEqual([`${T.done}amy`]);
     for (const label of labels) expect(screen.getByLabelText(label)).toHaveValue("");
+    // The only screen of its root: it shows again when the confirmation closes.
+    vi.setSystemTime(new Date(2026, 2, 5, 8, 5, 0));
+    await act(async () => platform.dialogs.closeAlerts());
     for (const [i, v] of ["1", "a", "b", "b"].entries())
       await user.type(screen.getByLabelText(labels[i]), v);
     await submit();
-    expect(server.sent("login/change")[1].body.mobile_datetime).toBe("");
+    expect(server.sent("login/change")[1].body.mobile_datetime).toBe("2026-03-05 08:05:00");
     vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 0));
     act(() => platform.navigation.fire("willAppear"));
     for (const [i, v] of ["1", "a", "b", "b"].entries())

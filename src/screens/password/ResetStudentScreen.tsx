@@ -32,9 +32,8 @@ export function ResetStudentScreen() {
   const [fields, setFields] = useState(EMPTY);
   const [stamp, setStamp] = useState(() => yearFirstStamp(new Date()));
   const oldField = useRef<HTMLInputElement>(null);
-  useNavigationEvents("ResetStudentScreen", {
-    willAppear: () => setStamp(yearFirstStamp(new Date())),
-  });
+  const renewStamp = () => setStamp(yearFirstStamp(new Date()));
+  useNavigationEvents("ResetStudentScreen", { willAppear: renewStamp });
 
   const set = (name: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [name]: text }));
@@ -61,9 +60,11 @@ export function ResetStudentScreen() {
       mobile_datetime: stamp,
     });
     if (!reply) return;
-    void dialogs.alert(PASSWORD_TEXTS.done + user);
     setFields(EMPTY);
     setStamp("");
+    // As the only screen of its root it gets no "willAppear": it shows again once the
+    // confirmation closes, so a second change in the same visit has its stamp too.
+    void dialogs.alert(PASSWORD_TEXTS.done + user).then(renewStamp);
   };
 
   return (

@@ -29,7 +29,7 @@ const optionsShown = () =>
   [...document.querySelectorAll(".picker-option, .picker-empty")].map((o) => o.textContent);
 async function choose(user: User, rowText: RegExp, option: string) {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 }
 const chooseAccount = (user: User, name = "PT Sinar Jaya") => choose(user, /Account ID/, name);
 const chooseManager = (user: User) => choose(user, /NIK AM/, "Budi Santoso");
@@ -190,7 +190,7 @@ describe("CreateMAPSScreen", () => {
     const { user } = open(server);
     await server.until(3);
     await user.click(row(/NIK AM/));
-    expect(optionsShown()).toEqual(["No matches"]);
+    expect(optionsShown()).toEqual(["Loading…"]);
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     const [, managers, segments] = server.sent();
     await act(async () => managers.respond(ok(REFERENCE_ROWS.managers)));
@@ -209,8 +209,29 @@ describe("CreateMAPSScreen", () => {
     await act(async () => forRetail.respond(ok(REFERENCE_ROWS.subsegments)));
     await user.click(row(/Sub Segment :/));
     expect(optionsShown()).toEqual(["Banking"]);
-    await user.click(screen.getByRole("button", { name: "Banking" }));
+    await user.click(screen.getByRole("option", { name: "Banking" }));
     expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Banking");
     expect(row(/^ *Segment :/).textContent).toBe("  Segment : Finance");
+  });
+
+  it("empties the sub-segment when another segment is chosen, and drops sub-segments of another segment", async () => {
+    const { server, user } = open();
+    await choose(user, /^ *Segment :/, "Finance");
+    await act(async () =>
+      server.waiting("parameter")[0].respond(ok([{ id: 22, keyvalue: "Banking" }])),
+    );
+    await choose(user, /Sub Segment :/, "Banking");
+    // The account brings its own segment (Retail) and sub-segment; Finance's list no longer fits.
+    await chooseAccount(user);
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Groceries");
+    await user.click(row(/Sub Segment :/));
+    expect(optionsShown()).toEqual(["No matches"]);
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+
+    await choose(user, /^ *Segment :/, "Retail");
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : Groceries");
+    await choose(user, /^ *Segment :/, "Finance");
+    expect(row(/^ *Segment :/).textContent).toBe("  Segment : Finance");
+    expect(row(/Sub Segment :/).textContent).toBe("  Sub Segment : ");
   });
 });

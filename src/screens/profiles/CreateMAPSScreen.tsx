@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
 import { OpenPicker } from "../../components/FormPickers";
-import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
+import { FormRows } from "../../components/FormRows";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { useChoiceList, useReferenceLookups } from "../../server/choices";
@@ -21,7 +19,6 @@ import {
   PICKER_TITLES,
   PROFILE_CHECKS,
   PROFILE_FORM_ROWS,
-  type ProfileFormRow,
   type ProfilePicker,
   savedText,
 } from "./profileForm";
@@ -110,7 +107,10 @@ export function CreateMAPSScreen() {
       const option = lists.account.find(key);
       if (!option) return;
       setAccount({ key: option.key, label: option.label });
-      setValues((v) => ({ ...v, ...copiedFromAccount(option) }));
+      const copied = copiedFromAccount(option);
+      // The sub-segments listed belong to the segment chosen before.
+      if (copied.segmen !== values.segmen) lists.subsegment.clear();
+      setValues((v) => ({ ...v, ...copied }));
       return;
     }
     const option = lists[picker].find(key);
@@ -119,7 +119,10 @@ export function CreateMAPSScreen() {
       setAm({ key: option.key, label: option.label });
       set("nik", String(option.key));
     } else if (picker === "segment") {
-      set("segmen", option.label);
+      // Another segment empties the sub-segment chosen under the old one.
+      setValues((v) =>
+        v.segmen === option.label ? v : { ...v, segmen: option.label, subsegmen: "" },
+      );
       // Only the newest segment's reply fills the list, so it belongs to the last one chosen.
       void lists.subsegment.fill(() => lookups.subsegmentView(option.key));
     } else {
@@ -149,38 +152,20 @@ export function CreateMAPSScreen() {
     return PICKER_ROW_TEXT.subsegment(values.subsegmen);
   };
 
-  const renderRow = (row: ProfileFormRow) => {
-    switch (row.kind) {
-      case "text":
-        return (
-          <TextField
-            key={row.field}
-            label={row.label}
-            inputMode={row.inputMode}
-            value={values[row.field]}
-            onChangeText={(text) => set(row.field, text)}
-          />
-        );
-      case "picker":
-        return (
-          <PickerRow
-            key={row.picker}
-            text={rowText(row.picker)}
-            onPress={() => setOpen(row.picker)}
-          />
-        );
-      case "save":
-        return <TitledButton key="save" id={2} onPress={() => void onPushPress()} />;
-    }
-  };
-
   return (
     <div className="profile-form">
-      {PROFILE_FORM_ROWS.map(renderRow)}
+      <FormRows
+        rows={PROFILE_FORM_ROWS}
+        value={(field) => values[field]}
+        onText={set}
+        pickerText={rowText}
+        onPicker={setOpen}
+        onSave={onPushPress}
+      />
       <OpenPicker
         open={open}
         titles={PICKER_TITLES}
-        options={(picker) => lists[picker].options}
+        choices={(picker) => lists[picker]}
         onSelect={onChoice}
         onCancel={() => setOpen(null)}
       />

@@ -56,9 +56,10 @@ describe("ListMAPSScreen", () => {
     const server = new ScriptedServer();
     const { platform } = open(server);
     const [first] = await server.until(1, "profile");
-    await act(async () => first.respond(ok([])));
+    await act(async () => first.respond(refused("down")));
     expect(cards()).toEqual([]);
-    expect(document.querySelector(".record-card-list")?.textContent).toBe("");
+    // Only a successful load may say that there is nothing.
+    expect(screen.queryByText("Nothing here yet.")).toBeNull();
 
     act(() => platform.navigation.fire("willAppear"));
     act(() => platform.navigation.fire("willAppear"));

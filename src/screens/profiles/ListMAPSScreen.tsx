@@ -1,9 +1,9 @@
 import { useCallback } from "react";
 import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
+import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type ProfileRow, profileFromRow, profileListBody } from "./profile";
 
 const CARD_LINES = [
@@ -21,7 +21,10 @@ const PLACEHOLDER: ProfileRow = { id: "", createdby: "" };
 export function ListMAPSScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, reload } = useRecordRows<ProfileRow>("profile", profileListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<ProfileRow>(
+    "profile",
+    profileListBody(user),
+  );
 
   useRecordListEvents("ListMAPSScreen", reload);
 
@@ -47,6 +50,7 @@ export function ListMAPSScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

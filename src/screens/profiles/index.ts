@@ -1,5 +1,5 @@
 // The account profile (MAPS) area's screens by their registered names.
-import type { AreaScreens } from "../../app/areas";
+import type { AreaScreens } from "../shared/areas";
 import { CreateMAPSScreen } from "./CreateMAPSScreen";
 import { DisplayMAPSScreen } from "./DisplayMAPSScreen";
 import { ListMAPSScreen } from "./ListMAPSScreen";

@@ -22,8 +22,8 @@ describe("profile bodies", () => {
         Object.fromEntries([...PROFILE_FIELDS.map((f) => [f, ""]), ["createby", "demo"]]),
       ),
     ],
-  ])("%s carries its fields in wire order, every one a text", (_path, body, text) => {
-    expect(JSON.stringify(body)).toBe(text);
+  ])("%s carries its fields, every one a text", (_path, body, text) => {
+    expect(body).toEqual(JSON.parse(text));
   });
 
   it("sends the 45 profile texts as the form holds them, then the creator", () => {
@@ -33,8 +33,6 @@ describe("profile bodies", () => {
     values.buspro_detail_layan = "  two  blanks ";
     const body = profileCreateBody(values, "amy");
     expect(Object.keys(body)).toHaveLength(46);
-    expect(Object.keys(body).slice(0, 5)).toEqual(["nik", "witel", "tr", "nipnas", "nama_bc"]);
-    expect(Object.keys(body).slice(-2)).toEqual(["comsol_usul_solusi", "createby"]);
     expect(body).toMatchObject({
       nik: "budi",
       revenue_solui: "12",

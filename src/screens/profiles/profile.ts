@@ -1,55 +1,11 @@
-// The account profile (MAPS) as the server sends it, and the bodies of its two operations.
-// Field order in each body is part of the contract with the server.
+// The account profile (MAPS) as the server sends it, and the bodies of its two operations,
+// each walked from its object in the contract.
+import { ProfileCreateBody, ProfileListBody } from "../../../contract/profile";
+import { bodyFields, bodyOf, emptyValues } from "../shared/body";
 import type { ServerId } from "../shared/wire";
 
-/** The 45 profile texts, in the order the create body sends them. */
-export const PROFILE_FIELDS = [
-  "nik",
-  "witel",
-  "tr",
-  "nipnas",
-  "nama_bc",
-  "alamat_bc",
-  "notel_bc",
-  "jenis_usaha",
-  "jumlah_karyawan",
-  "jumlah_kacab",
-  "alamat_kacab",
-  "anak_perusahaan",
-  "segmen",
-  "subsegmen",
-  "mng_pic",
-  "mng_jabatan_pic",
-  "mng_phone",
-  "mng_email",
-  "pic",
-  "jabatan_pic",
-  "phone_pic",
-  "email_pic",
-  "layanan_pots",
-  "layanan_hsi",
-  "layanan_solusi",
-  "revenue_pots",
-  "revenue_hsi",
-  "revenue_solui",
-  "revenue_datin",
-  "nama_kompetitor",
-  "layanan_kompetitor",
-  "nilai_kontrak_kompetitor",
-  "lama_kontrak_kompetitor",
-  "kebutuhan_customer",
-  "peluang",
-  "nilai_project",
-  "buspro_layanan",
-  "buspro_detail_layan",
-  "buspro_nilai_project",
-  "buspro_anak_perusahaan",
-  "buspro_status",
-  "buspro_kendala_project",
-  "comsol_keluhan",
-  "comsol_detail",
-  "comsol_usul_solusi",
-] as const;
+/** The 45 profile texts, in the order the create body sends them (all but "createby"). */
+export const PROFILE_FIELDS = bodyFields(ProfileCreateBody, ["createby"]);
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 
@@ -64,42 +20,22 @@ export type AccountProfile = { id: ServerId; createdby: string | null } & Partia
 /** A row of the `profile` reply: the business-project service travels as `layanan`. */
 export type ProfileRow = AccountProfile & { layanan?: string | null };
 
-export interface ProfileListBody {
-  id: "";
-  nipnas: "";
-  segmen: "";
-  subsegmen: "";
-  witel: "";
-  regional: "";
-  nik: string;
-  createdby: string;
-}
+export const profileListBody = (user: string) =>
+  bodyOf(ProfileListBody, {
+    id: "",
+    nipnas: "",
+    segmen: "",
+    subsegmen: "",
+    witel: "",
+    regional: "",
+    nik: user,
+    createdby: user,
+  });
 
-export type ProfileCreateBody = ProfileFormValues & { createby: string };
+export const profileCreateBody = (v: ProfileFormValues, createby: string) =>
+  bodyOf(ProfileCreateBody, { ...v, createby });
 
-export const profileListBody = (user: string): ProfileListBody => ({
-  id: "",
-  nipnas: "",
-  segmen: "",
-  subsegmen: "",
-  witel: "",
-  regional: "",
-  nik: user,
-  createdby: user,
-});
-
-export function profileCreateBody(v: ProfileFormValues, createby: string): ProfileCreateBody {
-  const body = {} as ProfileCreateBody;
-  for (const field of PROFILE_FIELDS) body[field] = v[field];
-  body.createby = createby;
-  return body;
-}
-
-export function newProfileForm(): ProfileFormValues {
-  const values = {} as ProfileFormValues;
-  for (const field of PROFILE_FIELDS) values[field] = "";
-  return values;
-}
+export const newProfileForm = (): ProfileFormValues => emptyValues(PROFILE_FIELDS);
 
 /** The fields a list row hands to the display; its `witel` is listed but not handed on. */
 const HANDED_FIELDS = PROFILE_FIELDS.filter((f) => f !== "witel" && f !== "buspro_layanan");

@@ -1,13 +1,11 @@
 // The profile form described as data: its rows top to bottom and the checks on "Save".
+import type { FormRow } from "../../components/FormRows";
 import type { FormChecks } from "../shared/checks";
 import type { ProfileField, ProfileFormValues } from "./profile";
 
 export type ProfilePicker = "am" | "account" | "segment" | "subsegment";
 
-export type ProfileFormRow =
-  | { kind: "text"; field: ProfileField; label: string; inputMode?: "numeric" | "tel" | "email" }
-  | { kind: "picker"; picker: ProfilePicker }
-  | { kind: "save" };
+export type ProfileFormRow = FormRow<ProfileField, ProfilePicker>;
 
 const text = (
   field: ProfileField,

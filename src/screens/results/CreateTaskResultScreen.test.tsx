@@ -1,11 +1,12 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LOCATION_PROMPT, POSITION_REQUEST } from "../../app/useLocationCheck";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
+import { LOCATION_PROMPT, POSITION_REQUEST } from "../shared/useLocationCheck";
 import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
+import { NO_POSITION_QUESTION } from "./useReportPosition";
 
 const MEDIA = [
   { id: 1, keyvalue: "Tatap Muka" },
@@ -36,7 +37,7 @@ const save = (user: ReturnType<typeof userEvent.setup>) =>
 async function chooseMedia(user: ReturnType<typeof userEvent.setup>, label: string) {
   await user.click(screen.getByRole("button", { name: /Media \(\*\):/ }));
   await user.click(
-    within(screen.getByRole("dialog", { name: "Media" })).getByRole("button", { name: label }),
+    within(screen.getByRole("dialog", { name: "Media" })).getByRole("option", { name: label }),
   );
 }
 
@@ -69,7 +70,11 @@ describe("CreateTaskResultScreen", () => {
     expect(line("Task: ").textContent).toBe("Task: Kunjungan PT Satu");
     expect(line("Created by: ").textContent).toBe("Created by: amy");
     expect(line("Created Date: ").textContent).toBe("Created Date: 2026-03-05 08:04:09");
-    expect(line("Latitude: ").textContent).toBe("Latitude: 0    Longitude: 0");
+    expect(line("Latitude: ").textContent).toBe("Latitude: not known    Longitude: not known");
+    expect(screen.getByRole("img", { name: "Task result position" })).toHaveAttribute(
+      "data-marker",
+      "",
+    );
     expect(screen.getByRole("button", { name: "Take Photo" })).toHaveTextContent("Take Photo");
     expect(screen.getByLabelText("Status")).toHaveValue("");
 
@@ -145,26 +150,89 @@ describe("CreateTaskResultScreen", () => {
     expect(server.sent("result/create")).toHaveLength(1);
   });
 
-  it("without photo or position, for no task, sends empty evidence, 0 and 0 and an empty task", async () => {
+  it.each([
+    ["the reading under way arrives", "arrives", null, { latitude: -6.1, longitude: 106.7 }],
+    [
+      "no reading comes and the user saves without",
+      "fails",
+      true,
+      { latitude: null, longitude: null },
+    ],
+    ["no reading comes and the user cancels", "fails", false, null],
+  ] as const)("Save waits for the position: %s", async (_n, reading, saveWithout, position) => {
     const server = mediaServer().answer((path) =>
       path === "parameter" ? ok(MEDIA) : path === "result/create" ? ok() : undefined,
     );
     const { platform, user } = open(server, { id: "", title: "" });
-    expect(line("Task: ").textContent).toBe("Task: ");
     await fill(user);
     await save(user);
-    const [sent] = await server.until(1, "result/create");
-    expect(sent.body).toMatchObject({ task_id: "", longitude: 0, latitude: 0, evidence: "" });
-    // A position that never comes leaves 0 and 0 without a word.
+    expect(screen.getByRole("progressbar", { name: "Waiting for the position" })).toBeVisible();
+    expect(server.sent("result/create")).toEqual([]);
     await vi.waitFor(() => expect(platform.positionRequests).toHaveLength(1));
-    await act(async () => platform.failPosition("Timeout expired"));
-    expect(platform.dialogs.alerts).toEqual(["Task result : updated successfully"]);
+    await act(async () =>
+      reading === "arrives"
+        ? platform.deliverPosition({ latitude: -6.1, longitude: 106.7 })
+        : platform.failPosition("Timeout expired"),
+    );
+    expect(screen.queryByRole("progressbar", { name: "Waiting for the position" })).toBeNull();
+    if (saveWithout !== null) {
+      expect(platform.dialogs.confirmations).toEqual([
+        { title: "Confirmation", message: NO_POSITION_QUESTION },
+      ]);
+      await act(async () => platform.dialogs.answerConfirmation(saveWithout));
+    } else {
+      expect(platform.dialogs.confirmations).toEqual([]);
+    }
+    await act(async () => {});
+    const sent = server.sent("result/create");
+    if (position === null) {
+      expect(sent).toEqual([]);
+      return;
+    }
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({ task_id: "", ...position, evidence: "" });
     expect(platform.exits).toBe(0);
+  });
+
+  it("Save waits no longer than the reading's time-out", async () => {
+    const { platform, server, user } = open();
+    await fill(user);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save" })));
+    await act(async () => vi.advanceTimersByTime(POSITION_REQUEST.timeout - 1));
+    expect(platform.dialogs.confirmations).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(platform.dialogs.confirmations.map((c) => c.message)).toEqual([NO_POSITION_QUESTION]);
+    expect(server.sent("result/create")).toEqual([]);
+  });
+
+  it("a location prompt closed by the back button leaves the form open, and Save asks again", async () => {
+    const server = mediaServer();
+    const platform = createFakePlatform({ http: server });
+    platform.services = "ask";
+    renderScreen("CreateTaskResultScreen", CreateTaskResultScreen, {
+      server,
+      platform,
+      data: TASK,
+    });
+    const user = userEvent.setup();
+    await vi.waitFor(() => expect(platform.prompts).toHaveLength(1));
+    await act(async () => platform.location.closePrompt());
+    expect(platform.exits).toBe(0);
+    expect(platform.positionRequests).toEqual([]);
+    await fill(user);
+    await save(user);
+    await vi.waitFor(() => expect(platform.prompts).toHaveLength(2));
+    await act(async () => platform.answerPrompt("on"));
+    await deliverPosition(platform, -6.3, 106.9);
+    const [sent] = await server.until(1, "result/create");
+    expect(sent.body).toMatchObject({ latitude: -6.3, longitude: 106.9 });
   });
 
   it("a refused or failed save shows why and keeps every value", async () => {
     const server = mediaServer();
     const { platform, user } = open(server);
+    await deliverPosition(platform, -6.2, 106.8);
     await fill(user);
     await save(user);
     await act(async () =>
@@ -180,11 +248,11 @@ describe("CreateTaskResultScreen", () => {
     expect(server.sent("result/create")[1].body).toMatchObject({ media: "Telepon" });
   });
 
-  it("a media picker opened before the list arrives shows no matches; Cancel keeps the choice", async () => {
+  it("a media picker opened before the list arrives shows it is loading; Cancel keeps the choice", async () => {
     const server = mediaServer(false);
     const { user } = open(server);
     await user.click(screen.getByRole("button", { name: /Media \(\*\):/ }));
-    expect(screen.getByRole("dialog", { name: "Media" })).toHaveTextContent("No matches");
+    expect(screen.getByRole("dialog", { name: "Media" })).toHaveTextContent("Loading…");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => (await server.until(1, "parameter"))[0].respond(ok(MEDIA)));
     await chooseMedia(user, "Tatap Muka");

@@ -1,9 +1,9 @@
 import { useEffect, useId, useState } from "react";
-import { useLocationCheck } from "../../app/useLocationCheck";
 import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
 import { PhotoBox } from "../../components/PhotoBox";
 import { PickerRow } from "../../components/PickerRow";
+import { Progress } from "../../components/Progress";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
@@ -19,7 +19,7 @@ import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
-import { FORM_TEXT, PHOTO_REQUEST, RESULT_CHECKS } from "./resultForm";
+import { FORM_TEXT, PHOTO_REQUEST, positionLine, RESULT_CHECKS } from "./resultForm";
 import {
   evidenceText,
   newTaskResultForm,
@@ -28,10 +28,13 @@ import {
   type ResultStatus,
   type TaskResultFormValues,
   taskResultCreateBody,
+  withPosition,
 } from "./taskResult";
+import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
 const TAG = "CreateTaskResultScreen";
+const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
 function StatusSelect({
@@ -77,14 +80,11 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
     newTaskResultForm(task, yearFirstStamp(new Date())),
   );
   const [picture, setPicture] = useState<string | null>(null);
-  const [reading, setReading] = useState<LatLng | null>(null);
   const [mediaOpen, setMediaOpen] = useState(false);
   const save = useRecordSave();
 
-  const onCheckGPS = useLocationCheck(TAG, ({ latitude, longitude }) => {
-    setValues((v) => ({ ...v, latitude, longitude }));
-    setReading({ latitude, longitude });
-  });
+  const position = useReportPosition(TAG);
+  const { reading, onCheckGPS } = position;
   const fillMedia = media.fill;
   useEffect(() => {
     onCheckGPS();
@@ -112,13 +112,13 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
     await save({
       failure: firstFailure(RESULT_CHECKS, values),
       operation: "result/create",
-      body: () => taskResultCreateBody(values, user),
+      ready: position.ready,
+      body: () => taskResultCreateBody(withPosition(values, position.current()), user),
       saved: () => FORM_TEXT.saved(title),
       after: () => navigator.pop(),
     });
   };
 
-  const position = { latitude: values.latitude, longitude: values.longitude };
   return (
     <div className="result-form">
       <PhotoBox
@@ -139,16 +139,21 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
         />
         <p className="result-form__line">{FORM_TEXT.createdBy + user}</p>
         <p className="result-form__line">{FORM_TEXT.createdDate + values.create_date}</p>
-        <MapView label={FORM_TEXT.map} center={position} marker={position} ownPosition={reading} />
-        <p className="result-form__line">
-          {FORM_TEXT.latitude + values.latitude + FORM_TEXT.longitude + values.longitude}
-        </p>
-        <TitledButton id={2} onPress={() => void onPushPress()} />
+        <MapView
+          label={FORM_TEXT.map}
+          center={reading ?? ORIGIN}
+          marker={reading}
+          ownPosition={reading}
+        />
+        <p className="result-form__line">{positionLine(reading)}</p>
+        <TitledButton id={2} onPress={onPushPress} />
+        {position.waiting && <Progress label={FORM_TEXT.waiting} />}
       </div>
       <SearchablePicker
         label={FORM_TEXT.mediaPicker}
         visible={mediaOpen}
         options={media.options}
+        loading={media.loading}
         onSelect={onMedia}
         onCancel={() => setMediaOpen(false)}
       />

@@ -147,12 +147,15 @@ describe("DisplayTaskResultScreen", () => {
     expect(platform.navigation.topKey()).not.toBeUndefined();
   });
 
-  it("a report without photo or position shows an empty picture place and a map at 0, 0", () => {
-    const { container } = show({ ...storedResult, evidence: "", latitude: 0, longitude: 0 });
+  it("a report without photo or position shows an empty picture place, no pin and a position not known", () => {
+    const { container } = show({ ...storedResult, evidence: "", latitude: null, longitude: null });
     expect(container.querySelector(".result-display__picture")).toBeEmptyDOMElement();
     expect(screen.getByRole("img", { name: "Task result position" })).toHaveAttribute(
-      "data-center",
-      "0,0",
+      "data-marker",
+      "",
+    );
+    expect(container.querySelector(".result-display__coordinate")?.textContent).toBe(
+      "  Latitude : not known   Longitude: not known",
     );
   });
 });

@@ -1,9 +1,9 @@
 import { useCallback } from "react";
 import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList, useRecordRows } from "../../components/RecordCardList";
+import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { displayedResult, type TaskResult, taskResultListBody } from "./taskResult";
 
 const TEXT = { view: "View task result", list: "Task results" };
@@ -23,7 +23,7 @@ const CARD_HEIGHT = 120;
 export function ListTaskResultScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, reload } = useRecordRows<TaskResult>("result", taskResultListBody(user));
+  const { rows, loaded, reload } = useRecordRows<TaskResult>("result", taskResultListBody(user));
 
   useRecordListEvents("ListTaskResultScreen", reload);
 
@@ -54,6 +54,7 @@ export function ListTaskResultScreen() {
       rows={rows}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
+      loaded={loaded}
     />
   );
 }

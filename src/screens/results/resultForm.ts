@@ -1,4 +1,5 @@
 // The visit report form's fixed texts and its checks on "Save".
+import type { LatLng } from "../../components/MapView";
 import type { PhotoRequest } from "../../platform/types";
 import type { FormChecks } from "../shared/checks";
 import type { TaskResultFormValues } from "./taskResult";
@@ -15,7 +16,16 @@ export const FORM_TEXT = {
   map: "Task result position",
   mediaPicker: "Media",
   saved: (title: string) => `Task result :${title} updated successfully`,
+  notKnown: "not known",
+  waiting: "Waiting for the position",
 };
+
+/** The latitude and longitude line; without a reading both are not known. */
+export const positionLine = (p: LatLng | null) =>
+  FORM_TEXT.latitude +
+  (p?.latitude ?? FORM_TEXT.notKnown) +
+  FORM_TEXT.longitude +
+  (p?.longitude ?? FORM_TEXT.notKnown);
 
 /** Full quality, scaled to fit 200 × 250, kept out of device backups. */
 export const PHOTO_REQUEST: PhotoRequest = {

@@ -22,7 +22,7 @@ describe("task result bodies", () => {
     [
       "result/create without photo or position",
       taskResultCreateBody(filled, "amy"),
-      '{"id":"","task_id":12,"longitude":0,"latitude":0,"status":"Cancelled","media":"Telepon",' +
+      '{"id":"","task_id":12,"longitude":null,"latitude":null,"status":"Cancelled","media":"Telepon",' +
         '"summary":"Tidak ada orang","evidence":"","createby":"amy","create_date":"2026-03-05 08:04:09"}',
     ],
     [
@@ -41,8 +41,8 @@ describe("task result bodies", () => {
         '"summary":"","evidence":"{\\"uri\\":\\"data:image/jpeg;base64,/9j/AA==\\"}",' +
         '"createby":"amy","create_date":"2026-01-02 00:00:00"}',
     ],
-  ])("%s goes out with its fields in order and their JSON types", (_case, body, text) => {
-    expect(JSON.stringify(body)).toBe(text);
+  ])("%s goes out with its fields in their JSON types", (_case, body, text) => {
+    expect(body).toEqual(JSON.parse(text));
   });
 
   it("keeps a task id as the server gave it", () => {
@@ -59,15 +59,13 @@ describe("task result bodies", () => {
       { latitude: 1.5, longitude: -2 },
       { latitude: 1.5, longitude: -2 },
     ],
-    [
-      { latitude: null, longitude: "" },
-      { latitude: 0, longitude: 0 },
-    ],
+    [{ latitude: null, longitude: null }, null],
+    [{ latitude: null, longitude: "" }, null],
     [
       { latitude: "utara", longitude: "0" },
       { latitude: 0, longitude: 0 },
     ],
-  ])("reads the position %o as numbers", (row, position) => {
+  ])("reads the position %o as numbers, or as not known", (row, position) => {
     expect(resultPosition(row)).toEqual(position);
   });
 

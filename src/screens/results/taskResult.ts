@@ -1,6 +1,8 @@
-// The visit report as the server sends it, and the bodies of the two result operations.
-// Field order in each body is part of the contract with the server.
-import { coordinateNumber, type ServerId, type WireValue } from "../shared/wire";
+// The visit report as the server sends it, and the bodies of the two result operations, each
+// walked from its object in the contract.
+import { ResultCreateBody, ResultListBody } from "../../../contract/result";
+import { bodyOf } from "../shared/body";
+import { knownPosition, type ServerId, type WireValue } from "../shared/wire";
 
 export interface TaskResult {
   id: ServerId;
@@ -30,8 +32,9 @@ export interface ReportedTask {
 
 export interface TaskResultFormValues {
   task_id: ServerId;
-  latitude: number;
-  longitude: number;
+  /** Null until a position was read; a report may go without one. */
+  latitude: number | null;
+  longitude: number | null;
   status: ResultStatus | "";
   media: string;
   summary: string;
@@ -41,55 +44,18 @@ export interface TaskResultFormValues {
   create_date: string;
 }
 
-export interface TaskResultListBody {
-  id: "";
-  task_id: "";
-  createby: string;
-}
+export const taskResultListBody = (createby: string) =>
+  bodyOf(ResultListBody, { id: "", task_id: "", createby });
 
-export interface TaskResultCreateBody {
-  id: "";
-  task_id: ServerId;
-  longitude: number;
-  latitude: number;
-  status: ResultStatus | "";
-  media: string;
-  summary: string;
-  evidence: string;
-  createby: string;
-  create_date: string;
-}
-
-export const taskResultListBody = (createby: string): TaskResultListBody => ({
-  id: "",
-  task_id: "",
-  createby,
-});
-
-export function taskResultCreateBody(
-  v: TaskResultFormValues,
-  createby: string,
-): TaskResultCreateBody {
-  return {
-    id: "",
-    task_id: v.task_id,
-    longitude: v.longitude,
-    latitude: v.latitude,
-    status: v.status,
-    media: v.media,
-    summary: v.summary,
-    evidence: v.evidence,
-    createby,
-    create_date: v.create_date,
-  };
-}
+export const taskResultCreateBody = (v: TaskResultFormValues, createby: string) =>
+  bodyOf(ResultCreateBody, { ...v, id: "", createby });
 
 /** The form's starting values for the handed-over task, opened at `openedAt` (year first). */
 export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskResultFormValues {
   return {
     task_id: task.id ?? "",
-    latitude: 0,
-    longitude: 0,
+    latitude: null,
+    longitude: null,
     status: "",
     media: "",
     summary: "",
@@ -98,15 +64,22 @@ export function newTaskResultForm(task: ReportedTask, openedAt: string): TaskRes
   };
 }
 
+/** The values with the position read (null and null without one). */
+export const withPosition = (
+  v: TaskResultFormValues,
+  p: { latitude: number; longitude: number } | null,
+): TaskResultFormValues => ({
+  ...v,
+  latitude: p?.latitude ?? null,
+  longitude: p?.longitude ?? null,
+});
+
 /** The photo as it travels: JSON text holding the JPEG as a data address. */
 export const evidenceText = (base64: string): string =>
   JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
 
-/** The report's position as numbers; decimal texts are read, anything else is 0. */
-export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => ({
-  latitude: coordinateNumber(r.latitude),
-  longitude: coordinateNumber(r.longitude),
-});
+/** The report's position as numbers (decimal texts are read); null when it is not known. */
+export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => knownPosition(r);
 
 /** What the list hands to the display: the row's fields, without the status. */
 export const displayedResult = (r: TaskResult): TaskResult => ({

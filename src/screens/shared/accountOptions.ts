@@ -1,14 +1,12 @@
 // The signed-in user's accounts, as the account list asks for them and as picker choices.
+import { AccountListBody } from "../../../contract/account";
 import { shown } from "../../components/DetailLines";
 import type { PickerOption } from "../../server/referenceLookups";
+import { bodyOf } from "./body";
 import type { ServerId } from "./wire";
 
-export interface AccountListBody {
-  id: "";
-  createdby: string;
-}
-
-export const accountListBody = (createdby: string): AccountListBody => ({ id: "", createdby });
+export const accountListBody = (createdby: string) =>
+  bodyOf(AccountListBody, { id: "", createdby });
 
 interface AccountRow {
   id: ServerId;

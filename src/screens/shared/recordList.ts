@@ -1,6 +1,7 @@
-// What the record lists of every area do alike: reload on appearing, back to the agenda,
-// and deleting a record from its card.
-import { useCallback } from "react";
+// What the record lists of every area do alike: load their rows, reload on appearing, back to
+// the agenda, and deleting a record from its card.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenNavigator,
@@ -59,4 +60,42 @@ export function useRecordDelete(reload: () => Promise<unknown>) {
     },
     [act, dialogs, reload],
   );
+}
+
+export interface RecordRows<Row> {
+  rows: Row[];
+  /** True until the first load has ended, whatever its outcome. */
+  pending: boolean;
+  /** A load has succeeded. */
+  loaded: boolean;
+  /** Sends the listing again; a reply is dropped when a newer load was sent after it. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * The rows of one listing operation, loaded when the screen opens. Only a successful reply
+ * replaces the rows; refusals keep what is shown.
+ */
+export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> {
+  const { load } = useServer();
+  const [rows, setRows] = useState<Row[]>([]);
+  const [pending, setPending] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const current = useRef(body);
+  current.current = body;
+  const reload = useCallback(async () => {
+    const next = await load<Row>(path, current.current, { latest: path });
+    // Drawn at once rather than in a later task, so the cards follow the reply without delay.
+    flushSync(() => {
+      if (next) {
+        setRows(next);
+        setLoaded(true);
+      }
+      setPending(false);
+    });
+  }, [load, path]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { rows, pending, loaded, reload };
 }

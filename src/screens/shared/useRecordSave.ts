@@ -7,6 +7,8 @@ export interface RecordSave {
   /** The first failing check; shown instead of sending anything. */
   failure: string | undefined;
   operation: string;
+  /** Runs after the checks; false sends nothing (e.g. the user chose to wait). */
+  ready?: () => Promise<boolean>;
   body: () => object;
   /** The confirmation shown once the server has stored the record. */
   saved: () => string;
@@ -20,11 +22,12 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
   const { dialogs } = usePlatform();
   const saving = useRef(false);
   return useCallback(
-    async ({ failure, operation, body, saved, after }: RecordSave) => {
+    async ({ failure, operation, ready, body, saved, after }: RecordSave) => {
       if (failure) return void dialogs.alert(failure);
       if (saving.current) return;
       saving.current = true;
       try {
+        if (ready && !(await ready())) return;
         if (!(await act(operation, body()))) return;
         void dialogs.alert(saved());
         after();

@@ -5,15 +5,16 @@ import {
   useNavigationEvents,
   useNavigator,
 } from "../../platform/navigation/screen";
+import { type DisplayLine, displayLines, placeAddress } from "../shared/recordLinks";
 import type { Task } from "./task";
 import "./tasks.css";
 
-type Line = readonly [label: string, value: (t: Task) => unknown];
+type Line = DisplayLine<Task>;
 
 // The account line's label carries a blank so that it reads ":  " before the name.
 const LINES: readonly Line[] = [
   ["Title", (t) => t.title],
-  ["Location", (t) => t.location],
+  ["Location", (t) => t.location, placeAddress],
   ["From", (t) => t.from],
   ["To", (t) => t.to],
   ["Participants", (t) => t.participants],
@@ -44,11 +45,7 @@ export function DisplayTaskScreen({ data: task }: ScreenProps<Task>) {
     navigator.push("ListTaskResultScreen", { ...push, title: "List Task Results" });
   return (
     <div className="task-display">
-      <DetailLines
-        shaded
-        labelWidth="8.5em"
-        lines={LINES.map(([label, value]) => ({ label, value: value(task) }))}
-      />
+      <DetailLines shaded labelWidth="8.5em" lines={displayLines(LINES, task)} />
       <TitledButton id={9} onPress={onPushCreateTaskResultPress} />
       <TitledButton id={10} onPress={onPushListTaskResultPress} />
     </div>

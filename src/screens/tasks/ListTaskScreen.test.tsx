@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { taskRow } from "./fixtures";
@@ -74,12 +74,15 @@ describe("ListTaskScreen", () => {
     expect(titles()).toEqual(["Visit A", "Visit B", "Done"]);
   });
 
-  it("shows no cards and no text without tasks", async () => {
-    const { platform } = open(new ScriptedServer().answer(() => ok([])));
+  it("says that there is nothing yet, with the Create tab at hand, without tasks", async () => {
+    const { platform, user } = open(new ScriptedServer().answer(() => ok([])));
+    const selectTab = vi.spyOn(platform.navigation, "selectTab");
     await act(async () => {});
     await act(async () => {});
-    expect(screen.getByRole("list", { name: "Tasks" })).toHaveAttribute("aria-busy", "false");
     expect(cards()).toEqual([]);
+    expect(screen.getByText("Nothing here yet.")).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Create" }));
+    expect(selectTab).toHaveBeenCalledWith(0);
     expect(platform.dialogs.alerts).toEqual([]);
   });
 

@@ -28,6 +28,7 @@ function useTaskRows(user: string) {
   const { load } = useServer();
   const [rows, setRows] = useState<TaskRow[]>([]);
   const [pending, setPending] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const gate = useRef(new LatestGate());
   const reload = useCallback(async () => {
     const isCurrent = gate.current.start();
@@ -40,19 +41,21 @@ function useTaskRows(user: string) {
     });
     const bound = yearStartBound(new Date());
     const completed = await load<TaskRow>("task", taskSinceBody(user, bound, "Completed"));
-    if (isCurrent() && completed) setRows([...open, ...completed]);
+    if (!isCurrent()) return;
+    if (completed) setRows([...open, ...completed]);
+    setLoaded(true);
   }, [load, user]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, reload };
+  return { rows, pending, loaded, reload };
 }
 
 /** The user's open tasks and this year's completed ones, each opening its display. */
 export function ListTaskScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, reload } = useTaskRows(user);
+  const { rows, pending, loaded, reload } = useTaskRows(user);
 
   useRecordListEvents("ListTaskScreen", reload);
 
@@ -78,6 +81,7 @@ export function ListTaskScreen() {
       estimatedHeight={CARD_HEIGHT}
       placeholder={PLACEHOLDER}
       pending={pending}
+      loaded={loaded}
     />
   );
 }

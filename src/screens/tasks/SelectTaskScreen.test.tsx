@@ -46,11 +46,11 @@ describe("SelectTaskScreen", () => {
       ),
     );
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    expect(screen.queryByRole("button", { name: "Other's visit" })).toBeNull();
-    await user.click(screen.getByRole("button", { name: "Visit A" }));
+    expect(screen.queryByRole("option", { name: "Other's visit" })).toBeNull();
+    await user.click(screen.getByRole("option", { name: "Visit A" }));
     expect(lines()[4]).toBe("  Participants: ");
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    await user.click(screen.getByRole("button", { name: "Visit C" }));
+    await user.click(screen.getByRole("option", { name: "Visit C" }));
     expect(lines()).toEqual([
       "   Task Title : Visit C",
       "  Location: Jakarta",
@@ -71,7 +71,7 @@ describe("SelectTaskScreen", () => {
     const server = new ScriptedServer().answer(() => ok([taskRow(3, "Visit C")]));
     const { platform, user } = open(server);
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    await user.click(await screen.findByRole("button", { name: "Visit C" }));
+    await user.click(await screen.findByRole("option", { name: "Visit C" }));
     await user.click(screen.getByRole("button", { name: "Create Task Result" }));
     expect(platform.navigation.pushes[0]).toMatchObject({
       screen: "CreateTaskResultScreen",
@@ -82,7 +82,17 @@ describe("SelectTaskScreen", () => {
     await server.until(2, "task");
   });
 
-  it("with no open tasks shows No matches and still opens the result form for an empty task", async () => {
+  it("says Loading… in the task picker until the open tasks arrive", async () => {
+    const server = new ScriptedServer();
+    const { user } = open(server);
+    const [tasks] = await server.until(1, "task");
+    await user.click(screen.getByRole("button", { name: /Task Title/ }));
+    expect(screen.getByRole("status")).toHaveTextContent("Loading…");
+    await act(async () => tasks.respond(ok([taskRow(3, "Visit C")])));
+    expect(screen.getByRole("option", { name: "Visit C" })).toBeVisible();
+  });
+
+  it("with no task chosen says so on the button and opens no form", async () => {
     const server = new ScriptedServer().answer(() => refused("none"));
     const { platform, user } = open(server);
     await server.until(1, "task");
@@ -90,8 +100,8 @@ describe("SelectTaskScreen", () => {
     expect(screen.getByText("No matches")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await user.click(screen.getByRole("button", { name: "Create Task Result" }));
-    expect(platform.navigation.pushes[0].options.data).toEqual({ id: "", title: "" });
-    expect(platform.dialogs.alerts).toEqual([]);
+    expect(platform.navigation.pushes).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual(["Task can not be blank"]);
   });
 
   it("drops the rows of a selection load that a newer one replaced", async () => {
@@ -103,7 +113,7 @@ describe("SelectTaskScreen", () => {
     await act(async () => newer.respond(ok([taskRow(1, "Visit A")])));
     await act(async () => older.respond(ok([taskRow(1, "Visit A"), taskRow(2, "Visit B")])));
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
-    expect(screen.getAllByRole("button", { name: /^Visit/ }).map((b) => b.textContent)).toEqual([
+    expect(screen.getAllByRole("option", { name: /^Visit/ }).map((b) => b.textContent)).toEqual([
       "Visit A",
     ]);
   });

@@ -3,6 +3,7 @@ import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TitledButton } from "../../components/TitledButton";
+import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { LatestGate } from "../../server/calls";
@@ -30,13 +31,15 @@ const LINES: readonly Line[] = [
 ];
 
 const TITLE_ROW = "   Task Title : ";
+const NO_TASK = "Task can not be blank";
 const push = { animation: "slide-down" } as const;
 
 /** The "Create" tab of the task results area: picks one of the user's open tasks. */
 export function SelectTaskScreen() {
   const user = useUsername();
-  const { load } = useServer();
+  const { load, busy } = useServer();
   const navigator = useNavigator();
+  const { dialogs } = usePlatform();
   const [options, setOptions] = useState<TaskOption[]>([]);
   const [chosen, setChosen] = useState<TaskRow | null>(null);
   const [picking, setPicking] = useState(false);
@@ -67,12 +70,18 @@ export function SelectTaskScreen() {
     if (option) setChosen(option.row);
   };
 
-  const onPushCreateTaskResultPress = () =>
+  const onPushCreateTaskResultPress = () => {
+    // The report needs its task: asked for here rather than by a form that could only fail.
+    if (!chosen) {
+      void dialogs.alert(NO_TASK);
+      return;
+    }
     navigator.push("CreateTaskResultScreen", {
       ...push,
       title: "Create Task Result",
-      data: { id: chosen?.id ?? "", title: chosen?.title ?? "" },
+      data: { id: chosen.id, title: chosen.title ?? "" },
     });
+  };
 
   return (
     <div className="task-select">
@@ -87,6 +96,7 @@ export function SelectTaskScreen() {
         label="Task"
         visible={picking}
         options={options}
+        loading={busy}
         onSelect={onSelect}
         onCancel={() => setPicking(false)}
       />

@@ -24,7 +24,7 @@ const save = () => screen.getByRole("button", { name: "Save" });
 
 async function choose(user: User, rowText: RegExp, option: string) {
   await user.click(row(rowText));
-  await user.click(await screen.findByRole("button", { name: option }));
+  await user.click(await screen.findByRole("option", { name: option }));
 }
 
 async function pick(rendered: ReturnType<typeof open>, rowText: RegExp, date: Date | null) {
@@ -177,11 +177,11 @@ describe("UpdateTaskScreen", () => {
     expect(row(/From/)).toHaveTextContent("02/01/2026 09:00:00");
   });
 
-  it("shows No matches in a picker opened before its list arrives, the options after", async () => {
+  it("shows Loading… in a picker opened before its list arrives, the options after", async () => {
     const server = new ScriptedServer();
     const { user } = open(server);
     await user.click(row(/Account Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
+    expect(screen.getByText("Loading…")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     const [accounts, contacts] = await server.until(3);
     await act(async () => accounts.respond(ok([{ id: 17, name: "PT Sinar Jaya" }])));

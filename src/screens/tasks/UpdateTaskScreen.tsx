@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
 import { OpenPicker } from "../../components/FormPickers";
-import { PickerRow } from "../../components/PickerRow";
-import { TextField } from "../../components/TextField";
-import { TitledButton } from "../../components/TitledButton";
+import { FormRows } from "../../components/FormRows";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
@@ -13,6 +11,7 @@ import {
   FORM_TEXT,
   newTaskForm,
   PICKER_TITLES,
+  TASK_FORM_ROWS,
   type TaskFormState,
   type TaskPicker,
   type TaskTextField,
@@ -40,7 +39,7 @@ export function UpdateTaskScreen() {
   useEffect(() => loadOnOpen(), [loadOnOpen]);
   useNavigationEvents("UpdateTaskScreen");
 
-  const setText = (field: TaskTextField) => (text: string) =>
+  const setText = (field: TaskTextField, text: string) =>
     setValues((v) => ({ ...v, [field]: text }));
 
   const pickTime = async (field: "from" | "to") => {
@@ -69,41 +68,26 @@ export function UpdateTaskScreen() {
     });
   };
 
-  const _open = pickers.open;
   return (
     <div className="task-form">
-      <TextField label={FORM_TEXT.title} value={values.title} onChangeText={setText("title")} />
-      <TextField
-        label={FORM_TEXT.location}
-        value={values.location}
-        onChangeText={setText("location")}
+      <FormRows
+        rows={TASK_FORM_ROWS}
+        value={(field) => values[field]}
+        onText={setText}
+        pickerText={(picker) =>
+          picker === "from" || picker === "to"
+            ? FORM_TEXT[picker] + values[picker]
+            : FORM_TEXT[picker] + values[CHOICE_FIELDS[picker][1]]
+        }
+        onPicker={(picker) =>
+          picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
+        }
+        onSave={onPushPress}
       />
-      <PickerRow text={FORM_TEXT.from + values.from} onPress={() => void pickTime("from")} />
-      <PickerRow text={FORM_TEXT.to + values.to} onPress={() => void pickTime("to")} />
-      <TextField
-        label={FORM_TEXT.participants}
-        value={values.participants}
-        onChangeText={setText("participants")}
-      />
-      <PickerRow
-        text={FORM_TEXT.account + values.accountName}
-        onPress={() => pickers.show("account")}
-      />
-      <PickerRow
-        text={FORM_TEXT.contact + values.contactName}
-        onPress={() => pickers.show("contact")}
-      />
-      <PickerRow text={FORM_TEXT.lead + values.leadName} onPress={() => pickers.show("lead")} />
-      <TextField
-        label={FORM_TEXT.description}
-        value={values.description}
-        onChangeText={setText("description")}
-      />
-      <TitledButton id={2} onPress={() => void onPushPress()} />
       <OpenPicker
         open={pickers.open}
         titles={PICKER_TITLES}
-        options={(picker) => pickers.lists[picker].options}
+        choices={(picker) => pickers.lists[picker]}
         onSelect={onChoice}
         onCancel={pickers.hide}
       />

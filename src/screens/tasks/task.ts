@@ -1,5 +1,7 @@
 // The task record as the screens hold it, its date-time texts, and the bodies of the task
-// operations. Field order in each body is part of the contract with the server.
+// operations, each walked from its object in the contract.
+import { TaskCreateBody, TaskListBody, TaskSelectionBody } from "../../../contract/task";
+import { bodyOf } from "../shared/body";
 import type { ServerId, WireValue } from "../shared/wire";
 
 export interface Task {
@@ -35,25 +37,6 @@ export type TaskRow = Omit<Task, "participants"> & {
 
 export type TaskStatus = "Open" | "Completed";
 
-export interface TaskOpenBody {
-  id: "";
-  createdby: string;
-  status: "Open";
-}
-
-export interface TaskSinceBody {
-  id: "";
-  createdby: string;
-  from: string;
-  status: TaskStatus;
-}
-
-export interface TaskSelectionBody {
-  id: "";
-  status: "Open";
-  createdby: string;
-}
-
 /** What the task form sends; the choices are the identifiers as the server gave them. */
 export interface TaskFormValues {
   title: string;
@@ -67,58 +50,21 @@ export interface TaskFormValues {
   description: string;
 }
 
-export interface TaskCreateBody {
-  title: string;
-  location: string;
-  duration: "";
-  from: string;
-  to: string;
-  parcipants: string;
-  contact_id: ServerId;
-  account_id: ServerId;
-  lead_id: ServerId;
-  repeat: "";
-  description: string;
-  reminder: "";
-  create_by: string;
-  isdeleted: "";
-  status: "Open";
-}
-
-export const taskOpenBody = (createdby: string): TaskOpenBody => ({
-  id: "",
-  createdby,
-  status: "Open",
-});
+export const taskOpenBody = (createdby: string) =>
+  bodyOf(TaskListBody, { id: "", createdby, status: "Open" });
 
 export const taskSinceBody = (createdby: string, from: string, status: TaskStatus) =>
-  ({ id: "", createdby, from, status }) satisfies TaskSinceBody;
+  bodyOf(TaskListBody, { id: "", createdby, from, status });
 
-export const taskSelectionBody = (createdby: string): TaskSelectionBody => ({
-  id: "",
-  status: "Open",
-  createdby,
-});
+export const taskSelectionBody = (createdby: string) =>
+  bodyOf(TaskSelectionBody, { id: "", status: "Open", createdby });
 
-export function taskCreateBody(v: TaskFormValues, create_by: string): TaskCreateBody {
-  return {
-    title: v.title,
-    location: v.location,
-    duration: "",
-    from: v.from,
-    to: v.to,
-    parcipants: v.participants,
-    contact_id: v.contact_id,
-    account_id: v.account_id,
-    lead_id: v.lead_id,
-    repeat: "",
-    description: v.description,
-    reminder: "",
-    create_by,
-    isdeleted: "",
-    status: "Open",
-  };
-}
+/** What a new task sends besides the form: no duration, repeat or reminder; it starts open. */
+const NEW_TASK = { duration: "", repeat: "", reminder: "", isdeleted: "", status: "Open" };
+
+/** The participants travel as `parcipants`. */
+export const taskCreateBody = ({ participants, ...v }: TaskFormValues, create_by: string) =>
+  bodyOf(TaskCreateBody, { ...NEW_TASK, ...v, parcipants: participants, create_by });
 
 /**
  * The task as the list hands it on, participants read from `parcipants` (the name they are

@@ -1,4 +1,5 @@
-// The task form's texts, its starting values and its checks in the order they run.
+// The task form's texts, its rows, its starting values and its checks in the order they run.
+import type { FormRow } from "../../components/FormRows";
 import { type FormChecks, firstFailure } from "../shared/checks";
 import { startsAfterEnd, type TaskFormValues } from "./task";
 
@@ -24,6 +25,20 @@ export const FORM_TEXT = {
   description: "Description",
   saved: (title: string) => `Task :${title} updated successfully`,
 } as const;
+
+/** The rows of the form, top to bottom; "from" and "to" open the date-time picker. */
+export const TASK_FORM_ROWS: readonly FormRow<TaskTextField, TaskPicker | "from" | "to">[] = [
+  { kind: "text", field: "title", label: FORM_TEXT.title },
+  { kind: "text", field: "location", label: FORM_TEXT.location },
+  { kind: "picker", picker: "from" },
+  { kind: "picker", picker: "to" },
+  { kind: "text", field: "participants", label: FORM_TEXT.participants },
+  { kind: "picker", picker: "account" },
+  { kind: "picker", picker: "contact" },
+  { kind: "picker", picker: "lead" },
+  { kind: "text", field: "description", label: FORM_TEXT.description },
+  { kind: "save" },
+];
 
 /** What each picker dialog is called, for assistive technology. */
 export const PICKER_TITLES: Readonly<Record<TaskPicker, string>> = {

@@ -1,6 +1,13 @@
 // Whose records are whose. A user owns a record they created or whose account manager they are;
 // anything else, like a deleted account or contact, is "not found".
-import { type Expression, type Kysely, type SqlBool, sql, type Updateable } from "kysely";
+import {
+  type Expression,
+  type Kysely,
+  PostgresAdapter,
+  type SqlBool,
+  sql,
+  type Updateable,
+} from "kysely";
 import type { Database } from "../../db/schema";
 import { notFound, parseId, Refusal } from "../kit";
 import { stamp } from "./dates";
@@ -40,17 +47,31 @@ export function visibleTo(table: OwnedTable, username: string): Expression<SqlBo
 export const idFilter = (id: string | number, what: string) =>
   id === "" ? undefined : parseId(id, what);
 
+/**
+ * How a read inside a transaction holds the row on PostgreSQL until it ends: "update" for a row
+ * about to change, so that parallel changes queue and each reads what the last one stored;
+ * "key share" for a row a new record names, so that it cannot be deleted meanwhile. SQLite runs
+ * one transaction at a time and needs none.
+ */
+type RowLock = "update" | "key share";
+
+const lockClause = (db: Kysely<Database>, lock: RowLock | undefined) =>
+  lock && db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql.raw(` for ${lock}`)
+    : sql.raw("");
+
 /** The stored row of a record the user may change; "not found" otherwise. */
 export async function findOwned(
   db: Kysely<Database>,
   table: OwnedTable,
   id: unknown,
   username: string,
+  lock?: RowLock,
 ): Promise<Record<string, unknown> & { id: number }> {
   const { what } = owners[table];
   const n = parseId(id, what);
   const { rows } = await sql<Record<string, unknown> & { id: number }>`
-    select * from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${n} and ${visibleTo(table, username)}
+    select * from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${n} and ${visibleTo(table, username)}${lockClause(db, lock)}
   `.execute(db);
   if (!rows[0]) throw notFound(what);
   return rows[0];
@@ -58,7 +79,10 @@ export async function findOwned(
 
 type Owned = Record<string, unknown> & { id: number };
 
-/** Changes the user's record with the values made from what is stored; the saver is recorded. */
+/**
+ * Changes the user's record with the values made from what is stored; the saver is recorded.
+ * Run it in a transaction: the row stays locked from the read to the end.
+ */
 export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
   db: Kysely<Database>,
   table: T,
@@ -66,7 +90,7 @@ export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
   username: string,
   values: (current: Owned) => Promise<Updateable<Database[T]>>,
 ): Promise<void> {
-  const current = await findOwned(db, table, id, username);
+  const current = await findOwned(db, table, id, username, "update");
   const changes = { ...(await values(current)), update_by: username, update_date: stamp() };
   // The table is chosen at run time, which Kysely's column types cannot follow.
   await db
@@ -76,14 +100,17 @@ export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
     .execute();
 }
 
-/** Deletes the user's record softly: it leaves every list, and what names it keeps its name. */
+/**
+ * Deletes the user's record softly: it leaves every list, and what names it keeps its name. Run
+ * in a transaction, of parallel deletes one succeeds and the others find nothing.
+ */
 export async function softDeleteOwned(
   db: Kysely<Database>,
   table: "accounts" | "contacts",
   id: unknown,
   username: string,
 ): Promise<void> {
-  const found = await findOwned(db, table, id, username);
+  const found = await findOwned(db, table, id, username, "update");
   const now = stamp();
   await db
     .updateTable(table)
@@ -109,7 +136,7 @@ export async function referenceTo(
   if (current !== undefined && current !== null && String(value) === String(current)) {
     return Number(current);
   }
-  return (await findOwned(db, table, value, username)).id;
+  return (await findOwned(db, table, value, username, "key share")).id;
 }
 
 /**

@@ -49,5 +49,5 @@ export function parseRows(rows: readonly { row: string }[]): Record<string, unkn
 
 /** The same rows as reply text, sent without being parsed and written out again. */
 export function replyRows(rows: readonly { row: string }[]): JsonRows {
-  return new JsonRows(`[${rows.map((r) => r.row).join(",")}]`);
+  return new JsonRows(rows.map((r) => r.row));
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
-import addIcon from "../images/icon/add.png";
-import searchIcon from "../images/icon/search.png";
-import type { ScreenProps, TabRoot } from "../platform/index";
+import addIcon from "../../images/icon/add.png";
+import searchIcon from "../../images/icon/search.png";
+import type { ScreenNavigator, ScreenProps, TabRoot } from "../../platform/index";
 
 export type AreaName = "accounts" | "contacts" | "leads" | "tasks" | "results" | "profiles";
 
@@ -74,8 +74,11 @@ export function areaRoot(area: AreaName): TabRoot {
   };
 }
 
-/** An area can be started once the modules of both its tabs are registered. */
-export function isAreaAvailable(area: AreaName, loaders: AreaLoaders): boolean {
+export const startArea = (nav: Pick<ScreenNavigator, "startTabRoot">, area: AreaName) =>
+  nav.startTabRoot(areaRoot(area));
+
+/** An area can be started once the screens of both its tabs are registered. */
+export function isAreaAvailable(area: AreaName, registered: (screen: string) => boolean): boolean {
   const { create, list } = AREA_TABS[area];
-  return [create[0], list[0]].every((screen) => loaders[SCREEN_AREAS[screen]] !== undefined);
+  return registered(create[0]) && registered(list[0]);
 }

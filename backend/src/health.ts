@@ -1,0 +1,42 @@
+// GET /api/health for load balancers: the database answers and has this version's schema.
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { OpenDatabase } from "./db/index";
+import { pendingMigrations } from "./db/migrate";
+import { documentedAs, HEALTH_DOCUMENT } from "./openapi/document";
+
+/** A check that takes longer than this counts as a failure: the balancer should move on. */
+const CHECK_TIMEOUT_MS = 5_000;
+
+async function problemOf({ db, dialect }: OpenDatabase): Promise<string | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<"timeout">((done) => {
+    timer = setTimeout(() => done("timeout"), CHECK_TIMEOUT_MS);
+  });
+  try {
+    const pending = await Promise.race([
+      pendingMigrations(db as unknown as Kysely<unknown>, dialect),
+      timeout,
+    ]);
+    if (pending === "timeout") return "The database does not answer";
+    return pending.length > 0 ? "The database schema is not current" : undefined;
+  } catch {
+    return "The database cannot be reached";
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** No session needed and nothing from the data in the reply. */
+export function registerHealthRoute(app: FastifyInstance, database: OpenDatabase): void {
+  app.get(
+    "/api/health",
+    { config: { swaggerTransform: documentedAs(HEALTH_DOCUMENT) } },
+    async (_request, reply) => {
+      const problem = await problemOf(database);
+      reply.header("cache-control", "no-store");
+      if (problem) return reply.code(503).send({ status: "error", message: problem });
+      return { status: "success" };
+    },
+  );
+}

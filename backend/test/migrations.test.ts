@@ -1,0 +1,66 @@
+// Each schema step is run on a database made at the step before it, holding data, and used after.
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrateToLatest, migrator } from "../src/db/migrate";
+import type { DialectName } from "../src/db/schema";
+import { databaseKinds } from "./harness";
+
+describe.each(databaseKinds)("schema steps on $name", (kind) => {
+  let drop: () => Promise<void>;
+  let url: string;
+  beforeAll(async () => {
+    ({ url, drop } = await kind.create());
+  });
+  afterAll(() => drop());
+
+  it("004 keeps the reports, makes their position nullable and turns 0, 0 into not known", async () => {
+    const dialect: DialectName = kind.name;
+    const db = new Kysely<unknown>({
+      dialect:
+        dialect === "postgres"
+          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) })
+          : new SqliteDialect({ database: new SQLite(url) }),
+    });
+    try {
+      await migrator(db, dialect).migrateTo("003-revision");
+      await sql`insert into accounts (name, createdby) values ('PT Satu', 'ani')`.execute(db);
+      await sql`insert into contacts (account_id, createdby) values (1, 'ani')`.execute(db);
+      await sql`insert into tasks (account_id, contact_id, create_by) values (1, 1, 'ani')`.execute(
+        db,
+      );
+      await sql`insert into results (task_id, longitude, latitude, summary, createby)
+        values (1, 0, 0, 'made up', 'ani'), (1, 106.8, -6.2, 'real', 'ani')`.execute(db);
+
+      await migrateToLatest(db, dialect);
+      const rows = await sql<{
+        summary: string;
+        latitude: number | null;
+        longitude: number | null;
+      }>`
+        select summary, latitude, longitude from results order by id`.execute(db);
+      expect(rows.rows).toEqual([
+        { summary: "made up", latitude: null, longitude: null },
+        { summary: "real", latitude: -6.2, longitude: 106.8 },
+      ]);
+      await sql`insert into results (task_id, longitude, latitude, createby)
+        values (1, null, null, 'ani')`.execute(db);
+      const indexed =
+        dialect === "sqlite"
+          ? await sql<{ name: string }>`select name from sqlite_master
+              where type = 'index' and tbl_name = 'results' and name not like 'sqlite_%'
+              order by name`.execute(db)
+          : await sql<{ name: string }>`select indexname as name from pg_indexes
+              where tablename = 'results' and indexname <> 'results_pkey' order by indexname`.execute(
+              db,
+            );
+      expect(indexed.rows.map((r) => r.name)).toEqual([
+        "results_createby_create_date",
+        "results_task_id",
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

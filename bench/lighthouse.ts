@@ -1,0 +1,223 @@
+// Lighthouse figures of the login and home pages as the real server sends them: the build as it
+// is (with its Brotli and gzip copies) and the same build without them. Mobile preset (simulated
+// slow 4G, 4x CPU), median of a few runs. Lighthouse drives the system's Chromium, which may
+// resolve no host name at all: everything it loads is on loopback.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import { findChromium } from "../scripts/chromium";
+import { startServerProcess } from "../scripts/serverProcess";
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const DEMO_PASSWORD = "bench-demo-password-1";
+/** Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; a score of 95. */
+const LOGIN_KIB_GOAL = 0.4 * 378;
+const PERFORMANCE_GOAL = 95;
+
+interface Figures {
+  performance: number;
+  kib: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const medianFigures = (runs: Figures[]): Figures => {
+  const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  const [performance, kib, fcp, lcp, cls, tbt] = (
+    ["performance", "kib", "fcp", "lcp", "cls", "tbt"] as const
+  ).map(of);
+  return { performance, kib, fcp, lcp, cls, tbt };
+};
+
+/** A copy of the build with only the plain files, as the server sent it before compression. */
+function plainCopy(dist: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "borvan-plain-"));
+  cpSync(dist, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  return dir;
+}
+
+/** Lighthouse's own failure to record a run (a lost trace, say): the run is tried again. */
+class RunFailed extends Error {}
+
+async function sample(run: () => Promise<Figures>, attempts = 3): Promise<Figures> {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (e) {
+      if (!(e instanceof RunFailed) || i === attempts) throw e;
+      console.log(`  (${e.message}; running it again)`);
+    }
+  }
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    logLevel: "error",
+    output: "json",
+    onlyCategories: ["performance"],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new RunFailed(`Lighthouse on ${url}: ${runtimeError.message}`);
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: Math.round((categories.performance.score ?? 0) * 100),
+    kib: value("total-byte-weight") / 1024,
+    fcp: value("first-contentful-paint"),
+    lcp: value("largest-contentful-paint"),
+    cls: value("cumulative-layout-shift"),
+    tbt: value("total-blocking-time"),
+  };
+}
+
+async function demoToken(base: string): Promise<string> {
+  const reply = await fetch(new URL("api/login", base), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ trx: "402", user: "demo", password: DEMO_PASSWORD }),
+  });
+  const { token } = (await reply.json()) as { token?: string };
+  if (!token) throw new Error("The demo sign-in failed");
+  return token;
+}
+
+/**
+ * The home page opens when the browser holds a session: the token goes where the web build
+ * keeps it, and the location the app asks for is granted. Lighthouse then keeps the storage,
+ * so the HTTP cache is emptied here: the page loads cold, as the login page does.
+ */
+async function prepareHome(base: string, port: number, token: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send("Browser.grantPermissions", {
+      origin: new URL(base).origin,
+      permissions: ["geolocation"],
+    });
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(new URL("closed.html", base).href);
+    await page.evaluate((t) => {
+      localStorage.setItem("borvan.token", t);
+      localStorage.setItem("borvan.username", "demo");
+    }, token);
+    await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(clientDir: string, chromePath: string) {
+  const server = await startServerProcess({
+    BORVAN_CLIENT_DIR: clientDir,
+    BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [
+      "--headless=new",
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+    logLevel: "silent",
+  });
+  try {
+    const login: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      login.push(await sample(() => audit(server.base, chrome.port, false)));
+    }
+    const token = await demoToken(server.base);
+    const home: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      home.push(
+        await sample(async () => {
+          await prepareHome(server.base, chrome.port, token);
+          return audit(server.base, chrome.port, true);
+        }),
+      );
+    }
+    return { login: medianFigures(login), home: medianFigures(home) };
+  } finally {
+    chrome.kill();
+    await server.stop();
+  }
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** What each page's rows show, and the goal a row is checked against. */
+const ROWS: {
+  name: string;
+  show(f: Figures): string;
+  goal?: { text: string; met(f: Figures): boolean; pages: string[] };
+}[] = [
+  {
+    name: "Performance",
+    show: (f) => String(f.performance),
+    goal: {
+      text: `>= ${PERFORMANCE_GOAL}`,
+      met: (f) => f.performance >= PERFORMANCE_GOAL,
+      pages: ["login", "home"],
+    },
+  },
+  {
+    name: "bytes transferred",
+    show: (f) => `${f.kib.toFixed(1)} KiB`,
+    goal: {
+      text: `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`,
+      met: (f) => f.kib <= LOGIN_KIB_GOAL,
+      pages: ["login"],
+    },
+  },
+  { name: "first contentful paint", show: (f) => seconds(f.fcp) },
+  { name: "largest contentful paint", show: (f) => seconds(f.lcp) },
+  { name: "total blocking time", show: (f) => `${f.tbt.toFixed(0)} ms` },
+  { name: "cumulative layout shift", show: (f) => f.cls.toFixed(3) },
+];
+
+const line = (name: string, a: string, b: string, note = "") =>
+  `  ${name.padEnd(32)}${a.padStart(12)}${b.padStart(14)}${note}`;
+
+/** Prints the table; true when every goal is met. */
+export async function lighthouseReport(dist: string): Promise<boolean> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("No Chromium on PATH or in CHROMIUM_PATH");
+  console.log(`\nLighthouse 12, mobile preset, real server, median of ${RUNS} runs`);
+  const plainDir = plainCopy(dist);
+  let compressed: Awaited<ReturnType<typeof measure>>;
+  let plain: Awaited<ReturnType<typeof measure>>;
+  try {
+    compressed = await measure(dist, chromePath);
+    plain = await measure(plainDir, chromePath);
+  } finally {
+    rmSync(plainDir, { recursive: true, force: true });
+  }
+  console.log(line("", "compressed", "uncompressed"));
+  let met = true;
+  for (const page of ["login", "home"] as const) {
+    for (const { name, show, goal } of ROWS) {
+      const [c, p] = [compressed[page], plain[page]];
+      let note = "";
+      if (goal?.pages.includes(page)) {
+        const ok = goal.met(c);
+        met &&= ok;
+        note = ` (goal ${goal.text}: ${ok ? "ok" : "MISSED"})`;
+      }
+      console.log(line(`${page}: ${name}`, show(c), show(p), note));
+    }
+  }
+  return met;
+}

@@ -1,0 +1,488 @@
+// npm run bench:scale: one account manager with 200 / 2,000 / 20,000 accounts and 1,000 /
+// 10,000 / 100,000 tasks over the year around today (SQLite), served by the real server in its
+// own process. Prints per size the wire and decoded bytes of the `account` and `task` replies,
+// req/s and p99 at 16 connections beside a bare route answering the same bytes, the 304 round
+// trip, the server's RSS, and in Chromium (4x CPU slow-down) the login reply to the agenda drawn
+// and the account list's first cards (medians of BENCH_RUNS, default 3), each beside the demo
+// user's on the same server. With
+// BENCH_PG_URL (or TEST_DATABASE_URL) it also measures account/create on PostgreSQL.
+//
+// BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import autocannon from "autocannon";
+import Fastify from "fastify";
+import { sql } from "kysely";
+import pg from "pg";
+import { chromium, type Page } from "playwright-core";
+import { buildServer } from "../backend/src/app";
+import { hashPassword } from "../backend/src/auth/passwords";
+import { openDatabase } from "../backend/src/db/index";
+import { seedIfEmpty } from "../backend/src/seed/index";
+import { loadSettings } from "../backend/src/settings";
+import { accountBody, contactBody, taskBody } from "../backend/test/record-fixtures";
+import { findChromium } from "../scripts/chromium";
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CONNECTIONS = 16;
+const USER = "bench";
+const PASSWORD = "bench-password-1";
+const DEMO_PASSWORD = "demo-password-1";
+const SIZES = [
+  { accounts: 200, tasks: 1_000 },
+  { accounts: 2_000, tasks: 10_000 },
+  { accounts: 20_000, tasks: 100_000 },
+].filter(
+  (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
+);
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const yearFirst = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00:00`;
+const today = new Date();
+const dayFirstToday = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()} 00:00:00`;
+
+/** Seeds the demo data and the bench user's records straight into a fresh SQLite file. */
+async function seed(file: string, size: (typeof SIZES)[number]): Promise<number> {
+  const database = await openDatabase(file);
+  await seedIfEmpty(database, DEMO_PASSWORD);
+  const { db } = database;
+  await db
+    .insertInto("users")
+    .values({
+      username: USER,
+      password_hash: await hashPassword(PASSWORD),
+      first_name: "Bench",
+      last_name: "User",
+      no_emp: "1",
+      authorize: "01",
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  // One record of each kind made through the operations, then copied: the rows stay what the
+  // server writes, whatever its columns are.
+  const app = await buildServer(loadSettings({ DATABASE_URL: file }), database);
+  const login = await app.inject({
+    method: "POST",
+    url: "/api/login",
+    payload: { trx: "402", user: USER, password: PASSWORD },
+  });
+  const headers = { "x-session-token": login.json().token };
+  const made = async (path: string, body: object) =>
+    (
+      await app.inject({ method: "POST", url: `/api/${path}/create`, headers, payload: body })
+    ).json().id as number;
+  const account = await made("account", accountBody(USER));
+  const contact = await made("contact", contactBody(USER, account));
+  const task = await made("task", taskBody(USER, account, contact));
+  await app.close();
+  const row = async (table: "accounts" | "tasks", id: number) => {
+    const { id: _id, ...rest } = (
+      await sql<
+        Record<string, unknown>
+      >`select * from ${sql.table(table)} where id = ${id}`.execute(db)
+    ).rows[0];
+    return rest;
+  };
+  const accountRow = await row("accounts", account);
+  const taskRow = await row("tasks", task);
+  const ids: number[] = [account];
+  const batches = async (
+    count: number,
+    make: (i: number) => Record<string, unknown>,
+    table: "accounts" | "tasks",
+  ) => {
+    for (let start = 0; start < count; start += 200) {
+      const values = Array.from({ length: Math.min(200, count - start) }, (_, k) =>
+        make(start + k),
+      );
+      const inserted = await db
+        .insertInto(table)
+        .values(values as never)
+        .returning("id")
+        .execute();
+      if (table === "accounts") ids.push(...inserted.map((r) => r.id));
+    }
+  };
+  await batches(
+    size.accounts - 1,
+    (i) => ({ ...accountRow, name: `PT Pelanggan ${i + 2}` }),
+    "accounts",
+  );
+  // Spread evenly over the half year before and after today.
+  const span = 365 * 86_400_000;
+  let inWeek = 0;
+  await batches(
+    size.tasks - 1,
+    (i) => {
+      const at = new Date(today.getTime() - span / 2 + (span * i) / size.tasks);
+      at.setHours(8 + (i % 9));
+      const days = (at.getTime() - new Date(today.toDateString()).getTime()) / 86_400_000;
+      if (days >= 0 && days < 7) inWeek++;
+      return {
+        ...taskRow,
+        title: `Kunjungan ${i + 2}`,
+        from: yearFirst(at),
+        to: yearFirst(new Date(at.getTime() + 3_600_000)),
+        account_id: ids[i % ids.length],
+      };
+    },
+    "tasks",
+  );
+  await database.close();
+  return inWeek;
+}
+
+interface Server {
+  child: ChildProcess;
+  base: string;
+  peakRss: () => number;
+  stop(): Promise<void>;
+}
+
+/** The real server in its own process, so that its memory is its own. */
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      BORVAN_LOG_LEVEL: "warn",
+      BORVAN_LOGIN_PER_MINUTE: "100000",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk) => {
+      out += chunk;
+      const found = /running at (http:\/\/\S+\/) /.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  let peak = 0;
+  const sample = () => {
+    try {
+      const kb = Number(
+        /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, "utf8"))?.[1],
+      );
+      peak = Math.max(peak, kb / 1024);
+    } catch {
+      // the process has ended
+    }
+  };
+  const timer = setInterval(sample, 100);
+  sample();
+  return {
+    child,
+    base,
+    peakRss: () => peak,
+    async stop() {
+      clearInterval(timer);
+      const ended = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await ended;
+    },
+  };
+}
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  wire: Buffer;
+}
+
+function post(
+  base: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}api/${path}`,
+      { method: "POST", headers: { "content-type": "application/json", ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            wire: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const decode = (r: Raw) =>
+  r.headers["content-encoding"] === "br"
+    ? brotliDecompressSync(r.wire)
+    : r.headers["content-encoding"] === "gzip"
+      ? gunzipSync(r.wire)
+      : r.wire;
+
+async function load(url: string, headers: Record<string, string>, body: string) {
+  const r = await autocannon({
+    url,
+    method: "POST",
+    headers,
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: 2,
+  });
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
+}
+
+// Marks taken inside the page: the login reply, the agenda's first day drawn, the first card.
+const MARKS = `
+  window.__marks = {};
+  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
+  const realFetch = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args);
+    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
+    return response;
+  };
+  new MutationObserver(() => {
+    if (document.querySelector('[aria-label="Agenda"] > li')) mark("agenda");
+    // Stand-in cards show while the reply is awaited; the real ones are in a list not pending.
+    if (window.__listAsked && document.querySelector(".record-card-list__items:not(.record-card-list__items--pending) .record-card")) mark("cards");
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+`;
+
+async function marks(page: Page, ...names: string[]) {
+  await page.waitForFunction(
+    (wanted) => wanted.every((n) => n in (window as never as { __marks: object }).__marks),
+    names,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => (window as never as { __marks: Record<string, number> }).__marks);
+}
+
+interface Timings {
+  agenda: number;
+  cards: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const medians = (runs: Timings[]): Timings => ({
+  agenda: median(runs.map((r) => r.agenda)),
+  cards: median(runs.map((r) => r.cards)),
+});
+
+/** Login reply to agenda drawn, and "ListView" pressed to the first account card, in ms. */
+async function inBrowser(base: string, user: string, password: string): Promise<Timings> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: -6.2, longitude: 106.8 },
+      permissions: ["geolocation"],
+    });
+    await context.addInitScript(MARKS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(base);
+    await page.getByLabel("Username").fill(user);
+    await page.getByLabel("Password").fill(password);
+    await page.getByRole("button", { name: "Login" }).click();
+    const m = await marks(page, "loginReply", "agenda");
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByText("Accounts(Business Customers)").click();
+    await page.evaluate(() => {
+      (window as never as { __listAsked: boolean }).__listAsked = true;
+    });
+    const asked = await page.evaluate(() => performance.now());
+    await page.getByRole("tab", { name: "ListView" }).click();
+    const c = await marks(page, "cards");
+    return { agenda: m.agenda - m.loginReply, cards: c.cards - asked };
+  } finally {
+    await browser.close();
+  }
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(n < 10240 ? 1 : 0)} KiB`;
+const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
+
+async function measureSize(size: (typeof SIZES)[number]) {
+  const dir = mkdtempSync(join(tmpdir(), "borvan-scale-"));
+  const file = join(dir, "scale.sqlite");
+  const inWeek = await seed(file, size);
+  const server = await startServer({
+    DATABASE_URL: file,
+    BORVAN_IMAGE_DIR: join(dir, "images"),
+    BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
+  const idle = server.peakRss();
+  console.log(`\n${size.accounts} accounts, ${size.tasks} tasks (${inWeek} in the coming week)`);
+  try {
+    const token = JSON.parse(
+      decode(
+        await post(server.base, "login", { trx: "402", user: USER, password: PASSWORD }, {}),
+      ).toString(),
+    ).token;
+    const headers = {
+      "content-type": "application/json",
+      "x-session-token": token,
+      "accept-encoding": "gzip, br",
+    };
+    const bare = Fastify();
+    const bareReplies = new Map<string, Raw>();
+    bare.post<{ Params: { name: string } }>("/bare/:name", async (req, reply) => {
+      const r = bareReplies.get(req.params.name) as Raw;
+      return reply
+        .type("application/json; charset=utf-8")
+        .header("content-encoding", String(r.headers["content-encoding"]))
+        .send(r.wire);
+    });
+    await bare.listen({ port: 0, host: "127.0.0.1" });
+    const bareAddress = bare.server.address();
+    const barePort = typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0;
+    for (const [path, body] of [
+      ["account", { id: "", createdby: USER }],
+      ["task", { id: "", createdby: USER, from: dayFirstToday, status: "Open" }],
+    ] as const) {
+      // The first caller gets gzip at once; brotli, made behind it, answers those after.
+      const first = await post(server.base, path, body, headers);
+      let best = first;
+      for (let i = 0; i < 60 && best.headers["content-encoding"] !== "br"; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        best = await post(server.base, path, body, headers);
+      }
+      const plain = decode(first);
+      bareReplies.set(path, best);
+      const rows = JSON.parse(plain.toString()).rows.length;
+      const share = (r: Raw) =>
+        `${kib(r.wire.length)} ${r.headers["content-encoding"] ?? "plain"} ${((r.wire.length / plain.length) * 100).toFixed(1)} %`;
+      line(
+        `${path} (${rows} rows) JSON, first reply, later`,
+        `${kib(plain.length)}, ${share(first)}, ${share(best)}`,
+      );
+      const text = JSON.stringify(body);
+      const real = await load(`${server.base}api/${path}`, headers, text);
+      const base = await load(`http://127.0.0.1:${barePort}/bare/${path}`, headers, text);
+      line(
+        `${path} ${CONNECTIONS} connections`,
+        `${real.rps.toFixed(0)} req/s p99 ${real.p99} ms | bare ${base.rps.toFixed(0)} req/s p99 ${base.p99} ms | ${((real.rps / base.rps) * 100).toFixed(0)} %${real.bad ? ` (${real.bad} bad)` : ""}`,
+      );
+      const etag = first.headers.etag;
+      if (typeof etag === "string") {
+        const again = await post(server.base, path, body, { ...headers, "if-none-match": etag });
+        const times: number[] = [];
+        for (let i = 0; i < 50; i++) {
+          const t = performance.now();
+          await post(server.base, path, body, { ...headers, "if-none-match": etag });
+          times.push(performance.now() - t);
+        }
+        times.sort((a, b) => a - b);
+        const revalidated = await load(
+          `${server.base}api/${path}`,
+          { ...headers, "if-none-match": etag },
+          text,
+        );
+        line(
+          `${path} revalidated`,
+          `${again.status}, ${again.wire.length} bytes, median ${times[25].toFixed(2)} ms; ${revalidated.rps.toFixed(0)} req/s p99 ${revalidated.p99} ms`,
+        );
+      } else {
+        line(`${path} revalidated`, "no ETag: every call sends the whole list");
+      }
+    }
+    await bare.close();
+    if (existsSync(join("dist", "index.html"))) {
+      // Medians of alternating runs, so that the machine's load hits both alike.
+      const runs: { demo: Timings[]; mine: Timings[] } = { demo: [], mine: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
+        runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
+      }
+      const demo = medians(runs.demo);
+      const mine = medians(runs.mine);
+      line(
+        "login reply to agenda drawn (4x CPU)",
+        `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${(mine.agenda / demo.agenda).toFixed(2)}x`,
+      );
+      line(
+        "ListView to first account cards (4x CPU)",
+        `${mine.cards.toFixed(0)} ms, demo ${demo.cards.toFixed(0)} ms = ${(mine.cards / demo.cards).toFixed(2)}x`,
+      );
+    }
+    line("server RSS idle / peak", `${idle.toFixed(0)} MB / ${server.peakRss().toFixed(0)} MB`);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** account/create on PostgreSQL at 16 connections, one user. */
+async function postgresCreates(adminUrl: string) {
+  const name = `borvan_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  try {
+    const database = await openDatabase(url.toString());
+    await seedIfEmpty(database, DEMO_PASSWORD);
+    await database.db
+      .insertInto("users")
+      .values({
+        username: USER,
+        password_hash: await hashPassword(PASSWORD),
+        first_name: "Bench",
+        last_name: "",
+        no_emp: "1",
+        authorize: "01",
+        created_at: "",
+      })
+      .execute();
+    await database.close();
+    const server = await startServer({
+      DATABASE_URL: url.toString(),
+      BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
+    });
+    try {
+      const token = JSON.parse(
+        decode(
+          await post(server.base, "login", { trx: "402", user: USER, password: PASSWORD }, {}),
+        ).toString(),
+      ).token;
+      const r = await load(
+        `${server.base}api/account/create`,
+        { "content-type": "application/json", "x-session-token": token },
+        JSON.stringify(accountBody(USER)),
+      );
+      console.log(
+        `\nPostgreSQL account/create, ${CONNECTIONS} connections, one user: ${r.rps.toFixed(0)} req/s p99 ${r.p99} ms${r.bad ? ` (${r.bad} bad)` : ""}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+}
+
+if (!existsSync(join("dist", "index.html")))
+  spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+console.log(
+  `SQLite; loads of ${SECONDS} s at ${CONNECTIONS} connections; Chromium at 4x CPU slow-down`,
+);
+for (const size of SIZES) await measureSize(size);
+const pgUrl = process.env.BENCH_PG_URL ?? process.env.TEST_DATABASE_URL;
+if (pgUrl) await postgresCreates(pgUrl);
