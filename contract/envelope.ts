@@ -1,8 +1,13 @@
 // Every reply carries "status": "success" with the operation's fields beside it (`rows` on
 // lists), or "status": "error" with a "message".
-import { type Static, Type } from "@sinclair/typebox";
+import { type Static, type TObject, type TSchema, Type } from "@sinclair/typebox";
 
 export const SuccessReply = Type.Object({ status: Type.Literal("success") });
+/** A success with the given fields beside "status". */
+export const successWith = (fields: TObject) =>
+  Type.Object({ ...SuccessReply.properties, ...fields.properties });
+/** The success of a list whose rows are `row`s. */
+export const rowsOf = (row: TSchema) => successWith(Type.Object({ rows: Type.Array(row) }));
 /** The success of a list: its rows are given per area (AccountRow, ...). */
 export const RowsReply = Type.Object({
   status: Type.Literal("success"),
@@ -11,6 +16,8 @@ export const RowsReply = Type.Object({
 /** The success of a create: the new record's id. */
 export const CreatedReply = Type.Object({ status: Type.Literal("success"), id: Type.Integer() });
 export const ErrorReply = Type.Object({ status: Type.Literal("error"), message: Type.Unknown() });
+/** What our server answers on failure: its message is always a text. */
+export const RefusalReply = Type.Object({ status: Type.Literal("error"), message: Type.String() });
 
 export type SuccessReply = Static<typeof SuccessReply>;
 export type ErrorReply = Static<typeof ErrorReply>;

@@ -16,6 +16,7 @@ import { IdempotencyStore } from "./idempotency";
 import { createPhotoStore, registerImageRoutes } from "./images";
 import { registerJsonBodies } from "./jsonBody";
 import { ReplyCache } from "./listCache";
+import { documentedAs, documentOptions, operationSchema, THIS_DOCUMENT } from "./openapi/document";
 import { allOperations } from "./operations/index";
 import {
   JsonRows,
@@ -24,6 +25,7 @@ import {
   Refusal,
   type ReplyFields,
 } from "./operations/kit";
+import { checkReferenceToken } from "./operations/reference";
 import { keptReply, sendBody, sendKept } from "./replies";
 import { securityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
@@ -94,6 +96,20 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body; send a JSON object",
   FST_ERR_CTP_INVALID_JSON_BODY: "The body is not valid JSON",
 };
+
+/** An operation's path answers only POST; other methods learn which one it takes. */
+function refuseOtherMethods(app: FastifyInstance, url: string): void {
+  app.route({
+    method: ["GET", "PUT", "DELETE", "PATCH"],
+    url,
+    schema: { hide: true },
+    handler: (request, reply) =>
+      reply
+        .code(405)
+        .header("allow", "POST")
+        .send(errorBody(`${request.method} is not allowed on ${url}; use POST`)),
+  });
+}
 
 /**
  * What a refused body is told. A value that breaks one of the shared patterns (a NUL, an id out
@@ -196,21 +212,7 @@ export async function buildServer(
         429,
       ),
   });
-  await app.register(swagger, {
-    openapi: {
-      info: {
-        title: "Borvan Lead Management server",
-        version: "1.1.9",
-        description:
-          'Every operation is POST /api/<path> with a JSON body; replies carry "status" ' +
-          '("success" or "error") and, on failure, "message". Every operation but login needs ' +
-          "the session token from login in the header X-Session-Token.",
-      },
-      components: {
-        securitySchemes: { session: { type: "apiKey", in: "header", name: "X-Session-Token" } },
-      },
-    },
-  });
+  await app.register(swagger, documentOptions(settings));
 
   const cache = settings.listCache
     ? new ReplyCache(settings.listCacheMB * 1024 * 1024, (bytes) =>
@@ -227,14 +229,11 @@ export async function buildServer(
     app.post(
       `/api/${op.path}`,
       {
-        schema: {
-          body: op.body,
-          summary: op.summary,
-          ...(op.public ? {} : { security: [{ session: [] }] }),
+        schema: { body: op.body },
+        config: {
+          swaggerTransform: documentedAs(operationSchema(op, BODY_LIMIT)),
+          ...(op.public && { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }),
         },
-        config: op.public
-          ? { rateLimit: { max: settings.loginPerMinute, timeWindow: 60_000 } }
-          : {},
         // The session is checked before the body is read, so a signed-out caller learns
         // nothing more and costs no parsing. A cached listing reads the data revision in the
         // same statement; it must be read before the listing's query runs, and reading it
@@ -263,6 +262,7 @@ export async function buildServer(
             throw new Refusal(`"${field}" must be the signed-in user`, 403);
           }
         }
+        if (op.referenceToken) checkReferenceToken(request, settings);
         reply.type(JSON_REPLY);
         const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
         const whole = async () => joinPieces(await run());
@@ -280,8 +280,13 @@ export async function buildServer(
         return sendKept(request, reply, cache, id, await cache.fetch(id, user.id, revision, build));
       },
     );
+    refuseOtherMethods(app, `/api/${op.path}`);
   }
-  app.get("/api/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  app.get(
+    "/api/openapi.json",
+    { config: { swaggerTransform: documentedAs(THIS_DOCUMENT) } },
+    async () => app.swagger(),
+  );
   registerHealthRoute(app, database);
   registerImageRoutes(app, db);
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { OpenDatabase } from "./db/index";
 import { pendingMigrations } from "./db/migrate";
+import { documentedAs, HEALTH_DOCUMENT } from "./openapi/document";
 
 /** A check that takes longer than this counts as a failure: the balancer should move on. */
 const CHECK_TIMEOUT_MS = 5_000;
@@ -28,10 +29,14 @@ async function problemOf({ db, dialect }: OpenDatabase): Promise<string | undefi
 
 /** No session needed and nothing from the data in the reply. */
 export function registerHealthRoute(app: FastifyInstance, database: OpenDatabase): void {
-  app.get("/api/health", { schema: { hide: true } }, async (_request, reply) => {
-    const problem = await problemOf(database);
-    reply.header("cache-control", "no-store");
-    if (problem) return reply.code(503).send({ status: "error", message: problem });
-    return { status: "success" };
-  });
+  app.get(
+    "/api/health",
+    { config: { swaggerTransform: documentedAs(HEALTH_DOCUMENT) } },
+    async (_request, reply) => {
+      const problem = await problemOf(database);
+      reply.header("cache-control", "no-store");
+      if (problem) return reply.code(503).send({ status: "error", message: problem });
+      return { status: "success" };
+    },
+  );
 }

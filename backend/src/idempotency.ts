@@ -18,7 +18,7 @@ export const KEY_OTHER_BODY =
 export const KEY_RUNNING = "A request with this Idempotency-Key is still being processed";
 
 /** The operations whose repeats the key guards. */
-const takesKey = (path: string): boolean => path.endsWith("/create");
+export const takesKey = (path: string): boolean => path.endsWith("/create");
 
 type Claim = { kind: "replay"; reply: string } | { kind: "claimed" };
 

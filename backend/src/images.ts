@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { stripJpegMetadata } from "./jpeg";
+import { photoDocument } from "./openapi/document";
 import { type PhotoStore, Refusal } from "./operations/kit";
 import type { Settings } from "./settings";
 
@@ -129,7 +130,7 @@ export async function importPhotoFolder(db: Kysely<Database>, dir: string): Prom
 export function registerImageRoutes(app: FastifyInstance, db: Kysely<Database>): void {
   app.get<{ Params: { name: string } }>(
     "/images/:name",
-    { schema: { hide: true } },
+    { config: { swaggerTransform: photoDocument } },
     async (request, reply) => {
       const m = /^(.+)\.jpg$/.exec(request.params.name);
       const hash = m?.[1];

@@ -42,7 +42,7 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
   });
 
   it("serves the client at / under a strict Content-Security-Policy", async () => {
-    const res = await server.app.inject({ method: "GET", url: "/" });
+    const res = await server.inject({ method: "GET", url: "/" });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain("<title>Borvan</title>");
     expect(res.headers["cache-control"]).toBe("no-cache");
@@ -65,7 +65,7 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
       "camera=(self)",
     ]);
     expect(policy).toEqual(expect.arrayContaining(["microphone=()", "payment=()", "usb=()"]));
-    const asset = await server.app.inject({ method: "GET", url: "/assets/main-abc123.js" });
+    const asset = await server.inject({ method: "GET", url: "/assets/main-abc123.js" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
@@ -74,7 +74,7 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
     ["a configured origin", "https://crm.example.com", "https://crm.example.com"],
     ["any other origin", "https://evil.example", undefined],
   ])("answers a preflight from %s", async (_n, origin, allowed) => {
-    const res = await server.app.inject({
+    const res = await server.inject({
       method: "OPTIONS",
       url: "/api/account",
       headers: {
@@ -116,7 +116,7 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
   });
 
   it("describes every operation in the OpenAPI document", async () => {
-    const res = await server.app.inject({ method: "GET", url: "/api/openapi.json" });
+    const res = await server.inject({ method: "GET", url: "/api/openapi.json" });
     const doc = res.json() as { openapi: string; paths: Record<string, { post?: unknown }> };
     expect(doc.openapi).toMatch(/^3\./);
     for (const op of allOperations) expect(doc.paths[`/api/${op.path}`]?.post).toBeDefined();
@@ -136,9 +136,8 @@ describe.each(databaseKinds)("server shell on $name", (kind) => {
   it.each([
     ["an unknown API path beside the client", "GET", "/api/nothing"],
     ["a file outside the client", "GET", "/../package.json"],
-    ["a PUT", "PUT", "/api/login"],
   ])("answers %s with a 404 envelope", async (_n, method, url) => {
-    const res = await server.app.inject({ method: method as "GET" | "PUT", url });
+    const res = await server.inject({ method: method as "GET" | "PUT", url });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe("error");
   });

@@ -74,7 +74,7 @@ describe.each(databaseKinds)("contact operations on $name", (kind) => {
     );
     expect(res.json.status).toBe("success");
     expect((await list(cast.ani, id))[0]).toMatchObject({ photo: row.photo, title: "CFO" });
-    const image = await server.app.inject({ url: new URL(String(row.photo)).pathname });
+    const image = await server.inject({ url: new URL(String(row.photo)).pathname });
     expect(image.statusCode).toBe(200);
   });
 

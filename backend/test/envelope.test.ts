@@ -64,11 +64,11 @@ describe.each(databaseKinds)("envelope on $name", (kind) => {
   });
 
   it.each([
-    ["an unknown path", "POST", "/api/no/such"],
-    ["a GET", "GET", "/api/probe"],
-  ])("answers %s with an error envelope", async (_name, method, url) => {
-    const res = await server.app.inject({ method: method as "GET" | "POST", url, payload: {} });
-    expect(res.statusCode).toBe(404);
+    ["an unknown path", "POST", "/api/no/such", 404],
+    ["a GET", "GET", "/api/probe", 405],
+  ])("answers %s with an error envelope", async (_name, method, url, code) => {
+    const res = await server.inject({ method: method as "GET" | "POST", url, payload: {} });
+    expect(res.statusCode).toBe(code);
     expect(res.json().status).toBe("error");
   });
 });

@@ -4,13 +4,14 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import pg from "pg";
 import { buildServer, type ServerOptions } from "../src/app";
 import { hashPassword } from "../src/auth/passwords";
 import { createSession } from "../src/auth/sessions";
 import { type OpenDatabase, openDatabase } from "../src/db/index";
 import { loadSettings, type Settings } from "../src/settings";
+import { type ApiDocument, replyChecker } from "./document-check";
 
 export interface DatabaseKind {
   name: "sqlite" | "postgres";
@@ -81,6 +82,10 @@ export interface TestServer {
     statusCode: number;
     json: Record<string, unknown> & { rows?: Record<string, unknown>[] };
   }>;
+  /** `app.inject`, with the reply checked against the API document like `post`'s. */
+  inject(
+    options: InjectOptions & { url: string },
+  ): Promise<Awaited<ReturnType<FastifyInstance["inject"]>>>;
   close(): Promise<void>;
 }
 
@@ -98,6 +103,20 @@ export async function startTestServer(
   const database = await openDatabase(created.url);
   const app = await buildServer(settings, database, options);
   await app.ready();
+  const problems = replyChecker(app.swagger() as unknown as ApiDocument);
+  /** Every reply a test receives must be one the API document gives. */
+  const inject = async (request: InjectOptions & { url: string }) => {
+    const res = await app.inject(request);
+    const method = request.method ?? "GET";
+    const found = problems(method, request.url, {
+      statusCode: res.statusCode,
+      headers: res.headers,
+      body: res.body,
+    });
+    if (found.length > 0)
+      throw new Error(`The reply is not the documented one:\n${found.join("\n")}`);
+    return res;
+  };
   return {
     app,
     database,
@@ -119,7 +138,7 @@ export async function startTestServer(
       return { id, token: await createSession(database.db, id, 1) };
     },
     async post(path, body, token, headers = {}) {
-      const res = await app.inject({
+      const res = await inject({
         method: "POST",
         url: `/api/${path}`,
         headers: {
@@ -131,6 +150,7 @@ export async function startTestServer(
       });
       return { statusCode: res.statusCode, json: res.json() };
     },
+    inject,
     async close() {
       await app.close();
       await database.close();

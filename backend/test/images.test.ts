@@ -89,7 +89,7 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     ]);
     expect(Buffer.from(stored[0].data)).toEqual(strippedJpeg());
 
-    const got = await server.app.inject({ method: "GET", url: `/images/${hash}.jpg` });
+    const got = await server.inject({ method: "GET", url: `/images/${hash}.jpg` });
     expect(got.statusCode).toBe(200);
     expect(got.headers).toMatchObject({
       "content-type": "image/jpeg",
@@ -145,7 +145,7 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     "/images/%2e%2e%2fharness.ts.jpg",
     `/images/${unknown}.png`,
   ])("answers 404 for %s", async (url) => {
-    const res = await server.app.inject({
+    const res = await server.inject({
       method: "GET",
       url,
       headers: { "if-none-match": `"${unknown}"` },

@@ -114,7 +114,7 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
     );
     expect(rows.map((r) => r.create_date)).toEqual(["2090-06-01 08:00:00", "2090-01-01 08:00:00"]);
     expect(rows[0].evidence).toMatch(/^http:\/\/[^/]+\/images\/[0-9a-f]{64}\.jpg$/);
-    const image = await server.app.inject({ url: new URL(String(rows[0].evidence)).pathname });
+    const image = await server.inject({ url: new URL(String(rows[0].evidence)).pathname });
     expect(image.headers["content-type"]).toBe("image/jpeg");
     expect(image.rawPayload.includes(Buffer.from("Exif"))).toBe(false);
   });

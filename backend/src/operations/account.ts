@@ -6,9 +6,19 @@ import {
   AccountListBody,
   AccountModifyBody,
   AccountRow,
+  CreatedReply,
+  rowsOf,
 } from "../../../contract";
 import { accountTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
+import {
+  AccountManager,
+  BAD_ID_FILTER,
+  Degrees,
+  IdFilter,
+  NonBlank,
+  RecordId,
+} from "../openapi/rules";
 import { defineOperation, type OperationContext } from "./kit";
 import { stamp } from "./records/dates";
 import { allTexts, presentTexts, required, toCoordinate } from "./records/fields";
@@ -31,6 +41,16 @@ async function accountValues(
     ...(body.longitude !== undefined && { longitude: toCoordinate(body.longitude, "longitude") }),
   };
 }
+
+const statedFields = {
+  name: NonBlank(500),
+  ae: AccountManager,
+  latitude: Degrees("latitude", true),
+  longitude: Degrees("longitude", true),
+};
+const NOT_FOUND = { 404: '"id" names no account of the user' };
+const OWNED = '"id" must name an account the user created or manages (else 404).';
+const NAMES_MANAGER = '"ae" must name an account manager (else 400).';
 
 const accountRow: RowFields = rowOf("accounts", AccountRow, {
   Komunitas: column("accounts.komunitas"),
@@ -57,6 +77,9 @@ export const accountOperations = [
     path: "account",
     summary: "Lists the signed-in user's accounts, by name",
     body: AccountListBody,
+    reply: rowsOf(AccountRow),
+    stated: { fields: { id: IdFilter } },
+    refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -66,6 +89,9 @@ export const accountOperations = [
     path: "account/create",
     summary: "Creates an account",
     body: AccountCreateBody,
+    reply: CreatedReply,
+    stated: { required: ["name", "ae"], fields: statedFields },
+    checks: [NAMES_MANAGER],
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.name, "Name can not be blank");
@@ -94,6 +120,9 @@ export const accountOperations = [
     summary:
       "Changes an account; the creator stays, the saver is recorded as update_by (createdby names the saver)",
     body: AccountModifyBody,
+    stated: { fields: { ...statedFields, id: RecordId } },
+    refusals: NOT_FOUND,
+    checks: [OWNED, `${NAMES_MANAGER} A body that leaves "ae" out or sends it unchanged keeps it.`],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.name !== undefined) required(body.name, "Name can not be blank");
@@ -109,6 +138,9 @@ export const accountOperations = [
     path: "account/delete",
     summary: "Deletes an account; contacts, leads and tasks that name it keep its name",
     body: AccountDeleteBody,
+    stated: { fields: { id: RecordId } },
+    refusals: NOT_FOUND,
+    checks: [OWNED],
     actingUser: ["updateby"],
     async handler(body, ctx) {
       await ctx.transaction((trx) => softDeleteOwned(trx, "accounts", body.id, ctx.user.username));

@@ -6,9 +6,19 @@ import {
   ContactListBody,
   ContactModifyBody,
   ContactRow,
+  CreatedReply,
+  rowsOf,
 } from "../../../contract";
 import { contactTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
+import {
+  AccountManager,
+  BAD_ID_FILTER,
+  IdFilter,
+  NonBlank,
+  PhotoValue,
+  RecordId,
+} from "../openapi/rules";
 import { defineOperation, type OperationContext } from "./kit";
 import { stamp } from "./records/dates";
 import { allTexts, presentTexts, required } from "./records/fields";
@@ -50,6 +60,19 @@ async function contactValues(
 const intake = (ctx: OperationContext, photo: string | undefined) =>
   photo === undefined ? undefined : ctx.photos.intake(photo);
 
+const statedFields = {
+  photo: PhotoValue,
+  ae: AccountManager,
+  first_name: NonBlank(500),
+  account_id: RecordId,
+};
+const checks = [
+  '"account_id" must name an account the user created or manages (else 404); an edit may keep the one the contact names.',
+  '"ae" must name an account manager (else 400); an edit that leaves it out or unchanged keeps it.',
+  '"photo" must hold a real JPEG of at most 1 MiB, or the address of a photo this server keeps (else 400); its metadata is removed.',
+];
+const OWNED = '"id" must name a contact the user created or manages (else 404).';
+
 const contactRow: RowFields = rowOf("contacts", ContactRow, {
   am_first_name: joined("am.first_name"),
   am_last_name: joined("am.last_name"),
@@ -77,6 +100,9 @@ export const contactOperations = [
     path: "contact",
     summary: "Lists the signed-in user's contacts, by first and last name",
     body: ContactListBody,
+    reply: rowsOf(ContactRow),
+    stated: { fields: { id: IdFilter } },
+    refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -86,6 +112,10 @@ export const contactOperations = [
     path: "contact/create",
     summary: "Creates a contact at one of the user's accounts",
     body: ContactCreateBody,
+    reply: CreatedReply,
+    stated: { required: ["first_name", "ae", "account_id"], fields: statedFields },
+    refusals: { 404: '"account_id" names no account of the user' },
+    checks,
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.first_name, "First Name can not be blank");
@@ -112,6 +142,9 @@ export const contactOperations = [
     path: "contact/modify",
     summary: "Changes a contact; a photo address this server gave keeps the stored photo",
     body: ContactModifyBody,
+    stated: { fields: { ...statedFields, id: RecordId } },
+    refusals: { 404: '"id" names no contact of the user, or "account_id" no account of theirs' },
+    checks: [OWNED, ...checks],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
@@ -128,6 +161,9 @@ export const contactOperations = [
     path: "contact/delete",
     summary: "Deletes a contact; leads and tasks that name it keep its name",
     body: ContactDeleteBody,
+    stated: { fields: { id: RecordId } },
+    refusals: { 404: '"id" names no contact of the user' },
+    checks: [OWNED],
     actingUser: ["updateby"],
     async handler(body, ctx) {
       await ctx.transaction((trx) => softDeleteOwned(trx, "contacts", body.id, ctx.user.username));

@@ -1,6 +1,6 @@
 // How an operation is declared: its path, its body schema, which body fields name the acting
 // user, and a handler that returns the reply fields that go beside "status": "success".
-import type { Static, TObject } from "@sinclair/typebox";
+import type { Static, TObject, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
 import type { ActingUserField } from "../../../contract";
@@ -56,7 +56,27 @@ export class JsonRows {
 /** What goes beside "status": "success"; `rows` may be a `JsonRows`. */
 export type ReplyFields = Record<string, unknown>;
 
-export interface Operation {
+/** The refusals an operation documents beyond those every operation gives. */
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+
+/**
+ * What the API document states about an operation beyond its body schema. The route validates
+ * with the contract's body so that a refused form field gets the form's own message from the
+ * handler; `stated` gives the document the stricter field schemas those handler checks amount to.
+ */
+export interface OperationDoc<Field extends string = string> {
+  /** The success reply; `SuccessReply` when absent. */
+  reply?: TObject;
+  /** Each status this operation may answer beside the common ones, with what it means. */
+  refusals?: Partial<Record<RefusalStatus, string>>;
+  stated?: { required?: readonly Field[]; fields?: Partial<Record<Field, TSchema>> };
+  /** Checks "Authorization" against the reference-data token when it is sent. */
+  referenceToken?: boolean;
+  /** Checks no schema can state (ownership, what a field must name), one sentence each. */
+  checks?: readonly string[];
+}
+
+export interface Operation extends OperationDoc {
   path: string;
   summary: string;
   body: TObject;
@@ -74,16 +94,18 @@ export interface Operation {
   handler(body: unknown, ctx: OperationContext): Promise<ReplyFields>;
 }
 
-export function defineOperation<S extends TObject>(op: {
-  path: string;
-  summary: string;
-  body: S;
-  public?: boolean;
-  actingUser?: readonly (keyof Static<S> & ActingUserField)[];
-  reads?: boolean;
-  cached?: boolean;
-  handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
-}): Operation {
+export function defineOperation<S extends TObject>(
+  op: OperationDoc<keyof Static<S> & string> & {
+    path: string;
+    summary: string;
+    body: S;
+    public?: boolean;
+    actingUser?: readonly (keyof Static<S> & ActingUserField)[];
+    reads?: boolean;
+    cached?: boolean;
+    handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
+  },
+): Operation {
   if (op.cached && !op.reads) throw new Error(`${op.path}: only a read can be cached`);
   return {
     path: op.path,
@@ -93,6 +115,11 @@ export function defineOperation<S extends TObject>(op: {
     actingUser: op.actingUser ?? [],
     reads: op.reads ?? false,
     cached: op.cached ?? false,
+    reply: op.reply,
+    refusals: op.refusals,
+    stated: op.stated,
+    referenceToken: op.referenceToken,
+    checks: op.checks,
     handler: (body, ctx) => op.handler(body as Static<S>, ctx),
   };
 }

@@ -1,8 +1,16 @@
 import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
-import { LeadCreateBody, LeadListBody, LeadModifyBody, LeadRow } from "../../../contract";
+import {
+  CreatedReply,
+  LeadCreateBody,
+  LeadListBody,
+  LeadModifyBody,
+  LeadRow,
+  rowsOf,
+} from "../../../contract";
 import { leadTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
+import { AccountManager, BAD_ID_FILTER, IdFilter, NonBlank, RecordId } from "../openapi/rules";
 import { defineOperation } from "./kit";
 import { stamp } from "./records/dates";
 import { allTexts, presentTexts, required } from "./records/fields";
@@ -32,6 +40,17 @@ async function leadValues(
   };
 }
 
+const statedFields = {
+  account_id: RecordId,
+  contact_id: RecordId,
+  ae: AccountManager,
+  description: NonBlank(4000),
+};
+const checks = [
+  '"account_id" and "contact_id" must name an account and a contact the user created or manages (else 404); an edit may keep the ones the lead names.',
+  '"ae" must name an account manager (else 400); an edit that leaves it out or unchanged keeps it.',
+];
+
 const leadRow: RowFields = rowOf("leads", LeadRow, {
   company: joined("accounts.name"),
   first_name: joined("contacts.first_name"),
@@ -46,6 +65,9 @@ export const leadOperations = [
     summary:
       'Lists the signed-in user\'s leads of one status, by description; "" gives InProgress and Closed',
     body: LeadListBody,
+    reply: rowsOf(LeadRow),
+    stated: { fields: { id: IdFilter, account_id: IdFilter, contact_id: IdFilter } },
+    refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -78,6 +100,13 @@ export const leadOperations = [
     path: "lead/create",
     summary: "Creates a lead for one of the user's accounts and contacts",
     body: LeadCreateBody,
+    reply: CreatedReply,
+    stated: {
+      required: ["account_id", "contact_id", "ae", "description"],
+      fields: statedFields,
+    },
+    refusals: { 404: '"account_id" or "contact_id" names no account or contact of the user' },
+    checks,
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.description, "Description can not be blank");
@@ -104,6 +133,11 @@ export const leadOperations = [
     path: "lead/modify",
     summary: "Changes a lead; Cancelled takes it out of every list",
     body: LeadModifyBody,
+    stated: { fields: { ...statedFields, id: RecordId } },
+    refusals: {
+      404: '"id", "account_id" or "contact_id" names no lead, account or contact of the user',
+    },
+    checks: ['"id" must name a lead the user created or manages (else 404).', ...checks],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
       if (body.description !== undefined)

@@ -1,20 +1,36 @@
+import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
-import { AccountManagersBody, LoginBody, LogoutBody, PasswordChangeBody } from "../../../contract";
+import {
+  AccountManagerRow,
+  AccountManagersBody,
+  LoginBody,
+  LoginReply,
+  LogoutBody,
+  PasswordChangeBody,
+  rowsOf,
+  successWith,
+} from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions, endSession } from "../auth/sessions";
 import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
-import { checkReferenceToken } from "./reference";
 
 export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
+const LOCKED = "Too many failed sign-ins for this user name; the message says when to try again";
 
 const login = defineOperation({
   path: "login",
   summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
   public: true,
   body: LoginBody,
+  reply: successWith(LoginReply),
+  stated: { fields: { trx: Type.Literal(LOGIN_TRX) } },
+  refusals: {
+    401: WRONG_CREDENTIALS,
+    429: LOCKED,
+  },
   async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
     const locked = await claimAttempt(db, body.user, request.ip);
@@ -50,6 +66,13 @@ const change = defineOperation({
     "(npk). Ends the user's other sessions.",
   body: PasswordChangeBody,
   actingUser: ["user"],
+  stated: {
+    fields: { newpassword: Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 }) },
+  },
+  refusals: { 403: "The NIK or the old password is not correct", 429: LOCKED },
+  checks: [
+    '"npk" must be the signed-in user\'s employee number and "oldpassword" their password (else 403); a wrong old password counts towards the sign-in limit.',
+  ],
   async handler(body, { db, user, request }) {
     if ([...body.newpassword].length < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
@@ -93,9 +116,10 @@ const accountManagers = defineOperation({
     'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
   body: AccountManagersBody,
+  reply: rowsOf(AccountManagerRow),
   reads: true,
-  async handler(body, { db, request, settings }) {
-    checkReferenceToken(request, settings);
+  referenceToken: true,
+  async handler(body, { db }) {
     let q = db
       .selectFrom("users")
       .select(["username as user", "id", "first_name", "last_name"])

@@ -1,5 +1,12 @@
-import { ProfileCreateBody, ProfileListBody, ProfileRow } from "../../../contract";
+import {
+  CreatedReply,
+  ProfileCreateBody,
+  ProfileListBody,
+  ProfileRow,
+  rowsOf,
+} from "../../../contract";
 import { profileTexts } from "../db/record-tables";
+import { AccountManager, BAD_ID_FILTER, IdFilter } from "../openapi/rules";
 import { defineOperation } from "./kit";
 import { stamp } from "./records/dates";
 import { allTexts, required } from "./records/fields";
@@ -26,6 +33,9 @@ export const profileOperations = [
     summary:
       "Lists the profiles the signed-in user manages (nik) or created, by customer name; empty filters do not restrict",
     body: ProfileListBody,
+    reply: rowsOf(ProfileRow),
+    stated: { fields: { id: IdFilter } },
+    refusals: BAD_ID_FILTER,
     actingUser: ["nik", "createdby"],
     reads: true,
     cached: true,
@@ -51,6 +61,9 @@ export const profileOperations = [
     path: "profile/create",
     summary: "Creates an account profile (MAPS) for an account manager",
     body: ProfileCreateBody,
+    reply: CreatedReply,
+    stated: { fields: { nik: AccountManager } },
+    checks: ['"nik" must name an account manager (else 400).'],
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.nik, "AM can not be blank");

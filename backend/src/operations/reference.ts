@@ -1,12 +1,19 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import { ParameterBody, PostalCodeBody } from "../../../contract";
+import {
+  ParameterBody,
+  ParameterRow,
+  PostalAddressRow,
+  PostalCodeBody,
+  rowsOf,
+} from "../../../contract";
+import { IdFilter } from "../openapi/rules";
 import type { Settings } from "../settings";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
 /**
- * The client sends "Authorization" on some lookups only; when it is sent it must carry the
- * configured reference-data token.
+ * Run before every operation declared with `referenceToken`. The client sends "Authorization"
+ * on some lookups only; when it is sent it must carry the configured reference-data token.
  */
 export function checkReferenceToken(request: FastifyRequest, settings: Settings): void {
   const header = request.headers.authorization;
@@ -30,9 +37,11 @@ const parameter = defineOperation({
     "Lists parameter values by parent or by category code; empty filters do not restrict. " +
     "Rows come by sort_order, then id.",
   body: ParameterBody,
+  reply: rowsOf(ParameterRow),
+  stated: { fields: { id: IdFilter } },
   reads: true,
-  async handler(body, { db, request, settings }) {
-    checkReferenceToken(request, settings);
+  referenceToken: true,
+  async handler(body, { db }) {
     let q = db
       .selectFrom("parameters")
       .select(["id", "parent", "category_code", "keyvalue"])
@@ -55,9 +64,11 @@ const postalCode = defineOperation({
     "Lists the addresses of a postal code (exact match); the other filters, when not empty, " +
     "narrow by exact village, subdistrict or district. Rows come by postcode, village, then id.",
   body: PostalCodeBody,
+  reply: rowsOf(PostalAddressRow),
+  stated: { fields: { id: IdFilter } },
   reads: true,
-  async handler(body, { db, request, settings }) {
-    checkReferenceToken(request, settings);
+  referenceToken: true,
+  async handler(body, { db }) {
     let q = db
       .selectFrom("postal_addresses")
       .select(["id", "postcode", "village", "subdistrict", "district", "province"])

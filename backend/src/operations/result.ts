@@ -1,5 +1,20 @@
-import { ResultCreateBody, ResultListBody, ResultRow } from "../../../contract";
+import {
+  CreatedReply,
+  ResultCreateBody,
+  ResultListBody,
+  ResultRow,
+  rowsOf,
+} from "../../../contract";
 import { resultTexts } from "../db/record-tables";
+import {
+  BAD_ID_FILTER,
+  Degrees,
+  IdFilter,
+  NonBlank,
+  PhotoValue,
+  RecordId,
+  YearFirstTime,
+} from "../openapi/rules";
 import { defineOperation, Refusal } from "./kit";
 import { checkYearFirst, stamp } from "./records/dates";
 import { allTexts, required, toCoordinate } from "./records/fields";
@@ -18,6 +33,9 @@ export const resultOperations = [
     path: "result",
     summary: "Lists the signed-in user's visit reports, newest first",
     body: ResultListBody,
+    reply: rowsOf(ResultRow),
+    stated: { fields: { id: IdFilter, task_id: IdFilter } },
+    refusals: BAD_ID_FILTER,
     actingUser: ["createby"],
     reads: true,
     cached: true,
@@ -46,6 +64,24 @@ export const resultOperations = [
       "Stores the visit report of one of the user's open tasks; the task becomes Completed or " +
       "Cancelled with it. A task that is not open already has its report (409).",
     body: ResultCreateBody,
+    reply: CreatedReply,
+    stated: {
+      fields: {
+        task_id: RecordId,
+        longitude: Degrees("longitude", true),
+        latitude: Degrees("latitude", true),
+        media: NonBlank(500),
+        summary: NonBlank(4000),
+        evidence: PhotoValue,
+        create_date: YearFirstTime,
+      },
+    },
+    refusals: { 404: '"task_id" names no task of the user', 409: ALREADY_REPORTED },
+    checks: [
+      '"task_id" must name a task the user created (else 404).',
+      '"create_date" must be a date that exists (else 400).',
+      '"evidence" must hold a real JPEG of at most 1 MiB, or the address of a photo this server keeps (else 400); its metadata is removed.',
+    ],
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.summary, "Summary can not be blank");

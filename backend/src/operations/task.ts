@@ -1,5 +1,14 @@
-import { TaskCreateBody, TaskListBody, TaskRow, textFields } from "../../../contract";
+import { Type } from "@sinclair/typebox";
+import {
+  CreatedReply,
+  rowsOf,
+  TaskCreateBody,
+  TaskListBody,
+  TaskRow,
+  textFields,
+} from "../../../contract";
 import type { DialectName } from "../db/schema";
+import { BAD_ID_FILTER, DayFirstTime, IdFilter, NonBlank, RecordId } from "../openapi/rules";
 import { defineOperation, Refusal } from "./kit";
 import { fromDayFirst, stamp } from "./records/dates";
 import { allTexts, required } from "./records/fields";
@@ -34,6 +43,10 @@ export const taskOperations = [
     summary:
       "Lists the tasks the signed-in user created, of one status and starting at or after `from`, by start",
     body: TaskListBody,
+    reply: rowsOf(TaskRow),
+    stated: { fields: { id: IdFilter, from: Type.Union([Type.Literal(""), DayFirstTime]) } },
+    refusals: BAD_ID_FILTER,
+    checks: ['"from", when not "", must be a date that exists (else 400).'],
     actingUser: ["createdby"],
     reads: true,
     cached: true,
@@ -61,6 +74,23 @@ export const taskOperations = [
     summary:
       "Creates an open task for one of the user's accounts and contacts, and optionally a lead",
     body: TaskCreateBody,
+    reply: CreatedReply,
+    stated: {
+      required: ["title"],
+      fields: {
+        title: NonBlank(500),
+        from: DayFirstTime,
+        to: DayFirstTime,
+        account_id: RecordId,
+        contact_id: RecordId,
+        lead_id: IdFilter,
+      },
+    },
+    refusals: { 404: '"account_id", "contact_id" or "lead_id" names no record of the user' },
+    checks: [
+      '"from" and "to" must be dates that exist, "from" no later than "to" (else 400).',
+      '"account_id", "contact_id" and a "lead_id" other than "" must name an account, contact and lead the user created or manages (else 404).',
+    ],
     actingUser: ["create_by"],
     async handler(body, ctx) {
       required(body.title, "Title can not be blank");

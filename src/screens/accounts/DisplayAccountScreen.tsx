@@ -1,12 +1,9 @@
 import { DetailLines } from "../../components/DetailLines";
-import { MapView } from "../../components/MapView";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
-import { CoordinateLink, useOwnPosition } from "../shared/ownPosition";
+import { RecordPosition } from "../shared/ownPosition";
 import { type DisplayLine, displayLines, telAddress } from "../shared/recordLinks";
 import { knownPosition } from "../shared/wire";
-
-const ORIGIN = { latitude: 0, longitude: 0 };
 
 import type { Account } from "./account";
 import "./accounts.css";
@@ -53,7 +50,6 @@ const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
 /** One account, read only; everything shown comes from the handed-over record. */
 export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
   useNavigationEvents("DisplayAccountScreen");
-  const own = useOwnPosition();
 
   const position = knownPosition(account);
   return (
@@ -67,15 +63,12 @@ export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
           lines={displayLines(section.lines, account)}
         />
       ))}
-      <MapView
+      <RecordPosition
         label="Account position"
-        center={position ?? own ?? ORIGIN}
-        marker={position}
-        ownPosition={own}
+        record={account}
+        position={position}
+        className="account-display__coordinate"
       />
-      <p className="account-display__coordinate">
-        <CoordinateLink record={account} position={position} />
-      </p>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The record displays with a map: the user's own dot and the record's coordinate line.
 import { useEffect, useState } from "react";
 import { shown } from "../../components/DetailLines";
-import type { LatLng } from "../../components/MapView";
+import { type LatLng, MapView } from "../../components/MapView";
 import { OutsideLink } from "../../components/OutsideLink";
 import { usePlatform } from "../../platform/context";
 import { geoAddress } from "./recordLinks";
@@ -36,4 +36,38 @@ export function CoordinateLink({
   const text = coordinateLine(record);
   const address = position && geoAddress(position.latitude, position.longitude);
   return address ? <OutsideLink href={address}>{text}</OutsideLink> : text;
+}
+
+const ORIGIN = { latitude: 0, longitude: 0 };
+
+/**
+ * A record's map and coordinate line: its pin when its position is known, the user's own dot,
+ * and the map centred on the record, else on the user, else on 0, 0.
+ */
+export function RecordPosition({
+  label,
+  record,
+  position,
+  className,
+}: {
+  label: string;
+  /** What the coordinate line shows. */
+  record: { latitude?: unknown; longitude?: unknown };
+  position: LatLng | null;
+  className: string;
+}) {
+  const own = useOwnPosition();
+  return (
+    <>
+      <MapView
+        label={label}
+        center={position ?? own ?? ORIGIN}
+        marker={position}
+        ownPosition={own}
+      />
+      <p className={className}>
+        <CoordinateLink record={record} position={position} />
+      </p>
+    </>
+  );
 }
