@@ -25,6 +25,8 @@ export const patternMessages: Readonly<Record<string, string>> = {
   [`^(?!${digitsAbove(MAX_ID)}$)${NUL_FREE}$`]: ID_RANGE,
 };
 const [nulFree, idText] = Object.keys(patternMessages);
+/** The pattern of id digits within the id column's range (leading zeros allowed). */
+export const ID_TEXT_PATTERN = idText;
 
 /** A text without U+0000. */
 export const Str = (options: StringOptions = {}) => Type.String({ ...options, pattern: nulFree });

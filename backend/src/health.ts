@@ -8,14 +8,14 @@ import { documentedAs, HEALTH_DOCUMENT } from "./openapi/document";
 /** A check that takes longer than this counts as a failure: the balancer should move on. */
 const CHECK_TIMEOUT_MS = 5_000;
 
-async function problemOf({ db, dialect }: OpenDatabase): Promise<string | undefined> {
+async function problemOf({ db }: OpenDatabase): Promise<string | undefined> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<"timeout">((done) => {
     timer = setTimeout(() => done("timeout"), CHECK_TIMEOUT_MS);
   });
   try {
     const pending = await Promise.race([
-      pendingMigrations(db as unknown as Kysely<unknown>, dialect),
+      pendingMigrations(db as unknown as Kysely<unknown>),
       timeout,
     ]);
     if (pending === "timeout") return "The database does not answer";
@@ -34,7 +34,6 @@ export function registerHealthRoute(app: FastifyInstance, database: OpenDatabase
     { config: { swaggerTransform: documentedAs(HEALTH_DOCUMENT) } },
     async (_request, reply) => {
       const problem = await problemOf(database);
-      reply.header("cache-control", "no-store");
       if (problem) return reply.code(503).send({ status: "error", message: problem });
       return { status: "success" };
     },

@@ -47,14 +47,17 @@ export class IdempotencyStore {
     return async (run) => {
       const claim = await this.claim(userId, key, path, body);
       if (claim.kind === "replay") return Buffer.from(claim.reply);
+      let text: Buffer;
       try {
-        const text = await run();
-        await this.keep(userId, key, text.toString());
-        return text;
+        text = await run();
       } catch (error) {
         await this.forget(userId, key);
         throw error;
       }
+      // The record is stored by now: the key must stay taken even if keeping the reply fails,
+      // or a retry under it would store the record a second time.
+      await this.keep(userId, key, text.toString());
+      return text;
     };
   }
 

@@ -1,5 +1,7 @@
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
+import { isPostgresUrl } from "./db/index";
+import { LIST_CACHE_MB } from "./listCache";
 
 export interface Settings {
   port: number;
@@ -75,7 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push(`BORVAN_PUBLIC_URL must be an http:// or https:// address, not "${publicUrl}"`);
   }
   const databaseUrl = text("DATABASE_URL", "data/borvan.sqlite");
-  if (/^[a-z]+:\/\//i.test(databaseUrl) && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+  if (/^[a-z]+:\/\//i.test(databaseUrl) && !isPostgresUrl(databaseUrl)) {
     problems.push("DATABASE_URL must be a postgres:// address or a SQLite file path");
   }
   const sessionDays = Number(text("BORVAN_SESSION_DAYS", "30"));
@@ -99,7 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (listCache !== "on" && listCache !== "off") {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
-  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", "256", 1, 1048576);
+  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", String(LIST_CACHE_MB), 1, 1048576);
   const trustProxy = text("BORVAN_TRUST_PROXY", "")
     .split(",")
     .map((a) => a.trim())

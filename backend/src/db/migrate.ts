@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import { coreMigration } from "./migrations/001-core";
 import { recordsMigration } from "./migrations/002-records";
 import { revisionMigration } from "./migrations/003-revision";
@@ -48,11 +48,12 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName):
   }
 }
 
-/** The steps this version knows that the database has not run (it may also have run newer ones). */
-export async function pendingMigrations(
-  db: Kysely<unknown>,
-  dialect: DialectName,
-): Promise<string[]> {
-  const known = await migrator(db, dialect).getMigrations();
-  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+/**
+ * The steps this version knows that the database has not run (it may also have run newer ones).
+ * One small read of the migrator's own table, cheap enough for every health check.
+ */
+export async function pendingMigrations(db: Kysely<unknown>): Promise<string[]> {
+  const ran = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(ran.rows.map((r) => r.name));
+  return Object.keys(steps).filter((name) => !done.has(name));
 }

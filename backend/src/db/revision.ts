@@ -1,4 +1,4 @@
-// Per-user data revisions (see migration 005): a user's number grows with every committed write
+// Per-user data revisions (see migration 007): a user's number grows with every committed write
 // that can change one of their lists, so that any server instance on the same database can tell
 // whether a reply it keeps for them is still current.
 import { type Kysely, type RawBuilder, sql } from "kysely";

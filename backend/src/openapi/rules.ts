@@ -3,12 +3,16 @@
 // these rules is answered with the form's own message ("Name can not be blank"), not a schema
 // error; the document still tells integrators what the server takes.
 import { type TSchema, Type } from "@sinclair/typebox";
-import { MAX_ID, Str } from "../../../contract";
+import { ID_TEXT_PATTERN, MAX_ID, Str } from "../../../contract";
 
 /** An id that names a record: a JSON number, or its digits (leading zeros allowed). */
 export const RecordId = Type.Union([
   Type.Integer({ minimum: 1, maximum: MAX_ID }),
-  Type.String({ pattern: "^0*[1-9][0-9]{0,8}$", maxLength: 15 }),
+  // Digits naming a record (not 0), and within the id column's range.
+  Type.Intersect([
+    Type.String({ pattern: "^0*[1-9][0-9]*$" }),
+    Type.String({ pattern: ID_TEXT_PATTERN, maxLength: 20 }),
+  ]),
 ]);
 
 /** A list filter on an id: "" does not restrict. */
