@@ -1,10 +1,8 @@
 // Each schema step is run on a database made at the step before it, holding data, and used after.
-import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
-import pg from "pg";
+import { type Kysely, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectDatabase } from "../src/db/index";
 import { migrateToLatest, migrator } from "../src/db/migrate";
-import type { DialectName } from "../src/db/schema";
 import { databaseKinds } from "./harness";
 
 describe.each(databaseKinds)("schema steps on $name", (kind) => {
@@ -15,14 +13,10 @@ describe.each(databaseKinds)("schema steps on $name", (kind) => {
   });
   afterAll(() => drop());
 
-  it("004 keeps the reports, makes their position nullable and turns 0, 0 into not known", async () => {
-    const dialect: DialectName = kind.name;
-    const db = new Kysely<unknown>({
-      dialect:
-        dialect === "postgres"
-          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) })
-          : new SqliteDialect({ database: new SQLite(url) }),
-    });
+  it("005 keeps the reports, makes their position nullable and turns 0, 0 into not known", async () => {
+    const opened = connectDatabase(url);
+    const { dialect } = opened;
+    const db = opened.db as unknown as Kysely<unknown>;
     try {
       await migrator(db, dialect).migrateTo("003-revision");
       await sql`insert into accounts (name, createdby) values ('PT Satu', 'ani')`.execute(db);
@@ -60,7 +54,7 @@ describe.each(databaseKinds)("schema steps on $name", (kind) => {
         "results_task_id",
       ]);
     } finally {
-      await db.destroy();
+      await opened.close();
     }
   });
 });
