@@ -38,7 +38,7 @@ let outboxUser = signedInUser();
 store.subscribe(() => {
   if (signedInUser() === outboxUser) return;
   outboxUser = signedInUser();
-  void outbox.send();
+  void outbox.send().catch(() => undefined);
 });
 const resolve = createScreenRegistry();
 

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { storedAccount } from "../screens/accounts/fixtures";
 import { ListAccountScreen } from "../screens/accounts/ListAccountScreen";
 import { useRecordSave } from "../screens/shared/useRecordSave";
+import type { OutboxItem } from "../server/outbox";
 import { FAILURES } from "../server/reply";
 import { renderScreen, signedIn } from "../test/render";
 import { ok, refused, ScriptedServer } from "../test/scriptedServer";
@@ -156,6 +157,28 @@ describe("the outbox", () => {
     await outbox.send();
     expect(server.sent().map((r) => r.body.name)).toEqual(["PT A", "PT B", "PT C", "PT D", "PT D"]);
     expect(outbox.snapshot()).toHaveLength(1);
+  });
+
+  it("sends an item as it is at its turn: discarded or edited meanwhile; an ended session leaves it waiting", async () => {
+    const { server, platform, offline } = openSaver("account/create");
+    const outbox = offline?.outbox;
+    if (!outbox) throw new Error("no outbox");
+    for (const name of ["PT A", "PT B", "PT C"]) {
+      await outbox.add("account/create", { name }, `key-${name}`);
+    }
+    const round = outbox.send();
+    const [a] = await server.until(1, "account/create");
+    const [, b, c] = outbox.snapshot();
+    await outbox.discard(b.id);
+    await outbox.edit(c.id, { name: "PT C mended" });
+    a.respond(ok([]));
+    const [, mended] = await server.until(2, "account/create");
+    mended.respond({ ...refused("Your session has ended"), session: "ended" }, 401);
+    await round;
+    expect(server.sent().map((r) => r.body.name)).toEqual(["PT A", "PT C mended"]);
+    // The session has ended, so the user is signed out; the item is kept on the device.
+    const kept = keys(platform, "outbox/").map((k) => platform.kept.get(k) as OutboxItem);
+    expect(kept.map((i) => [i.body, i.state])).toEqual([[{ name: "PT C mended" }, "waiting"]]);
   });
 
   it("keeps each user's items apart, and reads them back after a restart", async () => {

@@ -80,7 +80,10 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
     (postcode: string) => {
       // A shorter text still counts as the newest: a late reply for a longer one is dropped.
       const isCurrent = gate.current.start();
-      if (postcode.length < POSTAL_CODE_MIN_LENGTH) return;
+      if (postcode.length < POSTAL_CODE_MIN_LENGTH) {
+        setLoading(false);
+        return;
+      }
       setOptions([]);
       setLoading(true);
       void lookups.postalCodeView(postcode).then((found) => {

@@ -71,11 +71,11 @@ export class Outbox {
   async add(path: string, body: object, idempotencyKey: string): Promise<boolean> {
     const user = this.user();
     if (!user) return false;
-    await this.load();
     const savedAt = this.now();
     const id = `${String(savedAt).padStart(15, "0")}-${String(++this.counter).padStart(6, "0")}`;
     const item: OutboxItem = { id, path, body, idempotencyKey, savedAt, state: "waiting" };
     try {
+      await this.load();
       await this.store.set(this.prefix(user) + id, item);
     } catch {
       return false;
@@ -141,13 +141,17 @@ export class Outbox {
 
   private async sendRound(): Promise<void> {
     const user = this.loadedFor;
-    for (const waiting of this.items.filter((i) => i.state === "waiting")) {
+    for (const { id } of this.items.filter((i) => i.state === "waiting")) {
       if (!user || this.user() !== user) return;
+      // Read again at its turn: it may have been discarded or edited while others were sent.
+      const waiting = this.items.find((i) => i.id === id);
+      if (waiting?.state !== "waiting") continue;
       await this.update({ ...waiting, state: "sending" });
       const outcome = await this.api.call(waiting.path, waiting.body, {
         idempotencyKey: waiting.idempotencyKey,
       });
-      if (outcome.kind === "failure") {
+      // Not sent, or sent with a session that has ended: it waits for the next round.
+      if (outcome.kind === "failure" || outcome.kind === "sessionEnded") {
         await this.update({ ...waiting, state: "waiting" });
         return;
       }
@@ -197,7 +201,8 @@ export function keepSending(
   network: { onOnline(listener: () => void): () => void },
   everyMs = 30_000,
 ): () => void {
-  const send = () => void outbox.send();
+  // A device store that cannot be read leaves the items where they are, for the next try.
+  const send = () => void outbox.send().catch(() => undefined);
   const stopListening = network.onOnline(send);
   const timer = setInterval(() => {
     if (outbox.snapshot().some((i) => i.state === "waiting")) send();

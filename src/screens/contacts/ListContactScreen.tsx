@@ -38,7 +38,10 @@ const CARD_LABEL_WIDTH = "8.5em";
 export function ListContactScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, loaded, reload } = useRecordRows<Contact>("contact", contactListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<Contact>(
+    "contact",
+    contactListBody(user),
+  );
 
   useRecordListEvents("ListContactScreen", reload, true);
   const remove = useRecordDelete(reload);
@@ -78,6 +81,7 @@ export function ListContactScreen() {
       rows={rows}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
+      pending={pending}
       loaded={loaded}
     />
   );

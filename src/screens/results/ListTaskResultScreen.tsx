@@ -23,7 +23,10 @@ const CARD_HEIGHT = 120;
 export function ListTaskResultScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, loaded, reload } = useRecordRows<TaskResult>("result", taskResultListBody(user));
+  const { rows, pending, loaded, reload } = useRecordRows<TaskResult>(
+    "result",
+    taskResultListBody(user),
+  );
 
   useRecordListEvents("ListTaskResultScreen", reload);
 
@@ -54,6 +57,7 @@ export function ListTaskResultScreen() {
       rows={rows}
       renderCard={renderCard}
       estimatedHeight={CARD_HEIGHT}
+      pending={pending}
       loaded={loaded}
     />
   );
