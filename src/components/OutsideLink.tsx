@@ -10,7 +10,11 @@ export function OutsideLink({ href, children }: { href: string; children: ReactN
       href={href}
       onClick={(event) => {
         event.preventDefault();
-        void appProcess.openUrl(href);
+        // A device with no app for the address does nothing, as the help page's link does.
+        void appProcess
+          .canOpenUrl(href)
+          .then((can) => (can ? appProcess.openUrl(href) : undefined))
+          .catch(() => undefined);
       }}
     >
       {children}

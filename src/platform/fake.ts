@@ -16,6 +16,7 @@ import type {
   PositionRequest,
   ServicesAnswer,
 } from "./types";
+import { isOpenableAddress } from "./web/appProcess";
 
 /** Promises the test settles later, oldest first. */
 class Waiters<T> {
@@ -114,7 +115,7 @@ export interface FakePlatform extends Platform {
   /** Device back presses that a root screen left to the platform. */
   rootBacks: number;
   opened: string[];
-  /** What `canOpenUrl` answers for http(s) addresses. */
+  /** What `canOpenUrl` answers for the addresses the app may open. */
   canOpen: boolean;
   prompts: LocationPrompt[];
   /** How the services check answers: at once, or "ask" to wait for `answerPrompt`. */
@@ -204,7 +205,7 @@ export function createFakePlatform(
       exit: () => {
         fake.exits++;
       },
-      canOpenUrl: async (url) => fake.canOpen && /^https?:/i.test(url),
+      canOpenUrl: async (url) => fake.canOpen && isOpenableAddress(url),
       openUrl: async (url) => void fake.opened.push(url),
     },
     http: options.http ?? {
