@@ -1,5 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { DayPicker, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import "./CalendarAgenda.css";
@@ -60,6 +69,11 @@ export function dayButtonLabel(date: Date, modifiers: Modifiers): string {
 }
 
 const LABELS = { labelDayButton: dayButtonLabel };
+const BUSY_CLASS = { busy: "agenda-busy-day" };
+
+// Scrolling the list draws other lines, not another month: the calendar is drawn again only
+// when its own props change.
+const MonthCalendar = memo(DayPicker);
 
 interface RowProps<Item> {
   item: Item;
@@ -110,27 +124,40 @@ export function CalendarAgenda<Item>({
 
   useEffect(() => load.current(monthOf(month)), [month]);
 
-  const days = Object.keys(items)
-    .filter((key) => key >= chosen)
-    .sort();
-  const withItems = Object.keys(items)
-    .filter((key) => items[key].length > 0)
-    .map(dateOf);
+  const busyDays = useMemo(
+    () => ({
+      busy: Object.keys(items)
+        .filter((key) => items[key].length > 0)
+        .map(dateOf),
+    }),
+    [items],
+  );
   // Only the lines in view are drawn, so a week of hundreds of visits costs what the screen shows.
-  const lines: Line<Item>[] = [];
-  const headings: number[] = [];
-  days.forEach((day, dayIndex) => {
-    headings.push(lines.length);
-    lines.push({ day, dayIndex });
-    for (const item of items[day]) lines.push({ day, dayIndex, item });
-  });
+  const { days, lines, headings } = useMemo(() => {
+    const days = Object.keys(items)
+      .filter((key) => key >= chosen)
+      .sort();
+    const lines: Line<Item>[] = [];
+    const headings: number[] = [];
+    days.forEach((day, dayIndex) => {
+      headings.push(lines.length);
+      lines.push({ day, dayIndex });
+      for (const item of items[day]) lines.push({ day, dayIndex, item });
+    });
+    return { days, lines, headings };
+  }, [items, chosen]);
+  const scroller = useRef<Element | null>(null);
+  const scrollElement = () => {
+    scroller.current ??= scrollingAncestor(list.current);
+    return scroller.current;
+  };
   const estimate = (i: number) =>
     lines[i].item !== undefined
       ? estimatedItemHeight
       : HEADING_HEIGHT + (items[lines[i].day].length === 0 ? EMPTY_DAY_HEIGHT : 0);
   const virtualizer = useVirtualizer({
     count: lines.length,
-    getScrollElement: () => scrollingAncestor(list.current),
+    getScrollElement: scrollElement,
     estimateSize: estimate,
     // A line not laid out yet (or in a test DOM) keeps its estimate.
     measureElement: (el) =>
@@ -141,14 +168,24 @@ export function CalendarAgenda<Item>({
   });
   // The calendar above the list changes height with the month shown.
   useLayoutEffect(() => {
-    const scroller = scrollingAncestor(list.current);
-    if (!list.current || !scroller) return;
+    const at = scrollElement();
+    if (!list.current || !at) return;
     const top =
-      list.current.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
+      list.current.getBoundingClientRect().top - at.getBoundingClientRect().top + at.scrollTop;
     if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
   });
+
+  const chosenDate = useMemo(() => dateOf(chosen), [chosen]);
+  const toDay = useRef<(key: string) => void>(() => {});
+  toDay.current = (key) => {
+    const at = days.indexOf(key);
+    if (at >= 0) virtualizer.scrollToIndex(headings[at], { align: "start" });
+  };
+  const onSelect = useCallback((day: Date) => {
+    const key = keyOf(day);
+    setChosen(key);
+    toDay.current(key);
+  }, []);
 
   const shown = virtualizer.getVirtualItems();
   const { measurementsCache } = virtualizer;
@@ -161,20 +198,15 @@ export function CalendarAgenda<Item>({
 
   return (
     <div className="agenda">
-      <DayPicker
+      <MonthCalendar
         mode="single"
         required
-        selected={dateOf(chosen)}
-        onSelect={(day) => {
-          const key = keyOf(day);
-          setChosen(key);
-          const at = days.indexOf(key);
-          if (at >= 0) virtualizer.scrollToIndex(headings[at], { align: "start" });
-        }}
+        selected={chosenDate}
+        onSelect={onSelect}
         month={month}
         onMonthChange={setMonth}
-        modifiers={{ busy: withItems }}
-        modifiersClassNames={{ busy: "agenda-busy-day" }}
+        modifiers={busyDays}
+        modifiersClassNames={BUSY_CLASS}
         showOutsideDays
         labels={LABELS}
       />
