@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { TextField } from "../components/TextField";
+import { isPhotoText } from "../screens/shared/wire";
 import type { OutboxItem } from "../server/outbox";
 
 export const EDITOR_TEXTS = { save: "Save and send", cancel: "Cancel" } as const;
@@ -10,7 +11,7 @@ export const EDITOR_TEXTS = { save: "Save and send", cancel: "Cancel" } as const
  */
 const FIXED = new Set(["id", "createdby", "createby", "create_by", "create_date"]);
 const isEditable = (field: string, value: unknown): value is string =>
-  typeof value === "string" && !FIXED.has(field) && !value.startsWith('{"uri"');
+  typeof value === "string" && !FIXED.has(field) && !isPhotoText(value);
 
 /** "information_postal_code" as "Information postal code". */
 const labelOf = (field: string) => {

@@ -14,6 +14,7 @@ import type { PickerKey } from "../../server/referenceLookups";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
+import { photoText } from "../shared/wire";
 import calendarIcon from "./calendar.svg";
 import {
   birthDateFrom,
@@ -25,7 +26,6 @@ import {
   contactFormFrom,
   contactModifyBody,
   newContactForm,
-  photoText,
 } from "./contact";
 import {
   CONTACT_CHECKS,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { photoText } from "../shared/wire";
 import {
   birthDateFrom,
   birthDateText,
@@ -7,7 +8,6 @@ import {
   contactFormFrom,
   contactModifyBody,
   newContactForm,
-  photoText,
 } from "./contact";
 import { storedContact } from "./fixtures";
 

@@ -52,10 +52,6 @@ export const newContactForm = (): ContactFormValues => emptyValues(CONTACT_FIELD
 export const contactFormFrom = (c: Contact): ContactFormValues =>
   receivedValues(CONTACT_FIELDS, c, ADDRESS_PARTS);
 
-/** A new picture as it travels: JSON text inside the "photo" text. */
-export const photoText = (base64: string): string =>
-  JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
-
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** DD/MM/YYYY of a local date. */

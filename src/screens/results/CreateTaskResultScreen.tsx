@@ -19,9 +19,9 @@ import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";
+import { photoText } from "../shared/wire";
 import { FORM_TEXT, PHOTO_REQUEST, positionLine, RESULT_CHECKS } from "./resultForm";
 import {
-  evidenceText,
   newTaskResultForm,
   RESULT_STATUSES,
   type ReportedTask,
@@ -99,7 +99,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
     const outcome = await photos.pick(PHOTO_REQUEST);
     if (outcome.kind !== "photo") return;
     setPicture(outcome.uri);
-    set("evidence", evidenceText(outcome.base64));
+    set("evidence", photoText(outcome.base64));
   };
 
   const onMedia = (key: PickerKey) => {

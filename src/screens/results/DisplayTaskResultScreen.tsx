@@ -1,8 +1,9 @@
 import { DetailLines } from "../../components/DetailLines";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { RecordPosition } from "../shared/ownPosition";
+import { knownPosition } from "../shared/wire";
 import { FORM_TEXT } from "./resultForm";
-import { resultPosition, type TaskResult } from "./taskResult";
+import type { TaskResult } from "./taskResult";
 import "./results.css";
 
 const LINES: readonly (readonly [label: string, field: keyof TaskResult])[] = [
@@ -21,7 +22,7 @@ const NOT_KNOWN = { latitude: FORM_TEXT.notKnown, longitude: FORM_TEXT.notKnown 
 export function DisplayTaskResultScreen({ data: result }: ScreenProps<TaskResult>) {
   useNavigationEvents("DisplayTaskResultScreen");
 
-  const position = resultPosition(result);
+  const position = knownPosition(result);
   return (
     <div className="result-display">
       <div className="result-display__picture">

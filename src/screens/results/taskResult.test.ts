@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { knownPosition, photoText } from "../shared/wire";
 import { storedResult } from "./fixtures";
 import {
   displayedResult,
-  evidenceText,
   newTaskResultForm,
-  resultPosition,
   taskResultCreateBody,
   taskResultListBody,
 } from "./taskResult";
@@ -33,7 +32,7 @@ describe("task result bodies", () => {
           ...newTaskResultForm({}, "2026-01-02 00:00:00"),
           latitude: -6.2,
           longitude: 106.8,
-          evidence: evidenceText("/9j/AA=="),
+          evidence: photoText("/9j/AA=="),
         },
         "amy",
       ),
@@ -66,7 +65,7 @@ describe("task result bodies", () => {
       { latitude: 0, longitude: 0 },
     ],
   ])("reads the position %o as numbers, or as not known", (row, position) => {
-    expect(resultPosition(row)).toEqual(position);
+    expect(knownPosition(row)).toEqual(position);
   });
 
   it("hands the display the row's fields without the status", () => {

@@ -2,7 +2,7 @@
 // walked from its object in the contract.
 import { ResultCreateBody, ResultListBody } from "../../../contract/result";
 import { bodyOf } from "../shared/body";
-import { knownPosition, type ServerId, type WireValue } from "../shared/wire";
+import type { ServerId, WireValue } from "../shared/wire";
 
 export interface TaskResult {
   id: ServerId;
@@ -73,13 +73,6 @@ export const withPosition = (
   latitude: p?.latitude ?? null,
   longitude: p?.longitude ?? null,
 });
-
-/** The photo as it travels: JSON text holding the JPEG as a data address. */
-export const evidenceText = (base64: string): string =>
-  JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
-
-/** The report's position as numbers (decimal texts are read); null when it is not known. */
-export const resultPosition = (r: Pick<TaskResult, "latitude" | "longitude">) => knownPosition(r);
 
 /** What the list hands to the display: the row's fields, without the status. */
 export const displayedResult = (r: TaskResult): TaskResult => ({
