@@ -47,8 +47,13 @@ export const UserName = Str({ maxLength: 100 });
 /** An account manager: login name, or user id as a number or digits. */
 export const ManagerRef = Type.Union([Str({ maxLength: 100 }), UserId]);
 
+/** The largest photo a server takes. */
+export const MAX_PHOTO_BYTES = 1024 * 1024;
+/** Room for a photo field: a 1 MiB JPEG in base64 (about 1.4 million characters) and its wrapping. */
+export const MAX_PHOTO_TEXT = 1_500_000;
+
 /** A photo field: "", {"uri":"data:image/jpeg;base64,..."} with room for 1 MiB, or our address. */
-export const Photo = Str({ maxLength: 1_500_000 });
+export const Photo = Str({ maxLength: MAX_PHOTO_TEXT });
 
 /** A coordinate as a body sends it: a number, decimal text, or null / "" for none. */
 export const Coordinate = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()]);

@@ -5,13 +5,13 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
+import { MAX_PHOTO_BYTES } from "../../contract";
 import type { Database } from "./db/schema";
 import { stripJpegMetadata } from "./jpeg";
 import { photoDocument } from "./openapi/document";
 import { type PhotoStore, Refusal } from "./operations/kit";
 import type { Settings } from "./settings";
 
-export const MAX_PHOTO_BYTES = 1024 * 1024;
 const MAX_BASE64_CHARS = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 const HASH = /^[0-9a-f]{64}$/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;

@@ -50,14 +50,6 @@ export interface PostalAddressesTable {
   province: string;
 }
 
-/** Photos kept as files before they moved into `photos`; no longer written or read. */
-export interface ImagesTable {
-  /** SHA-256 of the stored JPEG, hex. */
-  hash: string;
-  size: number;
-  created_at: number;
-}
-
 /** A user's revision, less their rows in user_changes (see db/revision.ts). */
 export interface UserRevisionsTable {
   username: string;
@@ -87,7 +79,6 @@ export interface CoreTables {
   signin_counters: SigninCountersTable;
   parameters: ParametersTable;
   postal_addresses: PostalAddressesTable;
-  images: ImagesTable;
   user_revisions: UserRevisionsTable;
   user_changes: UserChangesTable;
   idempotency_keys: IdempotencyKeysTable;

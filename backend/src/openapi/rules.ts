@@ -3,7 +3,7 @@
 // these rules is answered with the form's own message ("Name can not be blank"), not a schema
 // error; the document still tells integrators what the server takes.
 import { type TSchema, Type } from "@sinclair/typebox";
-import { ID_TEXT_PATTERN, MAX_ID, Str } from "../../../contract";
+import { ID_TEXT_PATTERN, MAX_ID, MAX_PHOTO_TEXT, Str } from "../../../contract";
 
 /** An id that names a record: a JSON number, or its digits (leading zeros allowed). */
 export const RecordId = Type.Union([
@@ -71,7 +71,7 @@ export const PhotoValue = Type.Union([
   Type.Literal(""),
   Type.String({
     pattern: '^\\{"uri":"data:image/jpeg;base64,[A-Za-z0-9+/]*={0,2}"\\}$',
-    maxLength: 1_500_000,
+    maxLength: MAX_PHOTO_TEXT,
     description: '{"uri":"data:image/jpeg;base64,..."}: a JPEG of at most 1 MiB',
   }),
   Type.String({
