@@ -72,7 +72,7 @@ export class ApiClient {
     const last = unchanged ? this.listings.get(key) : undefined;
     if (last?.text === text) {
       // Confirmed current: the copy kept for offline use counts from now.
-      void this.offline?.keep(path, request, last.reply);
+      void this.offline?.keep(path, request, text);
       return { kind: "reply", reply: last.reply };
     }
     let reply: unknown;
@@ -88,7 +88,7 @@ export class ApiClient {
     if (decoded.status === "success") {
       if (Array.isArray(decoded.rows)) {
         this.listings.set(key, { text, reply: decoded });
-        void this.offline?.keep(path, request, decoded);
+        void this.offline?.keep(path, request, text);
       }
       return { kind: "reply", reply: decoded };
     }

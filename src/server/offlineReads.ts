@@ -8,7 +8,11 @@ const PREFIX = "read/";
 export interface KeptReply {
   /** When the server sent it, in milliseconds since 1970. */
   savedAt: number;
-  reply: ServerReply;
+  /**
+   * The reply as the server sent it: storing the text costs a copy of it, where storing the
+   * decoded rows would clone every one of them before the list is drawn.
+   */
+  text: string;
 }
 
 export class OfflineReads {
@@ -28,10 +32,10 @@ export class OfflineReads {
   }
 
   /** Keeps a listing's reply; a device that cannot store it only loses the offline copy. */
-  async keep(path: string, request: string, reply: ServerReply): Promise<void> {
+  async keep(path: string, request: string, text: string): Promise<void> {
     const key = this.key(path, request);
     if (!key) return;
-    const kept: KeptReply = { savedAt: this.now(), reply };
+    const kept: KeptReply = { savedAt: this.now(), text };
     await this.store.set(key, kept).catch(() => undefined);
   }
 
@@ -40,9 +44,15 @@ export class OfflineReads {
     const key = this.key(path, request);
     if (!key) return undefined;
     const kept = (await this.store.get(key).catch(() => undefined)) as KeptReply | undefined;
-    if (!kept?.reply) return undefined;
+    if (typeof kept?.text !== "string") return undefined;
+    let reply: ServerReply;
+    try {
+      reply = JSON.parse(kept.text) as ServerReply;
+    } catch {
+      return undefined;
+    }
     this.show(this.loadedAt === null ? kept.savedAt : Math.min(this.loadedAt, kept.savedAt));
-    return kept.reply;
+    return reply;
   }
 
   /** The server answered: what comes next is current. */
