@@ -33,18 +33,6 @@ export class ApiClient {
   ) {}
 
   /** Listings' replies are kept there, and given back when the server cannot be reached. */
-  /**
-   * Writes the offline copy once the page is idle, after the screen has drawn the reply: the
-   * device store copies the whole text, which for a long list held up its first cards.
-   */
-  private keepOffline(path: string, request: string, text: string): void {
-    const { offline } = this;
-    if (!offline) return;
-    const keep = () => void offline.keep(path, request, text);
-    if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });
-    else setTimeout(keep, 0);
-  }
-
   keepReadsIn(offline: OfflineReads): void {
     this.offline = offline;
   }
@@ -84,7 +72,7 @@ export class ApiClient {
     const last = unchanged ? this.listings.get(key) : undefined;
     if (last?.text === text) {
       // Confirmed current: the copy kept for offline use counts from now.
-      this.keepOffline(path, request, text);
+      void this.offline?.keep(path, request, text);
       return { kind: "reply", reply: last.reply };
     }
     let reply: unknown;
@@ -100,7 +88,7 @@ export class ApiClient {
     if (decoded.status === "success") {
       if (Array.isArray(decoded.rows)) {
         this.listings.set(key, { text, reply: decoded });
-        this.keepOffline(path, request, text);
+        void this.offline?.keep(path, request, text);
       }
       return { kind: "reply", reply: decoded };
     }
