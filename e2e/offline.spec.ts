@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea } from "./steps";
+import { closeAlert, openArea, takePhoto } from "./steps";
 
 // The app's own service worker keeps the shell here, so that the page restarts offline.
 test.use({ serviceWorkers: "allow" });
@@ -9,18 +9,6 @@ const KEPT =
   "The server cannot be reached. The record is kept in the outbox on this device and will be sent as soon as the connection returns.";
 
 /** A JPEG drawn by the browser, as a camera file for the picker. */
-async function cameraJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#1565c0";
-    g.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
-}
 
 /** Opens the visit report form for the first open task; gives the task's title. */
 async function openReportForm(page: Page): Promise<string> {
@@ -49,7 +37,8 @@ test("lists read before are shown offline after a restart, and a visit report wr
   await openArea(page, "Accounts(Business Customers)", "Create Account");
   await page.getByRole("tab", { name: "ListView" }).click();
   const firstAccount = page.getByRole("article").first();
-  await expect(firstAccount).toBeVisible();
+  // Blank stand-ins show until the reply is in: wait for a real card.
+  await expect(firstAccount).toContainText("Company Name");
   const accountText = (await firstAccount.textContent()) ?? "";
   const title = await openReportForm(page);
   await expect(page.getByRole("button", { name: /Media \(\*\):/ })).toBeVisible();
@@ -70,14 +59,7 @@ test("lists read before are shown offline after a restart, and a visit report wr
 
   expect(await openReportForm(page)).toBe(title);
   const form = page.locator(".result-form");
-  const chooser = page.waitForEvent("filechooser");
-  await form.getByRole("button", { name: "Take Photo" }).click();
-  await (await chooser).setFiles({
-    name: "visit.jpg",
-    mimeType: "image/jpeg",
-    buffer: await cameraJpeg(page),
-  });
-  await expect(form.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
+  await takePhoto(page, form, "visit.jpg");
   await form.getByLabel("Status").selectOption("Completed");
   await form.getByRole("button", { name: /Media \(\*\):/ }).click();
   await page.getByRole("dialog", { name: "Media" }).locator(".picker-option").first().click();
