@@ -1,25 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
-import { answerConfirmation, closeAlert, openArea, pick, seeScreen } from "./steps";
+import { answerConfirmation, closeAlert, openArea, pick, seeScreen, takePhoto } from "./steps";
 
 /** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
-async function cameraJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 800;
-    canvas.height = 600;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#1565c0";
-    g.fillRect(0, 0, 800, 600);
-    g.fillStyle = "#ffeb3b";
-    g.beginPath();
-    g.arc(400, 300, 150, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
-}
 
 const card = (page: Page, firstName: string): Locator =>
   page.getByRole("article").filter({ hasText: `Nama Depan: ${firstName}` });
@@ -35,15 +19,7 @@ test("a contact is created with photo, birth date, AM, account and address, show
   await form.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, "First Name can not be blank");
 
-  const chooser = page.waitForEvent("filechooser");
-  await form.getByRole("button", { name: "Take Photo" }).click();
-  await (await chooser).setFiles({
-    name: "contact.jpg",
-    mimeType: "image/jpeg",
-    buffer: await cameraJpeg(page),
-  });
-  const preview = form.getByRole("button", { name: "Change photo" }).locator("img");
-  await expect(preview).toBeVisible();
+  await takePhoto(page, form, "contact.jpg");
 
   await form.getByLabel("First Name(*)").fill(firstName);
   await form.getByLabel("Last Name").fill("Rahayu");

@@ -1,25 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, seeScreen } from "./steps";
+import { closeAlert, openArea, seeScreen, takePhoto } from "./steps";
 
 // The position the browser reports (playwright.config.ts).
 const POSITION = { latitude: -6.2, longitude: 106.8167 };
 
 /** A small JPEG drawn by the browser itself, as a camera file to hand to the picker. */
-async function cameraJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-    g.fillStyle = "#2e7d32";
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = "#ffffff";
-    g.fillRect(120, 90, 260, 180);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
-}
 
 test("a visit report is written for an open task with a photo, listed with it and shown on a map", async ({
   page,
@@ -51,14 +37,7 @@ test("a visit report is written for an open task with a photo, listed with it an
   await form.getByRole("button", { name: "Save" }).click();
   await closeAlert(page, "Summary can not be blank");
 
-  const chooser = page.waitForEvent("filechooser");
-  await form.getByRole("button", { name: "Take Photo" }).click();
-  await (await chooser).setFiles({
-    name: "visit.jpg",
-    mimeType: "image/jpeg",
-    buffer: await cameraJpeg(page),
-  });
-  await expect(form.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
+  await takePhoto(page, form, "visit.jpg");
 
   await form.getByLabel("Status").selectOption("Completed");
   await form.getByRole("button", { name: /Media \(\*\):/ }).click();

@@ -1,5 +1,5 @@
 // Steps that the browser tests of every area take alike.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { expect } from "./fixtures";
 
@@ -48,4 +48,30 @@ export async function answerConfirmation(page: Page, text: string, button: "OK" 
   await expect(confirmation).toContainText(text);
   await checkAccessibility(page, "Confirmation");
   await confirmation.getByRole("button", { name: button }).click();
+}
+
+/** A camera-like JPEG drawn in the page. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#1565c0";
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = "#ffeb3b";
+    g.beginPath();
+    g.arc(400, 300, 150, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+  });
+  return Buffer.from(base64, "base64");
+}
+
+/** "Take Photo" in `form` with a picture from the camera; waits for its preview. */
+export async function takePhoto(page: Page, form: Locator, name: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByRole("button", { name: "Take Photo" }).click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer: await cameraJpeg(page) });
+  await expect(form.getByRole("button", { name: "Change photo" }).locator("img")).toBeVisible();
 }
