@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
 import { closeAlert, openArea, seeScreen, takePhoto } from "./steps";
 
