@@ -1,15 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { endSession } from "./actions/index";
+import { ApiClient } from "./api/apiClient";
+import { OfflineReads } from "./api/offline/offlineReads";
+import { keepSending, Outbox } from "./api/offline/outbox";
+import { buildServerSettings } from "./api/settings";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
 import { makeStore } from "./reducers/index";
 import { loadCalendar } from "./screens/home/AgendaScreen";
-import { ApiClient } from "./server/apiClient";
-import { OfflineReads } from "./server/offlineReads";
-import { keepSending, Outbox } from "./server/outbox";
-import { buildServerSettings } from "./server/settings";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {

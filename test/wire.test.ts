@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_VALIDATION } from "../backend/src/app";
 import { allOperations } from "../backend/src/operations/index";
+import { ReferenceLookups } from "../src/api/referenceLookups";
 import {
   accountCreateBody,
   accountDeleteBody,
@@ -49,7 +50,6 @@ import {
   taskSinceBody,
 } from "../src/screens/tasks/task";
 import { newTaskForm } from "../src/screens/tasks/taskForm";
-import { ReferenceLookups } from "../src/server/referenceLookups";
 
 const ACCOUNT = [
   "name",

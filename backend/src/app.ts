@@ -8,15 +8,15 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { ErrorReply, SuccessReply } from "../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
-import { joinPieces } from "./compression";
 import type { OpenDatabase } from "./db/index";
 import { foldEvery } from "./db/revision";
-import { registerHealthRoute } from "./health";
-import { IdempotencyStore } from "./idempotency";
-import { createPhotoStore, registerImageRoutes } from "./images";
-import { registerJsonBodies } from "./jsonBody";
-import { ReplyCache } from "./listCache";
+import { registerJsonBodies } from "./http/jsonBody";
+import { joinPieces } from "./http/reply/compression";
+import { ReplyCache } from "./http/reply/listCache";
+import { keptReply, sendBody, sendKept } from "./http/reply/replies";
+import { securityHeaders } from "./http/securityHeaders";
 import { documentedAs, documentOptions, operationSchema, THIS_DOCUMENT } from "./openapi/document";
+import { IdempotencyStore } from "./operations/idempotency";
 import { allOperations } from "./operations/index";
 import {
   JsonRows,
@@ -26,8 +26,8 @@ import {
   type ReplyFields,
 } from "./operations/kit";
 import { checkReferenceToken } from "./operations/reference";
-import { keptReply, sendBody, sendKept } from "./replies";
-import { securityHeaders } from "./securityHeaders";
+import { registerHealthRoute } from "./ops/health";
+import { createPhotoStore, registerImageRoutes } from "./photos/images";
 import type { Settings } from "./settings";
 
 export const SESSION_HEADER = "x-session-token";

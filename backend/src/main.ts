@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { type OpenDatabase, openDatabase } from "./db/index";
-import { importPhotoFolder } from "./images";
+import { importPhotoFolder } from "./photos/images";
 import { seedIfEmpty } from "./seed/index";
 import { demoUserSeed } from "./seed/reference-data";
 import {

@@ -2,7 +2,7 @@
 // parsed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_ENDED } from "../src/app";
-import { MAX_DEPTH, MAX_MEMBERS, shapeRefusal } from "../src/jsonBody";
+import { MAX_DEPTH, MAX_MEMBERS, shapeRefusal } from "../src/http/jsonBody";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 
 const manyKeys = (n: number) =>

@@ -10,7 +10,7 @@ import {
   gzipToBrotli,
   joinPieces,
   notModified,
-} from "../src/compression";
+} from "../src/http/reply/compression";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, taskBody } from "./record-fixtures";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KEEP_MS, KEY_OTHER_BODY, KEY_RUNNING } from "../src/idempotency";
+import { KEEP_MS, KEY_OTHER_BODY, KEY_RUNNING } from "../src/operations/idempotency";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
   accountBody,

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app";
 import { openDatabase } from "../src/db/index";
-import { importPhotoFolder } from "../src/images";
-import { stripJpegMetadata } from "../src/jpeg";
+import { importPhotoFolder } from "../src/photos/images";
+import { stripJpegMetadata } from "../src/photos/jpeg";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
   cameraJpeg,

@@ -89,7 +89,7 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
 
     await run(
       process.execPath,
-      ["--import", "tsx", "backend/src/users.ts", "rename", "ani", "--first-name", "Anita"],
+      ["--import", "tsx", "backend/src/ops/users.ts", "rename", "ani", "--first-name", "Anita"],
       { env: { ...process.env, DATABASE_URL: server.settings.databaseUrl } },
     );
     expect(new Set(await managers())).toEqual(new Set(["Anita"]));

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDirectory } from "../../scripts/precompress";
-import { securityHeaders } from "../src/securityHeaders";
+import { securityHeaders } from "../src/http/securityHeaders";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 
 // Text that compresses well, as built code does.

@@ -1,13 +1,13 @@
 import { Provider } from "react-redux";
+import type { ApiClient } from "../api/apiClient";
+import { ApiProvider } from "../api/context";
+import { type Offline, OfflineProvider } from "../api/offline/offline";
 import { Progress } from "../components/Progress";
 import menuIcon from "../images/icon/menu.png";
 import { PlatformProvider } from "../platform/context";
 import { NavigationHost, type ScreenComponent } from "../platform/index";
 import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
-import type { ApiClient } from "../server/apiClient";
-import { ApiProvider } from "../server/context";
-import { type Offline, OfflineProvider } from "../server/offline";
 import { OfflineLine } from "./OfflineLine";
 import "./app.css";
 

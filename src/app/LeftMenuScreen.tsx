@@ -1,11 +1,11 @@
+import { useApi } from "../api/context";
+import { useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
 import { useNavigator, useRegisteredScreens } from "../platform/navigation/screen";
 import { useUsername } from "../reducers/hooks";
 import { type AreaName, isAreaAvailable, startArea } from "../screens/shared/areas";
-import { useApi } from "../server/context";
-import { useOffline, useOutboxItems } from "../server/offline";
 import { type SINGLE_ROOTS, startSingleRoot } from "./roots";
 import "./LeftMenuScreen.css";
 

@@ -1,4 +1,4 @@
-import { useOfflineSince } from "../server/offline";
+import { useOfflineSince } from "../api/offline/offline";
 import "./offline.css";
 
 const two = (n: number) => String(n).padStart(2, "0");

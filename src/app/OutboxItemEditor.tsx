@@ -1,7 +1,7 @@
 import { useState } from "react";
+import type { OutboxItem } from "../api/offline/outbox";
 import { TextField } from "../components/TextField";
 import { isPhotoText } from "../screens/shared/wire";
-import type { OutboxItem } from "../server/outbox";
 
 export const EDITOR_TEXTS = { save: "Save and send", cancel: "Cancel" } as const;
 

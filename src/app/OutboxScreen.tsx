@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { useOffline, useOutboxItems } from "../api/offline/offline";
+import type { OutboxItem } from "../api/offline/outbox";
 import { usePlatform } from "../platform/context";
-import { useOffline, useOutboxItems } from "../server/offline";
-import type { OutboxItem } from "../server/outbox";
 import { shortStamp } from "./OfflineLine";
 import { OutboxItemEditor } from "./OutboxItemEditor";
 import "./offline.css";

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OutboxItem } from "../api/offline/outbox";
+import { FAILURES } from "../api/reply";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { storedAccount } from "../screens/accounts/fixtures";
 import { ListAccountScreen } from "../screens/accounts/ListAccountScreen";
 import { useRecordSave } from "../screens/shared/useRecordSave";
-import type { OutboxItem } from "../server/outbox";
-import { FAILURES } from "../server/reply";
 import { renderScreen, signedIn } from "../test/render";
 import { ok, refused, ScriptedServer } from "../test/scriptedServer";
 import { LeftMenuScreen } from "./LeftMenuScreen";

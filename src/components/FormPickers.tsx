@@ -1,7 +1,7 @@
 // The picker dialogs of the record forms: the one reference list a form has open, and the
 // addresses found for a postal code.
-import type { AddressLookups, PostalCodeLookup, PostalPicker } from "../server/choices";
-import { addressText, type PickerKey, type PickerOption } from "../server/referenceLookups";
+import type { AddressLookups, PostalCodeLookup, PostalPicker } from "../api/choices";
+import { addressText, type PickerKey, type PickerOption } from "../api/referenceLookups";
 import { SearchablePicker } from "./SearchablePicker";
 
 const LOOKING_UP = "Looking up addresses…";

@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import type { PickerKey, PickerOption } from "../api/referenceLookups";
 import { useModalFocus } from "../platform/dialogs/modalFocus";
-import type { PickerKey, PickerOption } from "../server/referenceLookups";
 import "./controls.css";
 
 // A first guess; rows are measured, so that larger text makes them taller.

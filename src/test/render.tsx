@@ -3,17 +3,17 @@ import { type RenderResult, render } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useMemo } from "react";
 import { Provider } from "react-redux";
 import { endSession } from "../actions/index";
+import { ApiClient } from "../api/apiClient";
+import { ApiProvider } from "../api/context";
+import { type Offline, OfflineProvider } from "../api/offline/offline";
+import { OfflineReads } from "../api/offline/offlineReads";
+import { Outbox } from "../api/offline/outbox";
 import menuIcon from "../images/icon/menu.png";
 import { PlatformProvider } from "../platform/context";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { NavigationHost, type ScreenComponent } from "../platform/navigation/NavigationHost";
 import type { ScreenProps } from "../platform/navigation/screen";
 import { type AppState, type AppStore, makeStore } from "../reducers/index";
-import { ApiClient } from "../server/apiClient";
-import { ApiProvider } from "../server/context";
-import { type Offline, OfflineProvider } from "../server/offline";
-import { OfflineReads } from "../server/offlineReads";
-import { Outbox } from "../server/outbox";
 import { ScriptedServer } from "./scriptedServer";
 
 export const TEST_SETTINGS = {

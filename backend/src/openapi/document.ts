@@ -4,7 +4,7 @@
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
 import { RefusalReply, SuccessReply } from "../../../contract";
-import { takesKey } from "../idempotency";
+import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
 import type { Settings } from "../settings";
 import { type JsonSchema, responsesOf } from "./replies";

@@ -1,7 +1,7 @@
 // The replies the API document gives each operation: its success, and every refusal it can
 // answer with a one-line meaning, all in the {"status":"error","message":...} envelope.
 import { RefusalReply, SuccessReply } from "../../../contract";
-import { KEY_INVALID, KEY_OTHER_BODY, KEY_RUNNING, takesKey } from "../idempotency";
+import { KEY_INVALID, KEY_OTHER_BODY, KEY_RUNNING, takesKey } from "../operations/idempotency";
 import type { Operation, RefusalStatus } from "../operations/kit";
 
 const MIB = 1024 * 1024;

@@ -1,6 +1,7 @@
 // The account form described as data: its rows top to bottom, the two variants, the checks.
+
+import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
-import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
 import type { AccountField, AccountFormValues } from "./account";
 

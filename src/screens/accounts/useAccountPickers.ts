@@ -5,8 +5,8 @@ import {
   useAddressLookups,
   useChoiceList,
   useReferenceLookups,
-} from "../../server/choices";
-import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+} from "../../api/choices";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import type { ChoicePicker } from "./accountForm";
 
 export interface AccountPickers {

@@ -1,7 +1,8 @@
 // The contact form described as data: its rows top to bottom, the two variants, the checks.
+
+import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
 import type { PhotoRequest } from "../../platform/types";
-import type { PostalPicker } from "../../server/choices";
 import { blank, type FormChecks } from "../shared/checks";
 import type { ContactField, ContactFormValues } from "./contact";
 

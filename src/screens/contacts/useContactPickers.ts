@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from "react";
-import { useUsername } from "../../reducers/hooks";
 import {
   type AddressLookups,
   type ChoiceList,
   useAddressLookups,
   useChoiceList,
   useReferenceLookups,
-} from "../../server/choices";
-import { useServer } from "../../server/context";
-import type { AccountManagerOption, PickerOption } from "../../server/referenceLookups";
+} from "../../api/choices";
+import { useServer } from "../../api/context";
+import type { AccountManagerOption, PickerOption } from "../../api/referenceLookups";
+import { useUsername } from "../../reducers/hooks";
 import { loadAccountOptions } from "../shared/accountOptions";
 import type { ContactPicker, FormVariant } from "./contactForm";
 import { VARIANTS } from "./contactForm";

@@ -1,4 +1,4 @@
-import { buildServerSettings } from "../../server/settings";
+import { buildServerSettings } from "../../api/settings";
 
 /**
  * The SOP document the help page links to: `VITE_HELP_DOCUMENT_URL` at build time, else the

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { useNavigationEvents } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { dayKey } from "../../text/dates";
 import {
   type AgendaTask,

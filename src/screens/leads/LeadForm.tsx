@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { FormRows } from "../../components/FormRows";
@@ -8,7 +9,6 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import type { PickerKey } from "../../server/referenceLookups";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from "react";
-import { useUsername } from "../../reducers/hooks";
 import {
   type ChoiceList,
   type PostalCodeLookup,
   useChoiceList,
   usePostalCodeLookup,
   useReferenceLookups,
-} from "../../server/choices";
-import { useServer } from "../../server/context";
-import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
+} from "../../api/choices";
+import { useServer } from "../../api/context";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
+import { useUsername } from "../../reducers/hooks";
 import { contactListBody } from "../contacts/contact";
 import { loadAccountOptions } from "../shared/accountOptions";
 import { LEAD_STATUSES } from "./lead";

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { changeAppRoot, login } from "../../actions/index";
+import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import logo from "../../images/logo.png";
 import { usePlatform } from "../../platform/context";
 import { useAppDispatch } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { useLocationCheck } from "../shared/useLocationCheck";
 import "./LoginScreen.css";
 

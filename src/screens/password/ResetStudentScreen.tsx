@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
+import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents } from "../../platform/navigation/screen";
 import { useAppSelector } from "../../reducers/hooks";
-import { useServer } from "../../server/context";
 import { yearFirstStamp } from "../../text/dates";
 
 export const PASSWORD_TEXTS = {

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
+import { useChoiceList, useReferenceLookups } from "../../api/choices";
+import { useServer } from "../../api/context";
+import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { OpenPicker } from "../../components/FormPickers";
 import { FormRows } from "../../components/FormRows";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useChoiceList, useReferenceLookups } from "../../server/choices";
-import { useServer } from "../../server/context";
-import type { AccountManagerOption, PickerKey, PickerOption } from "../../server/referenceLookups";
 import type { Account } from "../accounts/account";
 import { accountListBody } from "../shared/accountOptions";
 import { firstFailure } from "../shared/checks";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OFFLINE_TEXTS } from "../../api/offline/offline";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
-import { OFFLINE_TEXTS } from "../../server/offline";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { LOCATION_PROMPT, POSITION_REQUEST } from "../shared/useLocationCheck";

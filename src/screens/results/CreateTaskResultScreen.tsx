@@ -1,4 +1,6 @@
 import { useEffect, useId, useState } from "react";
+import { useChoiceList, useReferenceLookups } from "../../api/choices";
+import type { PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
 import { PhotoBox } from "../../components/PhotoBox";
@@ -14,8 +16,6 @@ import {
   useNavigator,
 } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { useChoiceList, useReferenceLookups } from "../../server/choices";
-import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
 import { useRecordSave } from "../shared/useRecordSave";

@@ -1,7 +1,7 @@
 // The signed-in user's accounts, as the account list asks for them and as picker choices.
 import { AccountListBody } from "../../../contract/account";
+import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import type { PickerOption } from "../../server/referenceLookups";
 import { bodyOf } from "./body";
 import type { ServerId } from "./wire";
 

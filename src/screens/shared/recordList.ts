@@ -2,13 +2,13 @@
 // the agenda, and deleting a record from its card.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { useServer } from "../../api/context";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenNavigator,
   useNavigationEvents,
   useNavigator,
 } from "../../platform/navigation/screen";
-import { useServer } from "../../server/context";
 
 const SLIDE_DOWN = { animation: "slide-down" } as const;
 

@@ -1,8 +1,8 @@
 // "Save" of a record form, the same in every area.
 import { useCallback, useRef } from "react";
+import { useServer } from "../../api/context";
+import { isCreate } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
-import { useServer } from "../../server/context";
-import { isCreate } from "../../server/outbox";
 
 export interface RecordSave {
   /** The first failing check; shown instead of sending anything. */

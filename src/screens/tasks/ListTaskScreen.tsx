@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { LatestGate } from "../../api/calls";
+import { useServer } from "../../api/context";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { LatestGate } from "../../server/calls";
-import { useServer } from "../../server/context";
 import { yearStartBound } from "../../text/dates";
 import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { listedTask, type TaskRow, taskOpenBody, taskSinceBody } from "./task";

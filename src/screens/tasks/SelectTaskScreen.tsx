@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { LatestGate } from "../../api/calls";
+import { useServer } from "../../api/context";
+import type { PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
@@ -6,9 +9,6 @@ import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { LatestGate } from "../../server/calls";
-import { useServer } from "../../server/context";
-import type { PickerKey, PickerOption } from "../../server/referenceLookups";
 import { type TaskRow, taskSelectionBody } from "./task";
 import "./tasks.css";
 

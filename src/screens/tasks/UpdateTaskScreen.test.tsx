@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { FAILURES } from "../../server/reply";
+import { FAILURES } from "../../api/reply";
 import { renderScreen } from "../../test/render";
 import { ok, refused, type Script, ScriptedServer } from "../../test/scriptedServer";
 import { UpdateTaskScreen } from "./UpdateTaskScreen";

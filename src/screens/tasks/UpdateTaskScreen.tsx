@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
+import type { PickerKey } from "../../api/referenceLookups";
 import { OpenPicker } from "../../components/FormPickers";
 import { FormRows } from "../../components/FormRows";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import type { PickerKey } from "../../server/referenceLookups";
 import { useRecordSave } from "../shared/useRecordSave";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {

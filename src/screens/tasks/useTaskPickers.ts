@@ -1,9 +1,9 @@
 import { useCallback, useState } from "react";
+import { useChoiceList } from "../../api/choices";
+import { useServer } from "../../api/context";
+import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
-import { useChoiceList } from "../../server/choices";
-import { useServer } from "../../server/context";
-import type { PickerOption } from "../../server/referenceLookups";
 import { loadAccountOptions } from "../shared/accountOptions";
 import type { ServerId, WireValue } from "../shared/wire";
 import type { TaskPicker } from "./taskForm";

@@ -4,12 +4,12 @@
 //                 list
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
-import { hashPassword } from "./auth/passwords";
-import { clearAttempts } from "./auth/throttle";
-import { openDatabase } from "./db/index";
-import { MIN_PASSWORD_LENGTH } from "./operations/login";
-import { ACCOUNT_MANAGER, NO_PASSWORD } from "./seed/index";
-import { loadSettings, SettingsError } from "./settings";
+import { hashPassword } from "../auth/passwords";
+import { clearAttempts } from "../auth/throttle";
+import { openDatabase } from "../db/index";
+import { MIN_PASSWORD_LENGTH } from "../operations/login";
+import { ACCOUNT_MANAGER, NO_PASSWORD } from "../seed/index";
+import { loadSettings, SettingsError } from "../settings";
 
 const USAGE = `Usage:
   npm run users -- add <username> [--first-name NAME] [--last-name NAME] [--no-emp NUMBER] [--authorize CODE]

@@ -1,7 +1,7 @@
 // The last reply of each list and lookup, kept on the device per user so that it can be shown
 // when the server cannot be reached. "Exit" and an ended session remove all of it.
-import type { OfflineStore } from "../platform/types";
-import type { ServerReply } from "./reply";
+import type { OfflineStore } from "../../platform/types";
+import type { ServerReply } from "../reply";
 
 const PREFIX = "read/";
 

@@ -2,7 +2,7 @@
 // members or nesting than any operation's body has: parsing and validating 100,000 keys costs
 // everyone's requests time, even when the schema then drops them.
 import type { FastifyInstance } from "fastify";
-import { Refusal } from "./operations/kit";
+import { Refusal } from "../operations/kit";
 
 /** The longest body (a profile) has about 50 fields; photos travel inside one string. */
 export const MAX_MEMBERS = 1000;

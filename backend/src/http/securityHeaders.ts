@@ -2,7 +2,7 @@
 // server runs, so helmet writes them once here instead of once per request.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import helmet from "helmet";
-import type { Settings } from "./settings";
+import type { Settings } from "../settings";
 
 /**
  * The app uses the position and the camera, itself only; every other powerful feature is off.

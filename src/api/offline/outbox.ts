@@ -1,7 +1,7 @@
 // Creates saved while the server could not be reached, kept on the device per user and sent
 // in the order they were saved, each under the Idempotency-Key of its first attempt.
-import type { OfflineStore } from "../platform/types";
-import type { ApiClient } from "./apiClient";
+import type { OfflineStore } from "../../platform/types";
+import type { ApiClient } from "../apiClient";
 
 const PREFIX = "outbox/";
 const NO_ITEMS: readonly OutboxItem[] = [];

@@ -3,8 +3,8 @@
 import { existsSync, renameSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { isPostgresUrl } from "./db/index";
-import { loadSettings, SettingsError } from "./settings";
+import { isPostgresUrl } from "../db/index";
+import { loadSettings, SettingsError } from "../settings";
 
 class UsageError extends Error {}
 

@@ -1,5 +1,5 @@
 import type { Http } from "../platform/types";
-import type { OfflineReads } from "./offlineReads";
+import type { OfflineReads } from "./offline/offlineReads";
 import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 

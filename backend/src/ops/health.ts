@@ -1,9 +1,9 @@
 // GET /api/health for load balancers: the database answers and has this version's schema.
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { OpenDatabase } from "./db/index";
-import { pendingMigrations } from "./db/migrate";
-import { documentedAs, HEALTH_DOCUMENT } from "./openapi/document";
+import type { OpenDatabase } from "../db/index";
+import { pendingMigrations } from "../db/migrate";
+import { documentedAs, HEALTH_DOCUMENT } from "../openapi/document";
 
 /** A check that takes longer than this counts as a failure: the balancer should move on. */
 const CHECK_TIMEOUT_MS = 5_000;

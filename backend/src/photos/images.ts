@@ -5,12 +5,12 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import { MAX_PHOTO_BYTES } from "../../contract";
-import type { Database } from "./db/schema";
+import { MAX_PHOTO_BYTES } from "../../../contract";
+import type { Database } from "../db/schema";
+import { photoDocument } from "../openapi/document";
+import { type PhotoStore, Refusal } from "../operations/kit";
+import type { Settings } from "../settings";
 import { stripJpegMetadata } from "./jpeg";
-import { photoDocument } from "./openapi/document";
-import { type PhotoStore, Refusal } from "./operations/kit";
-import type { Settings } from "./settings";
 
 const MAX_BASE64_CHARS = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 const HASH = /^[0-9a-f]{64}$/;

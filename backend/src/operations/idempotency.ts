@@ -3,9 +3,9 @@
 import { createHash } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import type { Kysely } from "kysely";
-import type { SessionUser } from "./auth/sessions";
-import type { Database } from "./db/schema";
-import { Refusal } from "./operations/kit";
+import type { SessionUser } from "../auth/sessions";
+import type { Database } from "../db/schema";
+import { Refusal } from "./kit";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo, useRef, useState } 
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, LatestGate, loadRows, runAction } from "./calls";
-import { saveCreate, useOffline } from "./offline";
+import { saveCreate, useOffline } from "./offline/offline";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);

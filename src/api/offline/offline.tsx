@@ -1,6 +1,6 @@
 // What the app keeps on the device for working without a connection, as screens reach it.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
-import { type CallKit, settleAction } from "./calls";
+import { type CallKit, settleAction } from "../calls";
 import type { OfflineReads } from "./offlineReads";
 import { newIdempotencyKey, type Outbox, type OutboxItem } from "./outbox";
 
