@@ -4,7 +4,7 @@
 // drops a field its schema does not name without a word.
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BODY_VALIDATION } from "../backend/src/app";
+import { BODY_VALIDATION } from "../backend/src/http/options";
 import { allOperations } from "../backend/src/operations/index";
 import { ReferenceLookups } from "../src/api/referenceLookups";
 import {

@@ -1,7 +1,7 @@
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 import { isPostgresUrl } from "./db/index";
-import { LIST_CACHE_MB } from "./http/reply/listCache";
+import { LIST_CACHE_MB } from "./http/reply/kept";
 
 export interface Settings {
   port: number;

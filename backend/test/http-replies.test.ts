@@ -3,14 +3,9 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  acceptedEncodings,
-  bodyHash,
-  gzipPieces,
-  gzipToBrotli,
-  joinPieces,
-  notModified,
-} from "../src/http/reply/compression";
+import { acceptedEncodings, gzipPieces, gzipToBrotli } from "../src/http/reply/encoding";
+import { joinPieces } from "../src/http/reply/pieces";
+import { bodyHash, notModified } from "../src/http/reply/validator";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, taskBody } from "./record-fixtures";

@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { type KeptReply, ReplyCache } from "../src/http/reply/listCache";
+import { type KeptReply, ReplyCache } from "../src/http/reply/kept";
 
 /** A kept reply whose gzip form takes `size` bytes (not real gzip; sizes are what is tested). */
 const reply = (size: number): KeptReply => ({

@@ -2,7 +2,8 @@
 // members or nesting than any operation's body has: parsing and validating 100,000 keys costs
 // everyone's requests time, even when the schema then drops them.
 import type { FastifyInstance } from "fastify";
-import { Refusal } from "../operations/kit";
+import fp from "fastify-plugin";
+import { Refusal } from "./errors";
 
 /** The longest body (a profile) has about 50 fields; photos travel inside one string. */
 export const MAX_MEMBERS = 1000;
@@ -42,12 +43,16 @@ export function shapeRefusal(text: string): string | undefined {
   return undefined;
 }
 
-export function registerJsonBodies(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const refused = shapeRefusal(body as string);
-    if (refused) return done(new Refusal(refused), undefined);
-    return parse(request, body as string, done);
-  });
-}
+/** Bodies are read by the guarded parser. */
+export const jsonBodies = fp(
+  async (app: FastifyInstance) => {
+    const parse = app.getDefaultJsonParser("error", "error");
+    app.removeContentTypeParser("application/json");
+    app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+      const refused = shapeRefusal(body as string);
+      if (refused) return done(new Refusal(refused), undefined);
+      return parse(request, body as string, done);
+    });
+  },
+  { name: "jsonBodies" },
+);

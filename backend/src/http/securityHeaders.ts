@@ -1,6 +1,8 @@
 // Security headers and the Content-Security-Policy of every reply. They never change while the
 // server runs, so helmet writes them once here instead of once per request.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import helmet from "helmet";
 import type { Settings } from "../settings";
 
@@ -78,3 +80,16 @@ export function securityHeaders(settings: Settings): Readonly<Record<string, str
   headers["permissions-policy"] = PERMISSIONS_POLICY;
   return Object.freeze(headers);
 }
+
+/** The fixed headers on every reply; API replies, which hold a user's records, are never kept. */
+export const securityHeadersOnReplies = fp(
+  async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+    const headers = securityHeaders(settings);
+    const apiHeaders = { ...headers, "cache-control": "no-store" };
+    app.addHook("onRequest", (request, reply, done) => {
+      reply.headers(request.url.startsWith("/api/") ? apiHeaders : headers);
+      done();
+    });
+  },
+  { name: "securityHeaders" },
+);

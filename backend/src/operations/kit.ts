@@ -6,7 +6,12 @@ import type { Kysely, Transaction } from "kysely";
 import type { ActingUserField } from "../../../contract";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
+import { Refusal } from "../http/errors";
+import type { ReplyFields } from "../http/reply/pieces";
 import type { Settings } from "../settings";
+
+export { Refusal } from "../http/errors";
+export { JsonRows, type ReplyFields } from "../http/reply/pieces";
 
 /** Photo intake and addresses; see images.ts. */
 export interface PhotoStore {
@@ -31,30 +36,7 @@ export interface OperationContext {
   request: FastifyRequest;
 }
 
-/** A refusal the caller sees: {"status":"error","message":...} with a 4xx code. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-    /** Further reply fields that let a client tell this refusal apart without reading text. */
-    readonly fields: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
-
-/**
- * Reply rows already written as JSON objects, for example by the database; the server sends
- * them as they are instead of parsing them and writing them out again.
- */
-export class JsonRows {
-  constructor(readonly rows: readonly string[]) {}
-}
-
-/** What goes beside "status": "success"; `rows` may be a `JsonRows`. */
-export type ReplyFields = Record<string, unknown>;
 
 /** The refusals an operation documents beyond those every operation gives. */
 export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;

@@ -28,7 +28,7 @@ async function problemOf({ db }: OpenDatabase): Promise<string | undefined> {
 }
 
 /** No session needed and nothing from the data in the reply. */
-export function registerHealthRoute(app: FastifyInstance, database: OpenDatabase): void {
+export async function healthRoute(app: FastifyInstance, { database }: { database: OpenDatabase }) {
   app.get(
     "/api/health",
     { config: { swaggerTransform: documentedAs(HEALTH_DOCUMENT) } },

@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import { MAX_PHOTO_BYTES } from "../../../contract";
 import type { Database } from "../db/schema";
+import { Refusal } from "../http/errors";
 import { photoDocument } from "../openapi/document";
-import { type PhotoStore, Refusal } from "../operations/kit";
+import type { PhotoStore } from "../operations/kit";
 import type { Settings } from "../settings";
 import { stripJpegMetadata } from "./jpeg";
 
@@ -127,7 +128,7 @@ export async function importPhotoFolder(db: Kysely<Database>, dir: string): Prom
 }
 
 /** GET /images/<hash>.jpg: stored photos only, never any other file. */
-export function registerImageRoutes(app: FastifyInstance, db: Kysely<Database>): void {
+export async function photoRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   app.get<{ Params: { name: string } }>(
     "/images/:name",
     { config: { swaggerTransform: photoDocument } },

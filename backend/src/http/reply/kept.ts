@@ -1,8 +1,9 @@
-// Replies of listing operations, kept compressed per user and data revision. An entry is only
+// The kept-listing step: replies of listing operations, kept compressed per user and data revision. An entry is only
 // served while its user's revision is still the one it was built at, and every write raises the
 // revision of each user whose lists it can change, so a kept reply is byte for byte what running
 // the query again would give.
-import { type Encoding, gunzipBody, gzipToBrotli } from "./compression";
+import { type Encoding, gunzipBody, gzipPieces, gzipToBrotli } from "./encoding";
+import { etagOf } from "./validator";
 
 export const LIST_CACHE_MB = 256;
 
@@ -23,6 +24,12 @@ interface Entry {
 interface Flight {
   revision: number;
   reply: Promise<KeptReply>;
+}
+
+/** The kept form of a listing's body: gzip, quick to make; brotli follows for later callers. */
+export async function keptReply(pieces: readonly string[], revision: number): Promise<KeptReply> {
+  const { hash, gzip } = await gzipPieces(pieces);
+  return { hash, etag: etagOf(hash, revision), forms: { gzip } };
 }
 
 const sizeOf = (key: string, reply: KeptReply) =>
@@ -107,6 +114,22 @@ export class ReplyCache {
       this.trim();
     }
     return br;
+  }
+
+  /**
+   * The bytes to send a caller who accepts \`accepted\` (best first): the best form that is ready.
+   * A caller who prefers brotli gets gzip until brotli is made, so no one waits for it.
+   */
+  async formFor(
+    key: string,
+    reply: KeptReply,
+    accepted: readonly Encoding[],
+    failed: (err: unknown) => void,
+  ): Promise<{ encoding: Encoding | undefined; bytes: Buffer }> {
+    const ready = accepted.find((e) => reply.forms[e]);
+    if (ready && ready !== accepted[0]) this.encoded(key, reply, accepted[0]).catch(failed);
+    if (ready) return { encoding: ready, bytes: reply.forms[ready] as Buffer };
+    return { encoding: accepted[0], bytes: await this.encoded(key, reply, accepted[0]) };
   }
 
   private keep(key: string, user: number, revision: number, reply: KeptReply): void {

@@ -1,5 +1,5 @@
-// Reply bodies as they travel: compressed as the caller accepts, and named by a strong validator
-// so that a caller holding the same bytes gets 304 and an empty body instead.
+// The encoding step: a body compressed as the caller accepts. Its hash is taken in the same pass,
+// for the validator step.
 import { createHash } from "node:crypto";
 import { once } from "node:events";
 import { Readable } from "node:stream";
@@ -23,16 +23,6 @@ const brotliAsync = promisify(brotliCompress);
 
 /** Below this, compressing costs more than it saves. */
 export const COMPRESS_FROM = 1024;
-
-/** The whole body in one buffer, written once from its pieces. */
-export function joinPieces(pieces: readonly string[]): Buffer {
-  let length = 0;
-  for (const p of pieces) length += Buffer.byteLength(p);
-  const out = Buffer.allocUnsafe(length);
-  let at = 0;
-  for (const p of pieces) at += out.write(p, at);
-  return out;
-}
 
 const GZIP = { level: 6 };
 /** Brotli at a quality that keeps up with a 20 MB list; its bytes are still half of gzip's. */
@@ -107,27 +97,4 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
   const weight = (name: Encoding) => given.get(name) ?? given.get("*") ?? 0;
   const order: Encoding[] = weight("gzip") > weight("br") ? ["gzip", "br"] : ["br", "gzip"];
   return order.filter((e) => weight(e) > 0);
-}
-
-/** 128 bits of the body's SHA-256, as ETag-safe text. */
-export const bodyHash = (plain: Buffer): string =>
-  createHash("sha256").update(plain).digest("base64url").slice(0, 22);
-
-/**
- * A strong ETag: the user's data revision, when the reply is the user's, and the body's hash.
- * The hash alone decides a match: the same bytes stay valid whatever the revision.
- */
-export const etagOf = (hash: string, revision: number | null): string =>
-  revision === null ? `"${hash}"` : `"${revision.toString(36)}.${hash}"`;
-
-/** Whether `If-None-Match` names a tag with this body hash (or is "*"). */
-export function notModified(header: string | string[] | undefined, hash: string): boolean {
-  if (!header) return false;
-  for (const raw of String(header).split(",")) {
-    const tag = raw.trim().replace(/^W\//, "");
-    if (tag === "*") return true;
-    const inner = tag.replace(/^"|"$/g, "");
-    if (inner.slice(inner.lastIndexOf(".") + 1) === hash) return true;
-  }
-  return false;
 }

@@ -1,0 +1,43 @@
+// Fastify's own options: the log and what it never holds, the body limit, time-outs, the proxy
+// whose forwarded addresses are believed, and how bodies are checked against their schemas.
+import { type FastifyServerOptions, LogController } from "fastify";
+import { SESSION_HEADER } from "../auth/session";
+import type { Settings } from "../settings";
+
+/** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
+export const BODY_LIMIT = 2 * 1024 * 1024;
+/** How bodies are checked against their schemas: types as sent, unknown fields dropped. */
+export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
+
+export interface LogOptions {
+  logger?: boolean;
+  /** Where the log goes instead of standard output (implies logging). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export function fastifyOptions(settings: Settings, log: LogOptions): FastifyServerOptions {
+  return {
+    logger:
+      log.logger || log.logStream
+        ? {
+            level: settings.logLevel,
+            ...(log.logStream ? { stream: log.logStream } : {}),
+            // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
+            redact: [
+              "req.headers.authorization",
+              `req.headers["${SESSION_HEADER}"]`,
+              "req.headers.cookie",
+            ],
+          }
+        : false,
+    // One line per request would bury the start messages; it is kept for debugging.
+    logController: new LogController({
+      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
+    }),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: 30_000,
+    // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ajv: { customOptions: BODY_VALIDATION },
+  };
+}
