@@ -10,6 +10,7 @@ import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { foldEvery } from "./db/revision";
+import { clientErrorReply } from "./http/clientError";
 import { registerJsonBodies } from "./http/jsonBody";
 import { joinPieces } from "./http/reply/compression";
 import { ReplyCache } from "./http/reply/listCache";
@@ -154,6 +155,7 @@ export async function buildServer(
     }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
+    clientErrorHandler: clientErrorReply(settings),
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: BODY_VALIDATION },

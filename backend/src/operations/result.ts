@@ -82,6 +82,7 @@ export const resultOperations = [
     refusals: { 404: '"task_id" names no task of the user', 409: ALREADY_REPORTED },
     checks: [
       '"task_id" must name a task the user created (else 404).',
+      '"latitude" and "longitude" must both be positions or both be none (null or "") (else 400).',
       '"create_date" must be a date that exists (else 400).',
       '"evidence" must hold a real JPEG of at most 1 MiB, or the address of a photo this server keeps (else 400); its metadata is removed.',
     ],
