@@ -72,11 +72,7 @@ function documentedBody(op: Operation): JsonSchema {
     const stated = withOwnPattern(fields[name] ?? schema, schema);
     const acting = (op.actingUser as readonly string[]).includes(name);
     const description = acting ? `"" or the signed-in user's login name` : meanings[name];
-    // A list's id filters are usually sent as "", which lists everything.
-    const example = op.reads && /(^|_)id$/.test(name) ? { example: "" } : {};
-    properties[name] = description
-      ? { ...stated, ...example, description }
-      : { ...stated, ...example };
+    properties[name] = description ? { ...stated, description } : stated;
   }
   const requiredNow = new Set([...(op.body.required ?? []), ...required]);
   const names = Object.keys(properties).filter((name) => requiredNow.has(name));

@@ -67,8 +67,15 @@ const VALUES: Readonly<Record<string, readonly unknown[]>> = {
   annual_revenue: [30],
 };
 
-/** Values where a body and a reply differ: dates travel day first and come back year first. */
+/**
+ * Values where a body and a reply differ: dates travel day first and come back year first, and
+ * an id a body may leave "" (a list's filter) is sent so.
+ */
 const BODY_VALUES: Readonly<Record<string, readonly unknown[]>> = {
+  id: [""],
+  account_id: [""],
+  contact_id: [""],
+  task_id: [""],
   from: ["05/03/2026 14:30:00"],
   to: ["05/03/2026 15:30:00"],
   create_date: ["2026-03-05 15:45:00"],
@@ -186,11 +193,11 @@ function plainValue(schema: JsonSchema, kind: Kind): unknown {
 
 /** An example of `schema`, for a field `name` of a body or a reply when given. */
 export function exampleOf(schema: JsonSchema, kind: Kind, name?: string): unknown {
-  if (schema.example !== undefined && fits(schema.example, schema)) return schema.example;
   if (name !== undefined) {
     const own = (kind === "body" ? BODY_VALUES : REPLY_VALUES)[name] ?? [];
     const found = [...own, ...(VALUES[name] ?? [])].find((v) => fits(v, schema));
     if (found !== undefined) return found;
   }
+  if (schema.example !== undefined && fits(schema.example, schema)) return schema.example;
   return plainValue(schema, kind);
 }
