@@ -97,7 +97,9 @@ const REPLY_VALUES: Readonly<Record<string, readonly unknown[]>> = {
 type Kind = "body" | "reply";
 
 const typeFits = (value: unknown, schema: JsonSchema): boolean => {
-  if (value === null) return schema.nullable === true || schema.type === "null";
+  if (value === null) {
+    return schema.type === undefined || schema.nullable === true || schema.type === "null";
+  }
   switch (schema.type) {
     case undefined:
       return true;
