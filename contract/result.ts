@@ -10,7 +10,7 @@ const Degrees = Type.Union([Type.Number(), Str({ maxLength: 40 }), Type.Null()])
 
 export const ResultStatus = Type.Union([Type.Literal("Completed"), Type.Literal("Cancelled")]);
 
-/** The task becomes Completed or Cancelled with its report. */
+/** How the visit ended; its task becomes Completed with the report either way. */
 export const ResultCreateBody = Type.Object(
   {
     id: Type.Optional(Type.Literal("")),

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { type OpenDatabase, openDatabase } from "./db/index";
-import { importPhotoFolder } from "./photos/images";
+import { importPhotoFolder, photoBaseWarning } from "./photos/images";
 import { seedIfEmpty } from "./seed/index";
 import { demoUserSeed } from "./seed/reference-data";
 import {
@@ -87,6 +87,8 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
       "BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.",
     );
   }
+  const photoWarning = photoBaseWarning(settings);
+  if (photoWarning) console.warn(photoWarning);
   // The sign-in comes last, so that a generated password is the line left on the screen.
   console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
   console.log(`Demo sign-in: ${demo} with ${password}\n`);

@@ -1,10 +1,12 @@
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app";
 import { openDatabase } from "../src/db/index";
-import { importPhotoFolder } from "../src/photos/images";
+import { importPhotoFolder, photoBaseWarning } from "../src/photos/images";
 import { stripJpegMetadata } from "../src/photos/jpeg";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
@@ -76,7 +78,7 @@ describe.each(databaseKinds)("photos on $name", (kind) => {
     expect(res.json).toEqual({
       status: "success",
       key: hash,
-      address: `http://localhost:80/images/${hash}.jpg`,
+      address: `http://127.0.0.1:8080/images/${hash}.jpg`,
     });
     const stored = await server.database.db.selectFrom("photos").selectAll().execute();
     expect(stored).toEqual([
@@ -174,7 +176,7 @@ describe.each(databaseKinds)("photo addresses with a public base on $name", (kin
 });
 
 describe.each(databaseKinds)("photo addresses behind a trusted proxy on $name", (kind) => {
-  it("take the scheme and host the proxy forwards, from it only", async () => {
+  it("never take the host a proxy forwards, which is its caller's", async () => {
     const server = await startTestServer(
       kind,
       { BORVAN_TRUST_PROXY: "10.0.0.5" },
@@ -196,9 +198,68 @@ describe.each(databaseKinds)("photo addresses behind a trusted proxy on $name", 
       });
       return String(res.json().address).replace(/[0-9a-f]{64}/, "<hash>");
     };
-    expect(await addressVia("10.0.0.5")).toBe("https://crm.example.com/images/<hash>.jpg");
-    expect(await addressVia("10.0.0.6")).toBe("http://localhost:80/images/<hash>.jpg");
+    expect(await addressVia("10.0.0.5")).toBe("http://127.0.0.1:8080/images/<hash>.jpg");
+    expect(await addressVia("10.0.0.6")).toBe("http://127.0.0.1:8080/images/<hash>.jpg");
+    expect(photoBaseWarning(server.settings)).toMatch(/BORVAN_PUBLIC_URL/);
     await server.close();
+  });
+});
+
+describe.each(databaseKinds)("photo addresses of a listening server on $name", (kind) => {
+  let server: TestServer;
+  let token: string;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer(kind, {}, { operations: [photoProbe] });
+    ({ token } = await server.addUser("ani"));
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /** The photo address of a request with this Host header, over a real connection. */
+  const addressFor = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const body = JSON.stringify({ photo: photoValue(cameraJpeg()) });
+      const req = httpRequest(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/api/probe/photo",
+          headers: {
+            host,
+            "content-type": "application/json",
+            "x-session-token": token,
+            "content-length": Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += chunk;
+          });
+          res.on("end", () =>
+            resolve(String(JSON.parse(text).address).replace(/[0-9a-f]{64}/, "<hash>")),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+
+  it.each([
+    ["a foreign name", () => "attacker.example", () => `http://127.0.0.1:${port}`],
+    [
+      "a foreign name on this port",
+      () => `attacker.example:${port}`,
+      () => `http://127.0.0.1:${port}`,
+    ],
+    ["this address on another port", () => "127.0.0.1:1", () => `http://127.0.0.1:${port}`],
+    ["this address", () => `127.0.0.1:${port}`, () => `http://127.0.0.1:${port}`],
+    ["localhost on loopback", () => `localhost:${port}`, () => `http://localhost:${port}`],
+  ])("for %s as Host are on the address the request came to", async (_n, host, base) => {
+    expect(await addressFor(host())).toBe(`${base()}/images/<hash>.jpg`);
   });
 });
 

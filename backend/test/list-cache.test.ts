@@ -122,7 +122,7 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
     expect(res).toMatchObject({ statusCode: 401, json: { message: SESSION_ENDED } });
   });
 
-  it("gives photo addresses for the host each request came to", async () => {
+  it("gives photo addresses for the name each request came to, if it names this server", async () => {
     const account = await create(
       server,
       "account",
@@ -136,9 +136,15 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
       contactBody("citra", account, { photo, ae: "ani" }),
       cast.citra,
     );
-    for (const host of ["crm-a.example.com", "crm-b.example.com", "crm-a.example.com"]) {
+    const here = "http://127.0.0.1:8080";
+    for (const [host, base] of [
+      ["localhost:8080", "http://localhost:8080"],
+      ["127.0.0.1:8080", here],
+      ["crm-b.example.com", here],
+      ["localhost:8080", "http://localhost:8080"],
+    ]) {
       const photos = names(await list("contact", cast.citra, { host }), "photo");
-      expect(photos).toEqual([expect.stringMatching(new RegExp(`^http://${host}/images/`))]);
+      expect(photos).toEqual([expect.stringMatching(new RegExp(`^${base}/images/`))]);
     }
   });
 

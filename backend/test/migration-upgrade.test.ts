@@ -42,6 +42,18 @@ async function fillAtEarlierStep(url: string): Promise<void> {
     );
     await sql`insert into profiles (nik, nama_bc, createdby, created_at)
       values ('ani', 'PT Lama Jaya', 'ani', ${at})`.execute(db);
+    // budi's: a visit reported as called off, whose task an earlier version set to
+    // "Cancelled", and a task set to "Cancelled" by hand without a report.
+    await sql`insert into tasks (title, "from", "to", account_id, contact_id, status, create_by,
+        created_at)
+      values ('Kunjungan batal', '2024-01-04 09:00:00', '2024-01-04 10:00:00', 1, 1,
+        'Cancelled', 'budi', ${at}),
+        ('Dibatalkan manual', '2024-01-05 09:00:00', '2024-01-05 10:00:00', 1, 1,
+        'Cancelled', 'budi', ${at})`.execute(db);
+    await sql`insert into results (task_id, longitude, latitude, status, media, summary,
+        createby, create_date, created_at)
+      values (2, 106.8, -6.1, 'Cancelled', 'Telepon', 'Pelanggan berhalangan', 'budi', ${at},
+        ${at})`.execute(db);
   } finally {
     await close();
   }
@@ -50,10 +62,11 @@ async function fillAtEarlierStep(url: string): Promise<void> {
 describe.each(databaseKinds)("a database from step 003 on $name", (kind) => {
   let server: TestServer;
   let ani: string;
+  let budi: string;
 
   beforeAll(async () => {
     server = await startTestServer(kind, {}, {}, fillAtEarlierStep);
-    ({ ani } = await addCast(server));
+    ({ ani, budi } = await addCast(server));
   });
   afterAll(() => server.close());
 
@@ -89,6 +102,19 @@ describe.each(databaseKinds)("a database from step 003 on $name", (kind) => {
     ],
   ])("lists the earlier %s rows", async (path, body, expected) => {
     expect(await list(path, body)).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it("lists a task an earlier version cancelled with its report as completed", async () => {
+    const tasks = async (status: string) =>
+      (await server.post("task", { id: "", createdby: "budi", status }, budi)).json.rows?.map(
+        (r) => r.title,
+      );
+    expect(await tasks("Completed")).toEqual(["Kunjungan batal"]);
+    expect(await tasks("Cancelled")).toEqual(["Dibatalkan manual"]);
+    const reports = await server.post("result", { id: "", task_id: "", createby: "budi" }, budi);
+    expect(reports.json.rows).toEqual([
+      expect.objectContaining({ title: "Kunjungan batal", status: "Cancelled" }),
+    ]);
   });
 
   it("creates records on the earlier ones and changes the earlier ones", async () => {

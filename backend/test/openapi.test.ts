@@ -5,6 +5,7 @@ import SwaggerParser from "@apidevtools/swagger-parser";
 import { Type } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import { Ajv } from "ajv";
+import openapiTS, { astToString } from "openapi-typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allOperations } from "../src/operations";
 import { defineOperation, Refusal } from "../src/operations/kit";
@@ -26,7 +27,7 @@ interface Operation {
   tags?: string[];
   description?: string;
   security?: Record<string, string[]>[];
-  requestBody?: { content: Record<string, { schema: Record<string, unknown> }> };
+  requestBody?: { content: Record<string, { schema: Record<string, unknown>; example?: unknown }> };
   responses: Record<string, { description: string; content?: Record<string, unknown> }>;
 }
 type Document = ApiDocument & {
@@ -36,10 +37,18 @@ type Document = ApiDocument & {
 };
 
 const post = (doc: Document, path: string) => doc.paths[`/api/${path}`].post;
+const success = (doc: Document, path: string) =>
+  (post(doc, path).responses[200].content?.["application/json"] ?? {}) as Media;
 const bodySchema = (doc: Document, path: string) =>
   post(doc, path).requestBody?.content["application/json"].schema ?? {};
 
 const ajv = new Ajv({ strict: false, allErrors: true });
+
+// biome-ignore lint/suspicious/noExplicitAny: a schema of the document, walked by the test
+type Media = { schema: any; example?: unknown };
+/** What the example of a body or reply breaks of its own schema; [] when it fits. */
+const takesExample = ({ schema, example }: Media) =>
+  ajv.validate(schema, example) ? [] : ajv.errors?.map((e) => `${e.instancePath} ${e.message}`);
 /** Whether the document's body schema of `path` takes `body`. */
 const takes = (doc: Document, path: string, body: unknown) =>
   ajv.validate(bodySchema(doc, path), body) ? [] : ajv.errors?.map((e) => e.instancePath);
@@ -93,6 +102,16 @@ describe("the API document", () => {
 
   it.each([
     ["login", "/trx", { trx: "401", user: "ani", password: "x" }],
+    [
+      "login/change",
+      "/newpassword",
+      { user: "", npk: "1", oldpassword: "a", newpassword: "long enough\u0000" },
+    ],
+    [
+      "contact/create",
+      "/photo",
+      contactBody("ani", 1, { photo: `http://a\u0000b/images/${"ab".repeat(32)}.jpg` }),
+    ],
     [
       "login/change",
       "/newpassword",
@@ -153,6 +172,115 @@ describe("the API document", () => {
         );
         expect(looser, `${op.path} ${name}`).toEqual([]);
       }
+    }
+  });
+
+  it("gives every operation an example body and success reply that fit its own schemas", () => {
+    const entries = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.entries(ops).map(([method, entry]) => [`${method} ${path}`, entry] as const),
+    );
+    for (const [where, entry] of entries) {
+      const body = entry.requestBody?.content["application/json"];
+      if (body) {
+        expect(body.example, where).toBeDefined();
+        expect(takesExample(body), where).toEqual([]);
+      }
+      const reply = entry.responses[200].content?.["application/json"] as Media | undefined;
+      if (reply) {
+        expect(reply.example, where).toBeDefined();
+        expect(takesExample(reply), where).toEqual([]);
+      }
+    }
+    // The examples are worth reading: the usual list body, a day-first start, a real position.
+    expect(post(doc, "account").requestBody?.content["application/json"].example).toEqual({
+      id: "",
+      createdby: "demo",
+    });
+    expect(post(doc, "task/create").requestBody?.content["application/json"].example).toMatchObject(
+      {
+        from: "05/03/2026 14:30:00",
+      },
+    );
+    const result = success(doc, "result");
+    expect(result.example).toMatchObject({ rows: [{ latitude: -6.1754, create_date: /^2026-/ }] });
+  });
+
+  it("writes null-able fields as their type with nullable: true", () => {
+    const text = JSON.stringify(doc);
+    expect(text).not.toMatch(/"enum":\[null\]|"type":"null"/);
+    const row = success(doc, "result").schema;
+    expect(row.properties.rows.items.properties.latitude).toEqual({
+      type: "number",
+      nullable: true,
+    });
+    const sent = bodySchema(doc, "result/create").properties as Record<string, Media["schema"]>;
+    for (const member of sent.latitude.anyOf) expect(member).toMatchObject({ nullable: true });
+    expect(
+      takes(doc, "result/create", resultBody("ani", 1, { latitude: null, longitude: null })),
+    ).toEqual([]);
+  });
+
+  it("types a null-able position as number | null in a generated client", async () => {
+    const client = astToString(await openapiTS(structuredClone(doc) as never));
+    expect(client).toMatch(/latitude: number \| null;/);
+    expect(client).not.toMatch(/never \| null/);
+    expect(client).toMatch(/latitude: \(number \| null\) \| \(string \| null\);/);
+  });
+
+  it("describes every filter of every list and lookup, and states the position rule", () => {
+    for (const op of allOperations.filter((o) => o.reads)) {
+      const fields = bodySchema(doc, op.path).properties as Record<
+        string,
+        { description?: string }
+      >;
+      for (const [name, field] of Object.entries(fields)) {
+        expect(field.description, `${op.path} ${name}`).toMatch(/\w/);
+      }
+    }
+    expect(post(doc, "result/create").description).toMatch(/"latitude" and "longitude" must both/);
+  });
+
+  it("keeps U+0000 out of every text a body takes", () => {
+    const texts: Record<string, unknown>[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== "object") return;
+      const schema = node as Record<string, unknown>;
+      if (schema.type === "string" && !schema.enum) texts.push(schema);
+      for (const value of Object.values(schema)) walk(value);
+    };
+    for (const op of allOperations) walk(post(doc, op.path).requestBody);
+    const samples = [
+      "text",
+      "1",
+      "05/03/2026 14:30:00",
+      "2026-03-05 14:30:00",
+      "-6.2",
+      '{"uri":"data:image/jpeg;base64,/9j/"}',
+      `http://localhost:8080/images/${"ab".repeat(32)}.jpg`,
+    ];
+    for (const schema of texts) {
+      const taken = samples.find((v) => ajv.validate(schema, v));
+      expect(taken, JSON.stringify(schema)).toBeDefined();
+      const text = taken ?? "";
+      // A U+0000 anywhere in a value the schema takes.
+      const spoilt = [...Array(text.length + 1).keys()].map(
+        (i) => `${text.slice(0, i)}\u0000${text.slice(i)}`,
+      );
+      expect(
+        spoilt.filter((v) => ajv.validate(schema, v)),
+        JSON.stringify(schema),
+      ).toEqual([]);
+    }
+  });
+
+  it("states on each operation the 405 of other methods", () => {
+    for (const op of allOperations) {
+      const other = post(doc, op.path).responses[405] as unknown as Media & {
+        headers: Record<string, unknown>;
+        content: Record<string, unknown>;
+      };
+      expect(other?.headers, op.path).toHaveProperty("Allow");
+      expect(other?.content, op.path).toHaveProperty("application/json");
     }
   });
 

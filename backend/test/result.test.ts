@@ -47,17 +47,18 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
       resultBody("ani", 0, { status: "Cancelled", latitude: "-6.2", longitude: "106.8" }),
     ],
   ])(
-    "stores a %s report, closes its task and lists the report with its names",
+    "stores a %s report, closes its task as Completed and lists the report with its names",
     async (status, body) => {
       const task = await newTask(`visit ${status}`);
       const id = await create(server, "result", { ...body, task_id: String(task) }, cast.ani);
-      expect(await taskStatus(task)).toBe(status);
-      const open = await server.post(
-        "task",
-        { id: "", createdby: "ani", status: "Open" },
-        cast.ani,
-      );
-      expect(open.json.rows?.map((r) => r.id)).not.toContain(task);
+      expect(await taskStatus(task)).toBe("Completed");
+      const listed = async (taskStatus: string) =>
+        (
+          await server.post("task", { id: "", createdby: "ani", status: taskStatus }, cast.ani)
+        ).json.rows?.map((r) => r.id);
+      expect(await listed("Open")).not.toContain(task);
+      // The task list and the agenda ask for "Open" and "Completed" only.
+      expect(await listed("Completed")).toContain(task);
       const [row] = await results(cast.ani, { id });
       const { id: _, ...sent } = body;
       expect(row).toMatchObject({
@@ -152,7 +153,7 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
   );
 
   it.each(["Completed", "Cancelled"])(
-    "refuses a second report for a task already %s, keeping the first and the task's status",
+    "refuses a second report for a task reported %s, keeping the first and the task's status",
     async (status) => {
       const task = await newTask(`reported ${status}`);
       await create(server, "result", resultBody("ani", task, { status }), cast.ani);
@@ -165,7 +166,7 @@ describe.each(databaseKinds)("visit report operations on $name", (kind) => {
       expect(res.statusCode).toBe(409);
       expect(res.json).toEqual({ status: "error", message: "This task already has its report" });
       expect(await results(cast.ani, { task_id: task })).toHaveLength(1);
-      expect(await taskStatus(task)).toBe(status);
+      expect(await taskStatus(task)).toBe("Completed");
     },
   );
 

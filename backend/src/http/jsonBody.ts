@@ -48,6 +48,8 @@ export const jsonBodies = fp(
   async (app: FastifyInstance) => {
     const parse = app.getDefaultJsonParser("error", "error");
     app.removeContentTypeParser("application/json");
+    // Bodies are JSON only: any other type, text/plain too, is refused as 415 before parsing.
+    app.removeContentTypeParser("text/plain");
     app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
       const refused = shapeRefusal(body as string);
       if (refused) return done(new Refusal(refused), undefined);

@@ -3,6 +3,7 @@
 import { type FastifyServerOptions, LogController } from "fastify";
 import { SESSION_HEADER } from "../auth/session";
 import type { Settings } from "../settings";
+import { clientErrorReply } from "./clientError";
 
 /** One photo of 1 MiB in base64 is about 1.4 MiB; the rest of a body is small. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -39,5 +40,7 @@ export function fastifyOptions(settings: Settings, log: LogOptions): FastifyServ
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: BODY_VALIDATION },
+    // Requests Node's parser refuses get the envelope and the usual headers too.
+    clientErrorHandler: clientErrorReply(settings),
   };
 }

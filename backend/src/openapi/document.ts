@@ -7,6 +7,8 @@ import { RefusalReply, SuccessReply } from "../../../contract";
 import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
 import type { Settings } from "../settings";
+import { filterMeanings } from "./filters";
+import { finishDocument } from "./finish";
 import { type JsonSchema, responsesOf } from "./replies";
 
 const areas = {
@@ -51,15 +53,26 @@ export const operationIdOf = (path: string): string =>
 const IGNORED =
   "Fields not named here are ignored: they are dropped before the operation runs and never stored.";
 
+/**
+ * A stated text keeps the contract's own pattern (no U+0000) when it states none: the route
+ * checks it either way.
+ */
+function withOwnPattern(stated: JsonSchema, own: JsonSchema): JsonSchema {
+  return stated.type === "string" && stated.pattern === undefined && own.pattern !== undefined
+    ? { ...stated, pattern: own.pattern }
+    : stated;
+}
+
 /** The body as the document gives it: the contract's, with the stated checks, open to more. */
 function documentedBody(op: Operation): JsonSchema {
   const { required = [], fields = {} } = op.stated ?? {};
+  const meanings = filterMeanings[op.path] ?? {};
   const properties: Record<string, JsonSchema> = {};
   for (const [name, schema] of Object.entries(op.body.properties)) {
-    const stated: JsonSchema = fields[name] ?? schema;
-    properties[name] = (op.actingUser as readonly string[]).includes(name)
-      ? { ...stated, description: `"" or the signed-in user's login name` }
-      : stated;
+    const stated = withOwnPattern(fields[name] ?? schema, schema);
+    const acting = (op.actingUser as readonly string[]).includes(name);
+    const description = acting ? `"" or the signed-in user's login name` : meanings[name];
+    properties[name] = description ? { ...stated, description } : stated;
   }
   const requiredNow = new Set([...(op.body.required ?? []), ...required]);
   const names = Object.keys(properties).filter((name) => requiredNow.has(name));
@@ -180,6 +193,8 @@ export function documentOptions(settings: Settings): SwaggerOptions {
   return {
     // Paths stay whole under a server address that has a path of its own.
     stripBasePath: false,
+    transformObject: (document) =>
+      "openapiObject" in document ? finishDocument(document.openapiObject) : document.swaggerObject,
     openapi: {
       openapi: "3.0.3",
       info: {
@@ -189,7 +204,11 @@ export function documentOptions(settings: Settings): SwaggerOptions {
           'Every operation is POST /api/<path> with a JSON body; replies carry "status" ' +
           '("success" or "error") and, on failure, a text "message". Every operation but login ' +
           "needs the session token from login in the header X-Session-Token. Other methods on " +
-          "an operation's path answer 405 with Allow: POST.",
+          "an operation's path answer 405 with Allow: POST; a body sent as anything but " +
+          "application/json answers 415. A request the HTTP parser cannot read (a control " +
+          "character in a header, a malformed request line) answers 400, or 431 for headers " +
+          'that are too large, in the same {"status":"error","message":...} form, and the ' +
+          "connection is closed.",
       },
       servers: [{ url: settings.publicUrl || "/", description: "This server" }],
       tags: Object.entries(areas).map(([name, description]) => ({ name, description })),

@@ -75,7 +75,7 @@ export const PhotoValue = Type.Union([
     description: '{"uri":"data:image/jpeg;base64,..."}: a JPEG of at most 1 MiB',
   }),
   Type.String({
-    pattern: "^https?://[^\\s?#]+/images/[0-9a-f]{64}\\.jpg$",
+    pattern: "^https?://[^\\s?#\\u0000]+/images/[0-9a-f]{64}\\.jpg$",
     description: "An address this server gave for one of its photos",
   }),
 ]);

@@ -22,6 +22,8 @@ import { idFilter, referenceTo, visibleTo } from "./records/owner";
 import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
 
 export const ALREADY_REPORTED = "This task already has its report";
+/** A task's status once it has its report, whatever the visit's outcome. */
+export const REPORTED_TASK = "Completed";
 
 const resultRow: RowFields = rowOf("results", ResultRow, {
   title: joined("tasks.title"),
@@ -61,8 +63,9 @@ export const resultOperations = [
   defineOperation({
     path: "result/create",
     summary:
-      "Stores the visit report of one of the user's open tasks; the task becomes Completed or " +
-      "Cancelled with it. A task that is not open already has its report (409).",
+      "Stores the visit report of one of the user's open tasks; the task becomes Completed with " +
+      'it, whatever the outcome, which stays on the report as its "status". A task that is not ' +
+      "open already has its report (409).",
     body: ResultCreateBody,
     reply: CreatedReply,
     stated: {
@@ -79,6 +82,7 @@ export const resultOperations = [
     refusals: { 404: '"task_id" names no task of the user', 409: ALREADY_REPORTED },
     checks: [
       '"task_id" must name a task the user created (else 404).',
+      '"latitude" and "longitude" must both be positions or both be none (null or "") (else 400).',
       '"create_date" must be a date that exists (else 400).',
       '"evidence" must hold a real JPEG of at most 1 MiB, or the address of a photo this server keeps (else 400); its metadata is removed.',
     ],
@@ -103,10 +107,12 @@ export const resultOperations = [
       const id = await ctx.transaction(async (trx) => {
         const taskId = await referenceTo(trx, "tasks", body.task_id, user);
         // Closing the task first, only while it is open, lets one of two reports sent at the
-        // same time through and refuses the other.
+        // same time through and refuses the other. A visit that was called off is reported
+        // too, so its task is done either way and shows among the completed ones; how the
+        // visit ended is the report's own status.
         const closed = await trx
           .updateTable("tasks")
-          .set({ status: body.status, update_by: user, update_date: stamp() })
+          .set({ status: REPORTED_TASK, update_by: user, update_date: stamp() })
           .where("id", "=", taskId)
           .where("status", "=", "Open")
           .executeTakeFirst();

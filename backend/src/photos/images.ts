@@ -2,6 +2,7 @@
 // under /images/.
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
+import { isIP } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
@@ -86,10 +87,49 @@ export function createPhotoStore(db: Kysely<Database>, settings: Settings): Phot
     },
     address(key, request: FastifyRequest) {
       if (key === "") return "";
-      const base = settings.publicUrl || `${request.protocol}://${request.host}`;
-      return `${base}/images/${key}.jpg`;
+      return `${photoBase(request, settings)}/images/${key}.jpg`;
     },
   };
+}
+
+/** An address as a socket or a Host header gives it: no brackets, IPv4-mapped IPv6 as IPv4. */
+function plainAddress(address: string): string {
+  const bare = address.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  const mapped = /^::ffff:(.+)$/.exec(bare)?.[1];
+  return mapped && isIP(mapped) === 4 ? mapped : bare;
+}
+
+const isLoopback = (address: string) => address === "::1" || /^127\./.test(address);
+
+/**
+ * The base of the photo addresses in a reply: BORVAN_PUBLIC_URL, else the address and port the
+ * request came in on. The request's Host is kept only where it names that very address (or
+ * localhost, on loopback), so that the page's own origin still matches; any other name a
+ * caller sends, directly or through a proxy, never reaches a reply.
+ */
+export function photoBase(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const { socket } = request.raw;
+  // An injected request has no real socket; it stands for one to the configured address.
+  const local = plainAddress(socket.localAddress ?? settings.host);
+  const port = socket.localPort ?? settings.port;
+  const host = request.headers.host ?? "";
+  const named = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::([0-9]{1,5}))?$/i.exec(host);
+  if (named && Number(named[2] ?? 80) === port) {
+    const name = plainAddress(named[1]);
+    if (name === local || (name === "localhost" && isLoopback(local))) return `http://${host}`;
+  }
+  return `http://${isIP(local) === 6 ? `[${local}]` : local}:${port}`;
+}
+
+/**
+ * Behind a reverse proxy the address a request came in on is the instance's own, which callers
+ * of the proxy cannot reach: such a deployment names its public address.
+ */
+export function photoBaseWarning(settings: Settings): string | undefined {
+  return settings.trustProxy.length > 0 && !settings.publicUrl
+    ? "BORVAN_TRUST_PROXY is set without BORVAN_PUBLIC_URL: photo addresses name this instance's own address; set BORVAN_PUBLIC_URL to the address callers use."
+    : undefined;
 }
 
 export interface FolderImport {
