@@ -200,6 +200,7 @@ export async function buildServer(
       "X-Session-Token",
       "If-None-Match",
       "Idempotency-Key",
+      "If-Match",
     ],
     exposedHeaders: ["ETag"],
     maxAge: 600,

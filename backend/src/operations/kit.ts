@@ -57,7 +57,7 @@ export class JsonRows {
 export type ReplyFields = Record<string, unknown>;
 
 /** The refusals an operation documents beyond those every operation gives. */
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 412 | 429;
 
 /**
  * What the API document states about an operation beyond its body schema. The route validates
