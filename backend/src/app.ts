@@ -82,9 +82,9 @@ async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
+  transaction: OperationContext["transaction"] = (writes) =>
+    context.db.transaction().execute(writes),
 ): Promise<string[]> {
-  const transaction: OperationContext["transaction"] = (writes) =>
-    context.db.transaction().execute(writes);
   return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
@@ -265,8 +265,10 @@ export async function buildServer(
         }
         if (op.referenceToken) checkReferenceToken(request, settings);
         reply.type(JSON_REPLY);
-        const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
-        const whole = async () => joinPieces(await run());
+        const context = { db, dialect, user, settings, photos, request };
+        const run = () => runOperation(op, body, context);
+        const whole = async (writes?: OperationContext["transaction"]) =>
+          joinPieces(await runOperation(op, body, context, writes));
         if (!op.reads) {
           const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
           return sendBody(request, reply, await (once ? once(whole) : whole()));
