@@ -2,7 +2,11 @@
 // on an older one (If-Match) is refused and changes nothing.
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { VERSION_CHANGED, VERSION_INVALID } from "../src/operations/records/version";
+import {
+  VERSION_CHANGED,
+  VERSION_INVALID,
+  versionedPaths,
+} from "../src/operations/records/version";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, leadBody } from "./record-fixtures";
 
@@ -188,6 +192,25 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
     );
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 412]);
     expect((await stored("account", record.id)).version).toBe(2);
+  });
+
+  it("documents If-Match and 412 on exactly the operations that honour them", async () => {
+    type Entry = {
+      parameters?: { in: string; name: string }[];
+      responses: Record<string, unknown>;
+    };
+    const doc = (await server.inject({ method: "GET", url: "/api/openapi.json" })).json() as {
+      paths: Record<string, { post?: Entry }>;
+    };
+    const documented = Object.entries(doc.paths)
+      .filter(([, item]) => {
+        const takes = item.post?.parameters?.some(
+          (p) => p.in === "header" && p.name === "if-match",
+        );
+        return takes && item.post?.responses["412"];
+      })
+      .map(([path]) => path.replace("/api/", ""));
+    expect(documented.sort()).toEqual([...versionedPaths].sort());
   });
 
   it("allows If-Match from the browser app", async () => {
