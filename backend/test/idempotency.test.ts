@@ -187,6 +187,42 @@ describe.each(databaseKinds)("creates with an Idempotency-Key on $name", (kind) 
     expect(await countAccounts("PT Tertinggal")).toBe(1);
   });
 
+  it.runIf(kind.name === "postgres")(
+    "waits for a request that holds the key and answers with the reply it kept",
+    async () => {
+      const body = accountBody("ani", { name: "PT Menunggu" });
+      const key = freshKey();
+      const ani = await server.database.db
+        .selectFrom("users")
+        .select("id")
+        .where("username", "=", "ani")
+        .executeTakeFirstOrThrow();
+      // The first request, in its transaction: key claimed, record and reply not yet committed.
+      const first = await server.database.db.startTransaction().execute();
+      await first
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: ani.id,
+          idem_key: key,
+          request_hash: fingerprint("account/create", body),
+          reply: null,
+          created_at: Date.now(),
+        })
+        .execute();
+      const second = send("account/create", body, key);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const kept = { status: "success", id: 777_777 };
+      await first
+        .updateTable("idempotency_keys")
+        .set({ reply: JSON.stringify(kept) })
+        .where("idem_key", "=", key)
+        .execute();
+      await first.commit().execute();
+      expect(await second).toEqual({ statusCode: 200, json: kept });
+      expect(await countAccounts("PT Menunggu")).toBe(0);
+    },
+  );
+
   it("answers a repeat kept by an earlier version under the body's own field order", async () => {
     const body = accountBody("ani", { name: "PT Lama" });
     const key = freshKey();
