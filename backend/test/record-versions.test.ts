@@ -2,11 +2,7 @@
 // on an older one (If-Match) is refused and changes nothing.
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  VERSION_CHANGED,
-  VERSION_INVALID,
-  versionedPaths,
-} from "../src/operations/records/version";
+import { VERSION_INVALID, versionedPaths } from "../src/operations/records/version";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, leadBody } from "./record-fixtures";
 
@@ -100,7 +96,10 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
       const refused = await change(path, body(record), "1");
       expect(refused).toEqual({
         statusCode: 412,
-        json: { status: "error", message: VERSION_CHANGED },
+        json: {
+          status: "error",
+          message: "This record was changed on the server after this change was made.",
+        },
       });
       expect(await stored(area, record.id)).toEqual(before);
     },

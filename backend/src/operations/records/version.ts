@@ -2,13 +2,17 @@
 // it was made from (a change kept on the device while offline); when the record was changed on
 // the server since, the change is refused and nothing is written.
 import type { IncomingHttpHeaders } from "node:http";
+import {
+  VERSION_CONFLICT_MESSAGE,
+  VERSION_CONFLICT_STATUS,
+  VERSION_HEADER,
+} from "../../../../contract";
 import { Refusal } from "../kit";
 
-export const IF_MATCH_HEADER = "if-match";
+export const IF_MATCH_HEADER = VERSION_HEADER.toLowerCase();
 export const VERSION_INVALID =
   'If-Match must hold the version of the record the change was based on, such as 3 or "3"';
-export const VERSION_CHANGED = "This record was changed on the server after this change was made.";
-export const VERSION_CONFLICT = 412;
+export const VERSION_CHANGED = VERSION_CONFLICT_MESSAGE;
 
 /** The operations that honour If-Match. */
 export const versionedPaths: ReadonlySet<string> = new Set([
@@ -53,6 +57,6 @@ export function baseVersion(headers: IncomingHttpHeaders): number | undefined {
 /** Refuses a change based on another version than the stored one. */
 export function checkVersion(stored: unknown, based: number | undefined): void {
   if (based !== undefined && Number(stored) !== based) {
-    throw new Refusal(VERSION_CHANGED, VERSION_CONFLICT);
+    throw new Refusal(VERSION_CHANGED, VERSION_CONFLICT_STATUS);
   }
 }
