@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fingerprint, KEEP_MS, KEY_OTHER_BODY, KEY_RUNNING } from "../src/operations/idempotency";
+import {
+  fingerprint,
+  IdempotencyStore,
+  KEEP_MS,
+  KEY_OTHER_BODY,
+  KEY_RUNNING,
+} from "../src/operations/idempotency";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
   accountBody,
@@ -220,6 +226,48 @@ describe.each(databaseKinds)("creates with an Idempotency-Key on $name", (kind) 
       await first.commit().execute();
       expect(await second).toEqual({ statusCode: 200, json: kept });
       expect(await countAccounts("PT Menunggu")).toBe(0);
+    },
+  );
+
+  it.runIf(kind.name === "postgres")(
+    "tells a request that waited too long for the one holding its key that it is still running",
+    async () => {
+      const db = server.database.db;
+      const user = await db
+        .selectFrom("users")
+        .select(["id", "username"])
+        .where("username", "=", "ani")
+        .executeTakeFirstOrThrow();
+      const key = freshKey();
+      const body = { name: "PT Lama Sekali" };
+      const first = await db.startTransaction().execute();
+      await first
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: user.id,
+          idem_key: key,
+          request_hash: fingerprint("account/create", body),
+          reply: null,
+          created_at: Date.now(),
+        })
+        .execute();
+      const store = new IdempotencyStore(db, Date.now, 200);
+      const once = store.guard(
+        "account/create",
+        { "idempotency-key": key },
+        { ...user, no_emp: "", first_name: "Ani", last_name: "", tokenHash: "" },
+        body,
+      );
+      let wrote = false;
+      const second = once?.((transaction) =>
+        transaction(async () => {
+          wrote = true;
+          return Buffer.from("{}");
+        }),
+      );
+      await expect(second).rejects.toMatchObject({ statusCode: 409, message: KEY_RUNNING });
+      expect(wrote).toBe(false);
+      await first.rollback().execute();
     },
   );
 

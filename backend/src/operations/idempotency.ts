@@ -16,7 +16,7 @@ export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** How long a second request with a key waits for the first before it is told to try later. */
-const WAIT_FOR_FIRST = "10s";
+const WAIT_FOR_FIRST_MS = 10_000;
 /**
  * Earlier versions claimed a key before the create's transaction, so a crash could leave it
  * without a reply; one that old has no request running behind it any more.
@@ -72,6 +72,7 @@ export class IdempotencyStore {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number = Date.now,
+    private readonly waitForFirstMs = WAIT_FOR_FIRST_MS,
   ) {}
 
   /**
@@ -122,10 +123,12 @@ export class IdempotencyStore {
       await trx.commit().execute();
       return text;
     } catch (error) {
-      await open
-        ?.rollback()
-        .execute()
-        .catch(() => undefined);
+      if (open && !open.isCommitted && !open.isRolledBack) {
+        await open
+          .rollback()
+          .execute()
+          .catch(() => undefined);
+      }
       if (error instanceof AlreadyAnswered) return Buffer.from(error.reply);
       throw error;
     }
@@ -137,19 +140,18 @@ export class IdempotencyStore {
    */
   private async claim(trx: Kysely<Database>, request: Request): Promise<string | undefined> {
     const { userId, key, hashes, now } = request;
-    // Another request may hold the key (the same or another row of this table), or have kept
-    // its reply since the first look; gone are only keys whose time is over.
-    await this.keyed(trx.deleteFrom("idempotency_keys"), request)
-      .where((eb) =>
-        eb.or([
-          eb("created_at", "<", now - KEEP_MS),
-          eb.and([eb("reply", "is", null), eb("created_at", "<", now - ABANDONED_AFTER_MS)]),
-        ]),
-      )
-      .execute();
     for (let tries = 0; tries < 3; tries++) {
-      const inserted = await this.waitingForOthers(trx, () =>
-        trx
+      const inserted = await this.waitingForOthers(trx, async () => {
+        // Keys whose time is over, and keys an earlier version left without a reply, are free.
+        await this.keyed(trx.deleteFrom("idempotency_keys"), request)
+          .where((eb) =>
+            eb.or([
+              eb("created_at", "<", now - KEEP_MS),
+              eb.and([eb("reply", "is", null), eb("created_at", "<", now - ABANDONED_AFTER_MS)]),
+            ]),
+          )
+          .execute();
+        return trx
           .insertInto("idempotency_keys")
           .values({
             user_id: userId,
@@ -159,8 +161,8 @@ export class IdempotencyStore {
             created_at: now,
           })
           .onConflict((c) => c.columns(["user_id", "idem_key"]).doNothing())
-          .executeTakeFirst(),
-      );
+          .executeTakeFirst();
+      });
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return undefined;
       const answered = this.answer(await this.find(trx, request), request);
       if (answered !== undefined) return answered;
@@ -192,14 +194,14 @@ export class IdempotencyStore {
   }
 
   /**
-   * Runs the key's insert, which on PostgreSQL waits while another transaction holds the same
-   * key; past a bound wait, the request is told that the first one is still running.
+   * Runs the claim's statements, which on PostgreSQL wait while another transaction holds the
+   * same key; past a bound wait, the request is told that the first one is still running.
    */
-  private async waitingForOthers<T>(trx: Kysely<Database>, insert: () => Promise<T>): Promise<T> {
-    if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return insert();
-    await sql`set local lock_timeout = ${sql.lit(WAIT_FOR_FIRST)}`.execute(trx);
+  private async waitingForOthers<T>(trx: Kysely<Database>, claim: () => Promise<T>): Promise<T> {
+    if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return claim();
+    await sql`set local lock_timeout = ${sql.lit(`${this.waitForFirstMs}ms`)}`.execute(trx);
     try {
-      return await insert();
+      return await claim();
     } catch (error) {
       if ((error as { code?: string }).code === "55P03") throw new Refusal(KEY_RUNNING, 409);
       throw error;
