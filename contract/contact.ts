@@ -68,4 +68,6 @@ export const ContactRow = Type.Object({
   created_at: Type.String(),
   update_by: Type.String(),
   update_date: Type.String(),
+  /** Raised by every write; a modify or delete may send it back in If-Match. */
+  version: Type.Integer(),
 });

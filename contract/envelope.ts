@@ -35,3 +35,13 @@ export const ACTING_USER_FIELDS = [
   "nik",
 ] as const;
 export type ActingUserField = (typeof ACTING_USER_FIELDS)[number];
+
+/**
+ * A modify or delete of an account, contact or lead may carry this header with the `version` of
+ * the row it was based on (`3` or `"3"`); when the record was changed since, the server answers
+ * with `VERSION_CONFLICT_STATUS` and this message, and changes nothing.
+ */
+export const VERSION_HEADER = "If-Match";
+export const VERSION_CONFLICT_STATUS = 412;
+export const VERSION_CONFLICT_MESSAGE =
+  "This record was changed on the server after this change was made.";

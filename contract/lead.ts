@@ -86,4 +86,6 @@ export const LeadRow = Type.Object({
   created_at: Type.String(),
   update_by: Type.String(),
   update_date: Type.String(),
+  /** Raised by every write; a modify or delete may send it back in If-Match. */
+  version: Type.Integer(),
 });

@@ -1,5 +1,12 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KEEP_MS, KEY_OTHER_BODY, KEY_RUNNING } from "../src/operations/idempotency";
+import {
+  fingerprint,
+  IdempotencyStore,
+  KEEP_MS,
+  KEY_OTHER_BODY,
+  KEY_RUNNING,
+} from "../src/operations/idempotency";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
   accountBody,
@@ -125,6 +132,157 @@ describe.each(databaseKinds)("creates with an Idempotency-Key on $name", (kind) 
     await age(KEEP_MS + 60_000);
     await send("account/create", body, key);
     expect(await countAccounts("PT Seminggu")).toBe(2);
+  });
+
+  it("takes the same fields in another order under one key as the same request", async () => {
+    const body = accountBody("ani", { name: "PT Urutan" });
+    const key = freshKey();
+    const first = await send("account/create", body, key);
+    const reversed = Object.fromEntries(Object.entries(body).reverse());
+    expect(await send("account/create", reversed, key)).toEqual(first);
+    expect(await countAccounts("PT Urutan")).toBe(1);
+    expect(fingerprint("account/create", { b: 1, a: { d: 2, c: 3 } })).toBe(
+      fingerprint("account/create", { a: { c: 3, d: 2 }, b: 1 }),
+    );
+  });
+
+  it("keeps no key when the create is refused inside its transaction", async () => {
+    const key = freshKey();
+    const body = leadBody("ani", account, contact, { description: "Kunci bebas" });
+    const refused = await send("lead/create", { ...body, contact_id: 999_999 }, key);
+    expect(refused.statusCode).toBe(404);
+    const mended = await send("lead/create", body, key);
+    expect(mended.json.status).toBe("success");
+  });
+
+  /** A key row as an earlier version left it, claimed before its create and never answered. */
+  const leftOver = async (key: string, ageMs: number, body: Record<string, unknown>) => {
+    const hash = createHash("sha256")
+      .update(`account/create\n${JSON.stringify(body)}`)
+      .digest("hex");
+    const ani = await server.database.db
+      .selectFrom("users")
+      .select("id")
+      .where("username", "=", "ani")
+      .executeTakeFirstOrThrow();
+    await server.database.db
+      .insertInto("idempotency_keys")
+      .values({
+        user_id: ani.id,
+        idem_key: key,
+        request_hash: hash,
+        reply: null,
+        created_at: Date.now() - ageMs,
+      })
+      .execute();
+  };
+
+  it("takes anew a key an earlier version left without its reply, once nothing can run under it", async () => {
+    const body = accountBody("ani", { name: "PT Tertinggal" });
+    const young = freshKey();
+    await leftOver(young, 1000, body);
+    expect(await send("account/create", body, young)).toEqual({
+      statusCode: 409,
+      json: { status: "error", message: KEY_RUNNING },
+    });
+    const old = freshKey();
+    await leftOver(old, 60 * 60 * 1000, body);
+    const made = await send("account/create", body, old);
+    expect(made.json.status).toBe("success");
+    expect(await send("account/create", body, old)).toEqual(made);
+    expect(await countAccounts("PT Tertinggal")).toBe(1);
+  });
+
+  it.runIf(kind.name === "postgres")(
+    "waits for a request that holds the key and answers with the reply it kept",
+    async () => {
+      const body = accountBody("ani", { name: "PT Menunggu" });
+      const key = freshKey();
+      const ani = await server.database.db
+        .selectFrom("users")
+        .select("id")
+        .where("username", "=", "ani")
+        .executeTakeFirstOrThrow();
+      // The first request, in its transaction: key claimed, record and reply not yet committed.
+      const first = await server.database.db.startTransaction().execute();
+      await first
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: ani.id,
+          idem_key: key,
+          request_hash: fingerprint("account/create", body),
+          reply: null,
+          created_at: Date.now(),
+        })
+        .execute();
+      const second = send("account/create", body, key);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const kept = { status: "success", id: 777_777 };
+      await first
+        .updateTable("idempotency_keys")
+        .set({ reply: JSON.stringify(kept) })
+        .where("idem_key", "=", key)
+        .execute();
+      await first.commit().execute();
+      expect(await second).toEqual({ statusCode: 200, json: kept });
+      expect(await countAccounts("PT Menunggu")).toBe(0);
+    },
+  );
+
+  it.runIf(kind.name === "postgres")(
+    "tells a request that waited too long for the one holding its key that it is still running",
+    async () => {
+      const db = server.database.db;
+      const user = await db
+        .selectFrom("users")
+        .select(["id", "username"])
+        .where("username", "=", "ani")
+        .executeTakeFirstOrThrow();
+      const key = freshKey();
+      const body = { name: "PT Lama Sekali" };
+      const first = await db.startTransaction().execute();
+      await first
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: user.id,
+          idem_key: key,
+          request_hash: fingerprint("account/create", body),
+          reply: null,
+          created_at: Date.now(),
+        })
+        .execute();
+      const store = new IdempotencyStore(db, Date.now, 200);
+      const once = store.guard(
+        "account/create",
+        { "idempotency-key": key },
+        { ...user, no_emp: "", first_name: "Ani", last_name: "", tokenHash: "" },
+        body,
+      );
+      let wrote = false;
+      const second = once?.((transaction) =>
+        transaction(async () => {
+          wrote = true;
+          return Buffer.from("{}");
+        }),
+      );
+      await expect(second).rejects.toMatchObject({ statusCode: 409, message: KEY_RUNNING });
+      expect(wrote).toBe(false);
+      await first.rollback().execute();
+    },
+  );
+
+  it("answers a repeat kept by an earlier version under the body's own field order", async () => {
+    const body = accountBody("ani", { name: "PT Lama" });
+    const key = freshKey();
+    await leftOver(key, 1000, body);
+    const kept = JSON.stringify({ status: "success", id: 424242 });
+    await server.database.db
+      .updateTable("idempotency_keys")
+      .set({ reply: kept })
+      .where("idem_key", "=", key)
+      .execute();
+    expect((await send("account/create", body, key)).json).toEqual(JSON.parse(kept));
+    expect(await countAccounts("PT Lama")).toBe(0);
   });
 
   it.each(["", "a b", "é", "x".repeat(256)])("refuses the malformed key %j", async (key) => {

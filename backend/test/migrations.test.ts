@@ -57,4 +57,36 @@ describe.each(databaseKinds)("schema steps on $name", (kind) => {
       await opened.close();
     }
   });
+
+  it("009 starts the records there at version 1 and raises it with each write", async () => {
+    const { url: url9, drop: drop9 } = await kind.create();
+    const opened = connectDatabase(url9);
+    const { dialect } = opened;
+    const db = opened.db as unknown as Kysely<unknown>;
+    try {
+      await migrator(db, dialect).migrateTo("008-idempotency");
+      await sql`insert into accounts (name, createdby) values ('PT Lama', 'ani')`.execute(db);
+      await sql`insert into contacts (account_id, createdby) values (1, 'ani')`.execute(db);
+      await sql`insert into leads (account_id, contact_id, createdby) values (1, 1, 'ani')`.execute(
+        db,
+      );
+      await migrateToLatest(db, dialect);
+      for (const table of ["accounts", "contacts", "leads"]) {
+        const version = async () =>
+          (
+            await sql<{ version: number }>`select version from ${sql.table(table)}`.execute(db)
+          ).rows.map((r) => r.version);
+        expect(await version()).toEqual([1]);
+        await sql`update ${sql.table(table)} set createdby = 'budi'`.execute(db);
+        expect(await version()).toEqual([2]);
+      }
+      await sql`insert into accounts (name, createdby) values ('PT Baru', 'ani')`.execute(db);
+      const made = await sql<{ version: number }>`
+        select version from accounts where name = 'PT Baru'`.execute(db);
+      expect(made.rows).toEqual([{ version: 1 }]);
+    } finally {
+      await opened.close();
+      await drop9();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { resultPositionMigration } from "./migrations/005-result-position";
 import { photosMigration } from "./migrations/006-photos";
 import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import { idempotencyMigration } from "./migrations/008-idempotency";
+import { recordVersionsMigration } from "./migrations/009-record-versions";
 import { closedTasksMigration } from "./migrations/011-closed-tasks";
 import type { DialectName } from "./schema";
 
@@ -25,6 +26,7 @@ const steps: Record<string, DialectMigration> = {
   "006-photos": photosMigration,
   "007-user-revisions": userRevisionsMigration,
   "008-idempotency": idempotencyMigration,
+  "009-record-versions": recordVersionsMigration,
   "011-closed-tasks": closedTasksMigration,
 };
 

@@ -44,6 +44,8 @@ export interface AccountsTable extends TextsOf<typeof AccountCreateBody>, Audit 
   latitude: number | null;
   longitude: number | null;
   createdby: string;
+  /** 1 when made, one more with every write to the row. */
+  version: Generated<number>;
   /** Set when deleted; deleted accounts keep their names for the records that name them. */
   deleted_at: string | null;
 }
@@ -55,6 +57,8 @@ export interface ContactsTable extends TextsOf<typeof ContactCreateBody>, Audit 
   ae: string;
   account_id: number;
   createdby: string;
+  /** 1 when made, one more with every write to the row. */
+  version: Generated<number>;
   deleted_at: string | null;
 }
 
@@ -67,6 +71,8 @@ export interface LeadsTable extends TextsOf<typeof LeadCreateBody>, Audit {
   /** Progress in percent. */
   annual_revenue: number;
   createdby: string;
+  /** 1 when made, one more with every write to the row. */
+  version: Generated<number>;
 }
 
 export interface TasksTable extends Texts<TaskText>, Audit {

@@ -18,6 +18,7 @@ export const crossOrigin = fp(
         "X-Session-Token",
         "If-None-Match",
         "Idempotency-Key",
+        "If-Match",
       ],
       exposedHeaders: ["ETag"],
       maxAge: 600,

@@ -6,6 +6,7 @@ import type { FastifySchema } from "fastify";
 import { RefusalReply, SuccessReply } from "../../../contract";
 import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
+import { IF_MATCH_DOCUMENT, versionedPaths } from "../operations/records/version";
 import type { Settings } from "../settings";
 import { filterMeanings } from "./filters";
 import { finishDocument } from "./finish";
@@ -129,6 +130,7 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
         },
       },
     }),
+    ...(versionedPaths.has(op.path) && { headers: IF_MATCH_DOCUMENT }),
     response: responsesOf(op, bodyLimit),
   };
 }

@@ -25,6 +25,7 @@ import { allTexts, presentTexts, required, toCoordinate } from "./records/fields
 import { sortByText } from "./records/order";
 import { idFilter, managerOf, softDeleteOwned, updateOwned, visibleTo } from "./records/owner";
 import { column, joined, jsonRow, type RowFields, replyRows, rowOf } from "./records/rows";
+import { baseVersion, VERSION_CHANGED_MEANING, VERSION_CHECK } from "./records/version";
 
 type AccountFields = Static<typeof AccountCreateBody>;
 
@@ -48,7 +49,7 @@ const statedFields = {
   latitude: Degrees("latitude", true),
   longitude: Degrees("longitude", true),
 };
-const NOT_FOUND = { 404: '"id" names no account of the user' };
+const NOT_FOUND = { 404: '"id" names no account of the user', 412: VERSION_CHANGED_MEANING };
 const OWNED = '"id" must name an account the user created or manages (else 404).';
 const NAMES_MANAGER = '"ae" must name an account manager (else 400).';
 
@@ -122,13 +123,23 @@ export const accountOperations = [
     body: AccountModifyBody,
     stated: { fields: { ...statedFields, id: RecordId } },
     refusals: NOT_FOUND,
-    checks: [OWNED, `${NAMES_MANAGER} A body that leaves "ae" out or sends it unchanged keeps it.`],
+    checks: [
+      OWNED,
+      `${NAMES_MANAGER} A body that leaves "ae" out or sends it unchanged keeps it.`,
+      VERSION_CHECK,
+    ],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
+      const based = baseVersion(ctx.request.headers);
       if (body.name !== undefined) required(body.name, "Name can not be blank");
       await ctx.transaction((trx) =>
-        updateOwned(trx, "accounts", body.id, ctx.user.username, (current) =>
-          accountValues(trx, body, current),
+        updateOwned(
+          trx,
+          "accounts",
+          body.id,
+          ctx.user.username,
+          (current) => accountValues(trx, body, current),
+          based,
         ),
       );
       return {};
@@ -140,10 +151,13 @@ export const accountOperations = [
     body: AccountDeleteBody,
     stated: { fields: { id: RecordId } },
     refusals: NOT_FOUND,
-    checks: [OWNED],
+    checks: [OWNED, VERSION_CHECK],
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.transaction((trx) => softDeleteOwned(trx, "accounts", body.id, ctx.user.username));
+      const based = baseVersion(ctx.request.headers);
+      await ctx.transaction((trx) =>
+        softDeleteOwned(trx, "accounts", body.id, ctx.user.username, based),
+      );
       return {};
     },
   }),

@@ -32,6 +32,7 @@ import {
   visibleTo,
 } from "./records/owner";
 import { joined, jsonRow, parseRows, type RowFields, rowOf } from "./records/rows";
+import { baseVersion, VERSION_CHANGED_MEANING, VERSION_CHECK } from "./records/version";
 
 type ContactFields = Static<typeof ContactCreateBody>;
 
@@ -143,15 +144,24 @@ export const contactOperations = [
     summary: "Changes a contact; a photo address this server gave keeps the stored photo",
     body: ContactModifyBody,
     stated: { fields: { ...statedFields, id: RecordId } },
-    refusals: { 404: '"id" names no contact of the user, or "account_id" no account of theirs' },
-    checks: [OWNED, ...checks],
+    refusals: {
+      404: '"id" names no contact of the user, or "account_id" no account of theirs',
+      412: VERSION_CHANGED_MEANING,
+    },
+    checks: [OWNED, ...checks, VERSION_CHECK],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
+      const based = baseVersion(ctx.request.headers);
       if (body.first_name !== undefined) required(body.first_name, "First Name can not be blank");
       const photo = await intake(ctx, body.photo);
       await ctx.transaction((trx) =>
-        updateOwned(trx, "contacts", body.id, ctx.user.username, (current) =>
-          contactValues(trx, body, photo, ctx.user.username, current),
+        updateOwned(
+          trx,
+          "contacts",
+          body.id,
+          ctx.user.username,
+          (current) => contactValues(trx, body, photo, ctx.user.username, current),
+          based,
         ),
       );
       return {};
@@ -162,11 +172,14 @@ export const contactOperations = [
     summary: "Deletes a contact; leads and tasks that name it keep its name",
     body: ContactDeleteBody,
     stated: { fields: { id: RecordId } },
-    refusals: { 404: '"id" names no contact of the user' },
-    checks: [OWNED],
+    refusals: { 404: '"id" names no contact of the user', 412: VERSION_CHANGED_MEANING },
+    checks: [OWNED, VERSION_CHECK],
     actingUser: ["updateby"],
     async handler(body, ctx) {
-      await ctx.transaction((trx) => softDeleteOwned(trx, "contacts", body.id, ctx.user.username));
+      const based = baseVersion(ctx.request.headers);
+      await ctx.transaction((trx) =>
+        softDeleteOwned(trx, "contacts", body.id, ctx.user.username, based),
+      );
       return {};
     },
   }),

@@ -26,7 +26,11 @@ export interface PhotoStore {
 
 export interface OperationContext {
   db: Kysely<Database>;
-  /** Runs the operation's writes in one transaction. */
+  /**
+   * Runs the operation's writes in one transaction. For a create sent with an Idempotency-Key
+   * it is the transaction that claims the key and keeps the reply, open until the reply is
+   * built: a create reads inside it, never on `db` once it has begun (SQLite has one connection).
+   */
   transaction<T>(writes: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   dialect: DialectName;
   /** Absent only for public operations (login). */
@@ -39,7 +43,7 @@ export interface OperationContext {
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
 
 /** The refusals an operation documents beyond those every operation gives. */
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 412 | 429;
 
 /**
  * What the API document states about an operation beyond its body schema. The route validates

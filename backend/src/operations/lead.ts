@@ -11,12 +11,13 @@ import {
 import { leadTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
 import { AccountManager, BAD_ID_FILTER, IdFilter, NonBlank, RecordId } from "../openapi/rules";
-import { defineOperation } from "./kit";
+import { defineOperation, Refusal } from "./kit";
 import { stamp } from "./records/dates";
 import { allTexts, presentTexts, required } from "./records/fields";
 import { sortByText } from "./records/order";
 import { idFilter, managerOf, referenceTo, updateOwned, visibleTo } from "./records/owner";
 import { joined, jsonRow, type RowFields, replyRows, rowOf } from "./records/rows";
+import { baseVersion, VERSION_CHANGED_MEANING, VERSION_CHECK } from "./records/version";
 
 /** What either body carries; the create body must carry the status and progress. */
 type LeadFields = Partial<Static<typeof LeadCreateBody>>;
@@ -40,6 +41,41 @@ async function leadValues(
   };
 }
 
+/** The form's own texts for a status its progress or reason does not fit. */
+export const LEAD_STATE_MESSAGES = {
+  inProgressAtZero: "Lead InProgress can not be 0% progress",
+  closedBelowFull: "Lead closed must be 100% progress",
+  cancelledOnCreate: "Lead cancelled must have reason filled in Additional Status Info field",
+  cancelledOnModify: "Lead cancelled must have reason filled in Additional Info field",
+} as const;
+
+interface LeadState {
+  lead_status?: unknown;
+  annual_revenue?: unknown;
+  rating?: unknown;
+}
+
+/**
+ * Status and progress belong together: a lead in progress is past 0 %, a closed one at 100 %, a
+ * cancelled one names its reason. Checked on what the lead will be once the body is stored.
+ */
+function checkLeadState(lead: LeadState, cancelledMessage: string): void {
+  const progress = Number(lead.annual_revenue);
+  if (lead.lead_status === "InProgress" && progress === 0) {
+    throw new Refusal(LEAD_STATE_MESSAGES.inProgressAtZero);
+  }
+  if (lead.lead_status === "Closed" && progress !== 100) {
+    throw new Refusal(LEAD_STATE_MESSAGES.closedBelowFull);
+  }
+  const reason = lead.rating === undefined || lead.rating === null ? "" : String(lead.rating);
+  if (lead.lead_status === "Cancelled" && reason === "") {
+    throw new Refusal(cancelledMessage);
+  }
+}
+
+const STATE_CHECK =
+  '"lead_status" InProgress needs "annual_revenue" above 0, Closed needs 100, Cancelled a "rating" that is not empty (else 400, with the form\'s message); an edit is checked with the stored values of the fields it leaves out.';
+
 const statedFields = {
   account_id: RecordId,
   contact_id: RecordId,
@@ -49,6 +85,7 @@ const statedFields = {
 const checks = [
   '"account_id" and "contact_id" must name an account and a contact the user created or manages (else 404); an edit may keep the ones the lead names.',
   '"ae" must name an account manager (else 400); an edit that leaves it out or unchanged keeps it.',
+  STATE_CHECK,
 ];
 
 const leadRow: RowFields = rowOf("leads", LeadRow, {
@@ -110,12 +147,14 @@ export const leadOperations = [
     actingUser: ["createdby"],
     async handler(body, ctx) {
       required(body.description, "Description can not be blank");
-      const { id } = await ctx.transaction(async (trx) =>
-        trx
+      const { id } = await ctx.transaction(async (trx) => {
+        const values = await leadValues(trx, body, ctx.user.username);
+        checkLeadState(body, LEAD_STATE_MESSAGES.cancelledOnCreate);
+        return trx
           .insertInto("leads")
           .values({
             ...allTexts(body, leadTexts),
-            ...(await leadValues(trx, body, ctx.user.username)),
+            ...values,
             lead_status: body.lead_status,
             annual_revenue: body.annual_revenue,
             createdby: ctx.user.username,
@@ -124,8 +163,8 @@ export const leadOperations = [
             update_date: "",
           })
           .returning("id")
-          .executeTakeFirstOrThrow(),
-      );
+          .executeTakeFirstOrThrow();
+      });
       return { id };
     },
   }),
@@ -136,15 +175,30 @@ export const leadOperations = [
     stated: { fields: { ...statedFields, id: RecordId } },
     refusals: {
       404: '"id", "account_id" or "contact_id" names no lead, account or contact of the user',
+      412: VERSION_CHANGED_MEANING,
     },
-    checks: ['"id" must name a lead the user created or manages (else 404).', ...checks],
+    checks: [
+      '"id" must name a lead the user created or manages (else 404).',
+      ...checks,
+      VERSION_CHECK,
+    ],
     actingUser: ["createdby", "updateby"],
     async handler(body, ctx) {
+      const based = baseVersion(ctx.request.headers);
       if (body.description !== undefined)
         required(body.description, "Description can not be blank");
       await ctx.transaction((trx) =>
-        updateOwned(trx, "leads", body.id, ctx.user.username, (current) =>
-          leadValues(trx, body, ctx.user.username, current),
+        updateOwned(
+          trx,
+          "leads",
+          body.id,
+          ctx.user.username,
+          async (current) => {
+            const values = await leadValues(trx, body, ctx.user.username, current);
+            checkLeadState({ ...current, ...values }, LEAD_STATE_MESSAGES.cancelledOnModify);
+            return values;
+          },
+          based,
         ),
       );
       return {};

@@ -38,9 +38,9 @@ async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
   context: Omit<OperationContext, "transaction">,
+  transaction: OperationContext["transaction"] = (writes) =>
+    context.db.transaction().execute(writes),
 ): Promise<string[]> {
-  const transaction: OperationContext["transaction"] = (writes) =>
-    context.db.transaction().execute(writes);
   return successPieces(await op.handler(body, { ...context, transaction }));
 }
 
@@ -97,9 +97,12 @@ async function operationRoutes(
         const body = request.body as Record<string, unknown>;
         const user = request.sessionUser as SessionUser;
         reply.type(JSON_REPLY);
-        const run = () => runOperation(op, body, { db, dialect, user, settings, photos, request });
+        const context = { db, dialect, user, settings, photos, request };
+        const run = () => runOperation(op, body, context);
         if (!op.reads) {
-          const whole = async () => joinPieces(await run());
+          // A keyed create runs its writes in the transaction that also keeps its key and reply.
+          const whole = async (writes?: OperationContext["transaction"]) =>
+            joinPieces(await runOperation(op, body, context, writes));
           const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
           return app.replies.sendBody(request, reply, await (once ? once(whole) : whole()));
         }

@@ -42,6 +42,7 @@ export const storedAccount: Account = {
   created_at: "2026-03-01 08:00:00",
   update_by: "",
   update_date: "",
+  version: 1,
 };
 
 /** Reference data as the server sends it, for the account form's pickers. */

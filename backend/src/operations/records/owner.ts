@@ -11,6 +11,7 @@ import {
 import type { Database } from "../../db/schema";
 import { notFound, parseId, Refusal } from "../kit";
 import { stamp } from "./dates";
+import { checkVersion } from "./version";
 
 interface Ownership {
   /** What the record is called in messages. */
@@ -79,9 +80,13 @@ export async function findOwned(
 
 type Owned = Record<string, unknown> & { id: number };
 
+/** Written with every change of a versioned record (the trigger raises it for other writers). */
+const nextVersion = sql<number>`version + 1`;
+
 /**
  * Changes the user's record with the values made from what is stored; the saver is recorded.
- * Run it in a transaction: the row stays locked from the read to the end.
+ * `based` is the version the change was made from, when the caller named one. Run it in a
+ * transaction: the row stays locked from the read to the end.
  */
 export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
   db: Kysely<Database>,
@@ -89,32 +94,39 @@ export async function updateOwned<T extends "accounts" | "contacts" | "leads">(
   id: unknown,
   username: string,
   values: (current: Owned) => Promise<Updateable<Database[T]>>,
+  based?: number,
 ): Promise<void> {
   const current = await findOwned(db, table, id, username, "update");
+  checkVersion(current.version, based);
   const changes = { ...(await values(current)), update_by: username, update_date: stamp() };
   // The table is chosen at run time, which Kysely's column types cannot follow.
   await db
     .updateTable(table as "accounts")
     .set(changes as Updateable<Database["accounts"]>)
+    .set("version", nextVersion)
     .where("id", "=", current.id)
     .execute();
 }
 
 /**
  * Deletes the user's record softly: it leaves every list, and what names it keeps its name. Run
- * in a transaction, of parallel deletes one succeeds and the others find nothing.
+ * in a transaction, of parallel deletes one succeeds and the others find nothing; a record
+ * deleted already is "not found" whatever version `based` names.
  */
 export async function softDeleteOwned(
   db: Kysely<Database>,
   table: "accounts" | "contacts",
   id: unknown,
   username: string,
+  based?: number,
 ): Promise<void> {
   const found = await findOwned(db, table, id, username, "update");
+  checkVersion(found.version, based);
   const now = stamp();
   await db
     .updateTable(table)
     .set({ deleted_at: now, update_by: username, update_date: now })
+    .set("version", nextVersion)
     .where("id", "=", found.id)
     .execute();
 }
