@@ -45,20 +45,25 @@ export interface RecordDeletion {
   operation: string;
   body: object;
   deleted: (name: string) => string;
+  /** The version of the record on its card, kept with the deletion offline. */
+  version?: number;
 }
 
-/** Asks first; once the server has deleted the record, says so and reloads the list. */
+/**
+ * Asks first; once the server has deleted the record, says so and reloads the list. One that
+ * cannot reach the server waits in the outbox (the user was told).
+ */
 export function useRecordDelete(reload: () => Promise<unknown>) {
-  const { act } = useServer();
+  const { change } = useServer();
   const { dialogs } = usePlatform();
   return useCallback(
-    async ({ name, operation, body, deleted }: RecordDeletion) => {
+    async ({ name, operation, body, deleted, version }: RecordDeletion) => {
       if (!(await dialogs.confirm(`Are you sure to delete ${name}?`))) return;
-      if (!(await act(operation, body))) return;
+      if ((await change(operation, body, { version, title: name })) !== "stored") return;
       void dialogs.alert(deleted(name));
       void reload();
     },
-    [act, dialogs, reload],
+    [change, dialogs, reload],
   );
 }
 
