@@ -213,6 +213,28 @@ describe("the outbox screen", () => {
     expect(rendered.platform.dialogs.alerts.at(-1)).toBe("Sent from the outbox: 1 item.");
   });
 
+  it("a kept lead edited to Closed below 100 % is held by the lead form's rule", async () => {
+    const server = new ScriptedServer();
+    const rendered = openOutbox(server);
+    const outbox = rendered.offline?.outbox;
+    const body = {
+      account_id: 1,
+      contact_id: 2,
+      description: "Astinet",
+      ae: "budi",
+      lead_status: "Closed",
+      annual_revenue: 10,
+    };
+    await act(async () => void (await outbox?.add("lead/create", body, "k1")));
+    expect(items()[0].querySelector("strong")).toHaveTextContent("Lead Astinet");
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
+    await user.click(await screen.findByRole("button", { name: "Save" }));
+    expect(rendered.platform.dialogs.alerts).toEqual(["Lead closed must be 100% progress"]);
+    expect(outbox?.snapshot()[0].body).toEqual(body);
+    expect(server.sent("lead/create")).toEqual([]);
+  });
+
   it("an item still waiting keeps its key when edited", async () => {
     const server = new ScriptedServer().answer(() => ({ status: "success" }));
     const rendered = openOutbox(server);

@@ -60,7 +60,9 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     if (queued) return accountFormFromKept(queued.body);
     return account ? accountFormFrom(account) : newAccountForm();
   });
-  const [amShown, setAmShown] = useState(() => amShownFor(account));
+  const [amShown, setAmShown] = useState(() =>
+    queued ? String(queued.body.ae ?? "") : amShownFor(account),
+  );
   const [device, setDevice] = useState<LatLng>(ORIGIN);
   const [reading, setReading] = useState<LatLng | null>(null);
   const save = useRecordSave();

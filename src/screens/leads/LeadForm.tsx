@@ -49,7 +49,9 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
     if (queued) return leadFormFromKept(queued.body);
     return lead ? leadFormFrom(lead) : newLeadForm();
   });
-  const [amShown, setAmShown] = useState(() => amShownFor(lead));
+  const [amShown, setAmShown] = useState(() =>
+    queued ? String(queued.body.ae ?? "") : amShownFor(lead),
+  );
   const save = useRecordSave();
 
   const { loadOnOpen } = pickers;

@@ -5,4 +5,5 @@ export const taskOutbox: OutboxArea = {
   noun: "Task",
   title: (body) => keptText(body.title),
   list: ["ListTaskScreen", "List Tasks"],
+  editor: () => import("./UpdateTaskScreen").then((m) => m.UpdateTaskScreen),
 };
