@@ -31,7 +31,7 @@ export interface Server {
    * A create's action call: "stored" on "success"; "kept" when the server could not be
    * reached and the record waits in the outbox (the user was told); else undefined.
    */
-  create(path: string, body: object): Promise<"stored" | "kept" | undefined>;
+  create(path: string, body: object, kept?: KeptChange): Promise<"stored" | "kept" | undefined>;
   /**
    * A modify or delete's action call, the same way: kept in the outbox with the version of the
    * record it was based on when the server cannot be reached.
@@ -78,7 +78,7 @@ export function useServer(): Server {
         return isCurrent() ? rows : undefined;
       },
       act: (path: string, body: object) => track(runAction(kit, path, body)),
-      create: (path: string, body: object) => save(path, body),
+      create: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
       change: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
     };
   }, [api, dialogs, outbox]);

@@ -235,6 +235,33 @@ describe("the outbox screen", () => {
     expect(server.sent("lead/create")).toEqual([]);
   });
 
+  it("a kept task opens in the task form, its choices named from their lists", async () => {
+    const server = new ScriptedServer().answer((path) =>
+      path === "account" ? ok([{ id: 17, name: "PT Sinar Jaya" }]) : ok([]),
+    );
+    const rendered = openOutbox(server);
+    const outbox = rendered.offline?.outbox;
+    const body = {
+      title: "Kunjungan",
+      from: "15/01/2031 10:00:00",
+      to: "15/01/2031 11:00:00",
+      account_id: 17,
+      contact_id: 4,
+    };
+    await act(async () => void (await outbox?.add("task/create", body, "k1")));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
+    const title = await screen.findByLabelText(/^Title\(\*\)/);
+    expect(title).toHaveValue("Kunjungan");
+    expect(await screen.findByRole("button", { name: /Account Name/ })).toHaveTextContent(
+      "PT Sinar Jaya",
+    );
+    await user.clear(title);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(rendered.platform.dialogs.alerts).toEqual(["Title can not be blank"]);
+    expect(server.sent("task/create")).toEqual([]);
+  });
+
   it("an item still waiting keeps its key when edited", async () => {
     const server = new ScriptedServer().answer(() => ({ status: "success" }));
     const rendered = openOutbox(server);

@@ -34,7 +34,7 @@ export function outboxMenuText(items: readonly OutboxItem[]): string {
   return refused > 0 ? `Outbox (${items.length}, ${refused} refused)` : `Outbox (${items.length})`;
 }
 
-/** What a kept change or deletion carries besides its body. */
+/** What a kept request carries besides its body. */
 export type KeptChange = Omit<KeepOptions, "user">;
 
 export interface Offline {

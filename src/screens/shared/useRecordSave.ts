@@ -14,6 +14,8 @@ export interface RecordSave {
   body: () => object;
   /** A modify: the version of the record the form was opened on, kept with it offline. */
   version?: number;
+  /** How the outbox names the record when its body does not (a report by its task). */
+  title?: string;
   /** The confirmation shown once the server has stored the record. */
   saved: () => string;
   /** What follows a stored record: clearing the form, leaving the screen. */
@@ -31,7 +33,7 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
   const queued = useQueuedEdit();
   const saving = useRef(false);
   return useCallback(
-    async ({ failure, operation, ready, body, version, saved, after }: RecordSave) => {
+    async ({ failure, operation, ready, body, version, title, saved, after }: RecordSave) => {
       if (failure) return void dialogs.alert(failure);
       if (saving.current) return;
       saving.current = true;
@@ -39,8 +41,8 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
         if (ready && !(await ready())) return;
         if (queued) return void queued.put(body());
         const sent = isCreate(operation)
-          ? await create(operation, body())
-          : await change(operation, body(), { version });
+          ? await create(operation, body(), { title })
+          : await change(operation, body(), { version, title });
         if (!sent) return;
         if (sent === "stored") void dialogs.alert(saved());
         after();
