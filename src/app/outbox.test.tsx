@@ -83,6 +83,7 @@ describe("changes and deletions offline", () => {
     expect(keptItems(rendered)).toMatchObject([
       { path: "account/delete", version: 5, title: "PT Sinar Jaya", body: { id: 17 } },
     ]);
+    expect(screen.queryByRole("button", { name: "Delete account" })).toBeNull();
   });
 
   it("sends with If-Match; a 412 is a conflict to discard or to open as it is now", async () => {

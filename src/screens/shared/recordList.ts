@@ -1,8 +1,10 @@
 // What the record lists of every area do alike: load their rows, reload on appearing, back to
 // the agenda, and deleting a record from its card.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useServer } from "../../api/context";
+import { useOutboxItems } from "../../api/offline/offline";
+import { isStuck } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenNavigator,
@@ -102,5 +104,24 @@ export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> 
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, loaded, reload };
+  // A record whose deletion waits in the outbox is gone for the user; one the server refused
+  // to delete shows again.
+  const items = useOutboxItems();
+  const deleting = useMemo(
+    () =>
+      new Set(
+        items
+          .filter((i) => i.path === `${path}/delete` && !isStuck(i))
+          .map((i) => String((i.body as { id?: unknown }).id)),
+      ),
+    [items, path],
+  );
+  const shownRows = useMemo(
+    () =>
+      deleting.size === 0
+        ? rows
+        : rows.filter((r) => !deleting.has(String((r as { id?: unknown }).id))),
+    [rows, deleting],
+  );
+  return { rows: shownRows, pending, loaded, reload };
 }
