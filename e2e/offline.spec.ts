@@ -72,6 +72,7 @@ test("lists read before are shown offline after a restart, and a visit report wr
   await expect(outbox).toBeVisible();
 
   await context.setOffline(false);
+  await closeAlert(page, "Sent from the outbox: 1 item.");
   await expect(outbox).toBeHidden({ timeout: 15_000 });
 
   const token = await page.evaluate(() => localStorage.getItem("borvan.token"));

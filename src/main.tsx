@@ -23,7 +23,7 @@ const api = new ApiClient(
     const { token } = store.getState().auth;
     return typeof token === "string" ? token : undefined;
   },
-  (token, message) => void store.dispatch(endSession(token, message)),
+  (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
 );
 const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;

@@ -63,6 +63,10 @@ export interface StoreServices {
 /** Shown on the login page when the server gave no text of its own. */
 export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
 
+/** Added to that message when what the user was saving waits in the outbox for the sign-in. */
+export const SESSION_KEPT_TEXT =
+  "What you were saving is kept in the outbox on this device and will be sent after you sign in again.";
+
 /**
  * The server refused the session `token` was sent for: forgets it here and on the device and
  * shows the login page with one message. Calls that were under way with the same token, and
@@ -71,6 +75,7 @@ export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.
 export function endSession(
   token: string | undefined,
   message: unknown,
+  kept = false,
 ): ThunkAction<
   Promise<void>,
   { auth: { isAuthenticated: boolean; token?: unknown } },
@@ -80,8 +85,10 @@ export function endSession(
   return async (dispatch, getState, { deviceStore, log, dialogs }) => {
     const { auth } = getState();
     if (!auth.isAuthenticated || auth.token !== token) return;
+    // One message, raised before the login page replaces the screen the user was on.
+    const ended = typeof message === "string" && message ? message : SESSION_ENDED_TEXT;
+    void dialogs.alert(kept ? `${ended}\n\n${SESSION_KEPT_TEXT}` : ended);
     dispatch(sessionEnded());
-    void dialogs.alert(typeof message === "string" && message ? message : SESSION_ENDED_TEXT);
     try {
       await deviceStore.removeItem("username");
       await deviceStore.removeItem("token");

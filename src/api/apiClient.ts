@@ -10,6 +10,13 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Sent as the Idempotency-Key header: a create the server stores once under this key. */
   idempotencyKey?: string;
+  /** Sent as `If-Match: "<version>"`: the change is refused (412) when the record has moved on. */
+  ifMatch?: number;
+  /**
+   * Runs before the app signs out when the server says the session ended, so that what this
+   * call carried can be kept first; true when it was, which the sign-out message then says.
+   */
+  keepOnSessionEnd?: () => Promise<boolean>;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -29,6 +36,7 @@ export class ApiClient {
     private readonly onSessionEnded: (
       token: string | undefined,
       message: unknown,
+      kept: boolean,
     ) => void = () => {},
   ) {}
 
@@ -41,6 +49,7 @@ export class ApiClient {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+    if (options.ifMatch !== undefined) headers["If-Match"] = `"${options.ifMatch}"`;
     const token = this.sessionToken();
     if (token) headers[SESSION_HEADER] = token;
     const request = JSON.stringify(body);
@@ -95,9 +104,10 @@ export class ApiClient {
     if (isSessionEnded(status, decoded)) {
       // Nothing read under an ended session may stay on the device.
       void this.offline?.clear();
-      this.onSessionEnded(token, decoded.message);
+      const kept = (await options.keepOnSessionEnd?.().catch(() => false)) ?? false;
+      this.onSessionEnded(token, decoded.message, kept);
       return { kind: "sessionEnded", message: decoded.message };
     }
-    return { kind: "refusal", message: decoded.message, reply: decoded };
+    return { kind: "refusal", message: decoded.message, reply: decoded, httpStatus: status };
   }
 }

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo, useRef, useState } 
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, LatestGate, loadRows, runAction } from "./calls";
-import { saveCreate, useOffline } from "./offline/offline";
+import { type KeptChange, saveKeeping, useOffline } from "./offline/offline";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
@@ -31,7 +31,12 @@ export interface Server {
    * A create's action call: "stored" on "success"; "kept" when the server could not be
    * reached and the record waits in the outbox (the user was told); else undefined.
    */
-  create(path: string, body: object): Promise<"stored" | "kept" | undefined>;
+  create(path: string, body: object, kept?: KeptChange): Promise<"stored" | "kept" | undefined>;
+  /**
+   * A modify or delete's action call, the same way: kept in the outbox with the version of the
+   * record it was based on when the server cannot be reached.
+   */
+  change(path: string, body: object, kept?: KeptChange): Promise<"stored" | "kept" | undefined>;
   /** True while any call of this screen is under way. */
   busy: boolean;
 }
@@ -60,6 +65,12 @@ export function useServer(): Server {
       gates.current.set(name, fresh);
       return fresh;
     };
+    const save = (path: string, body: object, kept?: KeptChange) =>
+      track(
+        outbox
+          ? saveKeeping(kit, outbox, path, body, kept)
+          : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
+      );
     return {
       async load<Row>(path: string, body: object, options: LoadOptions = {}) {
         const isCurrent = options.latest ? gate(options.latest).start() : () => true;
@@ -67,12 +78,8 @@ export function useServer(): Server {
         return isCurrent() ? rows : undefined;
       },
       act: (path: string, body: object) => track(runAction(kit, path, body)),
-      create: (path: string, body: object) =>
-        track(
-          outbox
-            ? saveCreate(kit, outbox, path, body)
-            : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
-        ),
+      create: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
+      change: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
     };
   }, [api, dialogs, outbox]);
   return { ...calls, busy: pending > 0 };

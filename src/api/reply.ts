@@ -9,7 +9,8 @@ export interface ServerReply {
 /** What one call ended in; screens decide by kind, never by text. */
 export type CallOutcome =
   | { kind: "reply"; reply: ServerReply }
-  | { kind: "refusal"; message: unknown; reply: ServerReply }
+  /** `httpStatus` tells a conflict (412: the record changed on the server) from other refusals. */
+  | { kind: "refusal"; message: unknown; reply: ServerReply; httpStatus?: number }
   | { kind: "failure"; description: string }
   /** The server no longer knows the session: the app signs out, the screen says nothing. */
   | { kind: "sessionEnded"; message: unknown };
@@ -17,6 +18,10 @@ export type CallOutcome =
 /** How the server marks the refusal of an ended session (HTTP 401 with this field). */
 export const isSessionEnded = (status: number, reply: ServerReply): boolean =>
   status === 401 && reply.session === "ended";
+
+/** The server refused a change based on a version of the record it no longer holds. */
+export const isConflict = (outcome: CallOutcome): boolean =>
+  outcome.kind === "refusal" && outcome.httpStatus === 412;
 
 export const FAILURES = {
   noConnection: "Could not reach the server. Check the connection and try again.",

@@ -9,6 +9,7 @@ import { NavigationHost, type ScreenComponent } from "../platform/index";
 import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
 import { OfflineLine } from "./OfflineLine";
+import { OutboxNotices } from "./OutboxNotices";
 import "./app.css";
 
 export interface AppProps {
@@ -28,6 +29,7 @@ export function App({ platform, store, api, resolve, offline }: AppProps) {
         <ApiProvider api={api}>
           <OfflineProvider offline={offline}>
             <OfflineLine />
+            <OutboxNotices />
             <NavigationHost
               navigator={platform.navigation}
               resolve={resolve}

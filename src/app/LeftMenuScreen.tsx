@@ -1,5 +1,5 @@
 import { useApi } from "../api/context";
-import { useOffline, useOutboxItems } from "../api/offline/offline";
+import { outboxMenuText, useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
@@ -50,7 +50,8 @@ export function LeftMenuScreen() {
   const username = useUsername();
   const api = useApi();
   const offline = useOffline();
-  const waiting = useOutboxItems().length;
+  const items = useOutboxItems();
+  const waiting = items.length;
 
   // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
   const OnPushToExit = async () => {
@@ -90,7 +91,7 @@ export function LeftMenuScreen() {
           }}
         >
           <Icon name="upload" size={22} color="#5f6368" />
-          <span>{`Outbox (${waiting})`}</span>
+          <span>{outboxMenuText(items)}</span>
         </button>
       ) : null}
       <ul className="menu-entries">

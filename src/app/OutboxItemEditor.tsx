@@ -1,25 +1,19 @@
-import { useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
 import type { OutboxItem } from "../api/offline/outbox";
-import { TextField } from "../components/TextField";
-import { isPhotoText } from "../screens/shared/wire";
+import { Progress } from "../components/Progress";
+import { TitledButton } from "../components/TitledButton";
+import { QueuedEditProvider, type QueuedFormProps } from "../screens/shared/queuedEdit";
+import { outboxAreaOf } from "./outboxAreas";
 
-export const EDITOR_TEXTS = { save: "Save and send", cancel: "Cancel" } as const;
+export const EDITOR_TEXTS = {
+  cancel: "Cancel",
+  unavailable: "This form could not be opened. Check the connection.",
+} as const;
 
 /**
- * Fields the editor leaves as they were saved: ids, who saved, when a report was written, and
- * photos, which travel as JSON text.
+ * A kept request in its area's own form, with that form's checks: once they pass, the form's
+ * body goes back to the outbox item instead of to the server.
  */
-const FIXED = new Set(["id", "createdby", "createby", "create_by", "create_date"]);
-const isEditable = (field: string, value: unknown): value is string =>
-  typeof value === "string" && !FIXED.has(field) && !isPhotoText(value);
-
-/** "information_postal_code" as "Information postal code". */
-const labelOf = (field: string) => {
-  const words = field.replace(/_/g, " ");
-  return words.charAt(0).toUpperCase() + words.slice(1);
-};
-
-/** The text fields of a kept record, to mend what the server refused. */
 export function OutboxItemEditor({
   item,
   onSave,
@@ -29,26 +23,42 @@ export function OutboxItemEditor({
   onSave: (body: object) => void;
   onCancel: () => void;
 }) {
-  const [body, setBody] = useState(item.body as Record<string, unknown>);
-  const fields = Object.entries(body).filter(([field, value]) => isEditable(field, value));
+  const [Form, setForm] = useState<ComponentType<QueuedFormProps> | "failed" | null>(null);
+  const { path } = item;
+  useEffect(() => {
+    let current = true;
+    const loading = outboxAreaOf(path)?.editor?.(path);
+    if (!loading) setForm("failed");
+    else
+      loading.then(
+        (loaded) => current && setForm(() => loaded),
+        () => current && setForm("failed"),
+      );
+    return () => {
+      current = false;
+    };
+  }, [path]);
+  const body = item.body as Record<string, unknown>;
+  const edit = useMemo(() => ({ path, body, put: onSave }), [path, body, onSave]);
+
+  let shown: ReactNode;
+  if (Form === null) shown = <Progress />;
+  else if (Form === "failed") shown = <p role="alert">{EDITOR_TEXTS.unavailable}</p>;
+  else
+    shown = (
+      <QueuedEditProvider edit={edit}>
+        <Form path={path} body={body} />
+      </QueuedEditProvider>
+    );
   return (
     <div className="outbox-editor">
-      {fields.map(([field, value]) => (
-        <TextField
-          key={field}
-          label={labelOf(field)}
-          value={value as string}
-          onChangeText={(text) => setBody((b) => ({ ...b, [field]: text }))}
-        />
-      ))}
-      <div className="outbox-actions">
-        <button type="button" onClick={() => onSave(body)}>
-          {EDITOR_TEXTS.save}
-        </button>
-        <button type="button" onClick={onCancel}>
-          {EDITOR_TEXTS.cancel}
-        </button>
-      </div>
+      {shown}
+      <TitledButton
+        caption={EDITOR_TEXTS.cancel}
+        style={{ background: "#ffffff", border: "1px solid #c62828" }}
+        textColor="#c62828"
+        onPress={onCancel}
+      />
     </div>
   );
 }

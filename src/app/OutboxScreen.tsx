@@ -1,73 +1,127 @@
 import { useState } from "react";
 import { useOffline, useOutboxItems } from "../api/offline/offline";
-import type { OutboxItem } from "../api/offline/outbox";
+import { isDelete, type OutboxItem } from "../api/offline/outbox";
+import { TitledButton } from "../components/TitledButton";
 import { usePlatform } from "../platform/context";
+import { useNavigator } from "../platform/navigation/screen";
 import { shortStamp } from "./OfflineLine";
 import { OutboxItemEditor } from "./OutboxItemEditor";
+import { outboxAreaOf, outboxItemName } from "./outboxAreas";
 import "./offline.css";
+
+export { outboxItemName } from "./outboxAreas";
 
 export const OUTBOX_TEXTS = {
   empty: "Nothing is waiting to be sent.",
   waiting: "Waiting to be sent",
   sending: "Sending…",
   refused: "Refused by the server: ",
+  conflict:
+    "Changed on the server after this change was made: it was not sent. Discard it, or open the record as it is now and make the change again.",
   sendAgain: "Send again",
   edit: "Edit",
   discard: "Discard",
+  discardChange: "Discard this change",
+  openCurrent: "Open as it is now",
+  noConnection: "There is no connection. The outbox is sent as soon as the server can be reached.",
   confirmDiscard: (what: string) =>
     `Discard ${what}? It has not reached the server and will be lost.`,
 } as const;
 
-const AREA_NAMES: Record<string, string> = {
-  account: "Account",
-  contact: "Contact",
-  lead: "Lead",
-  task: "Task",
-  result: "Visit report",
-  profile: "Account profile",
+const stateText = (item: OutboxItem) => {
+  switch (item.state) {
+    case "refused":
+      return (
+        OUTBOX_TEXTS.refused +
+        (typeof item.message === "string" ? item.message : (JSON.stringify(item.message) ?? ""))
+      );
+    case "conflict":
+      return OUTBOX_TEXTS.conflict;
+    default:
+      return OUTBOX_TEXTS[item.state];
+  }
 };
 
-const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
+// The product's button in white for the actions beside the main one.
+const SECONDARY = { background: "#ffffff", border: "1px solid #c62828", margin: "8px 0" };
 
-/** "Account PT Sinar Jaya": the area and the first field that names the record. */
-export function outboxItemName({ path, body }: Pick<OutboxItem, "path" | "body">): string {
-  const fields = body as Record<string, unknown>;
-  const area = AREA_NAMES[path.split("/")[0]] ?? path;
-  const person = `${text(fields.first_name)} ${text(fields.last_name)}`.trim();
-  const name = [
-    fields.name,
-    person,
-    fields.title,
-    fields.description,
-    fields.nama_bc,
-    fields.summary,
-  ]
-    .map(text)
-    .find((t) => t !== "");
-  return name ? `${area} ${name}` : area;
-}
-
-const stateText = (item: OutboxItem) =>
-  item.state === "refused"
-    ? OUTBOX_TEXTS.refused +
-      (typeof item.message === "string" ? item.message : (JSON.stringify(item.message) ?? ""))
-    : OUTBOX_TEXTS[item.state];
-
-/** The creates kept on the device, oldest first, each with its state. */
+/** The requests kept on the device, oldest first, each with its state and what can be done. */
 export function OutboxScreen() {
   const offline = useOffline();
   const { dialogs } = usePlatform();
+  const navigator = useNavigator();
   const items = useOutboxItems();
   const [editing, setEditing] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
 
   const discard = async (item: OutboxItem) => {
     if (!(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item))))) return;
     await offline?.outbox.discard(item.id);
   };
 
+  const sendAgain = async (item: OutboxItem) => {
+    if (!offline) return;
+    setNotice(null);
+    await offline.outbox.retry(item.id);
+    if (offline.outbox.lastRoundUnreachable()) setNotice(OUTBOX_TEXTS.noConnection);
+  };
+
+  const openCurrent = (item: OutboxItem) => {
+    const area = outboxAreaOf(item.path);
+    if (!area) return;
+    const [screen, title] = area.list;
+    navigator.push(screen, { title });
+  };
+
+  const actions = (item: OutboxItem) => {
+    const busy = item.state === "sending";
+    if (item.state === "conflict") {
+      return (
+        <>
+          <TitledButton caption={OUTBOX_TEXTS.openCurrent} onPress={() => openCurrent(item)} />
+          <TitledButton
+            caption={OUTBOX_TEXTS.discardChange}
+            style={SECONDARY}
+            textColor="#c62828"
+            onPress={() => discard(item)}
+          />
+        </>
+      );
+    }
+    const editable = !isDelete(item.path) && outboxAreaOf(item.path)?.editor !== undefined;
+    return (
+      <>
+        <TitledButton
+          caption={OUTBOX_TEXTS.sendAgain}
+          disabled={busy}
+          onPress={() => sendAgain(item)}
+        />
+        {editable ? (
+          <TitledButton
+            caption={OUTBOX_TEXTS.edit}
+            disabled={busy}
+            style={SECONDARY}
+            textColor="#c62828"
+            onPress={() => setEditing(item.id)}
+          />
+        ) : null}
+        <TitledButton
+          caption={OUTBOX_TEXTS.discard}
+          disabled={busy}
+          style={SECONDARY}
+          textColor="#c62828"
+          onPress={() => discard(item)}
+        />
+      </>
+    );
+  };
+
   return (
     <div className="screen-page">
       {items.length === 0 ? <p className="outbox-empty">{OUTBOX_TEXTS.empty}</p> : null}
+      <p className="outbox-notice" role="status">
+        {notice}
+      </p>
       <ul className="outbox-items">
         {items.map((item) => (
           <li key={item.id} className="outbox-item">
@@ -86,29 +140,7 @@ export function OutboxScreen() {
                 }}
               />
             ) : (
-              <div className="outbox-actions">
-                <button
-                  type="button"
-                  disabled={item.state === "sending"}
-                  onClick={() => void offline?.outbox.retry(item.id)}
-                >
-                  {OUTBOX_TEXTS.sendAgain}
-                </button>
-                <button
-                  type="button"
-                  disabled={item.state === "sending"}
-                  onClick={() => setEditing(item.id)}
-                >
-                  {OUTBOX_TEXTS.edit}
-                </button>
-                <button
-                  type="button"
-                  disabled={item.state === "sending"}
-                  onClick={() => void discard(item)}
-                >
-                  {OUTBOX_TEXTS.discard}
-                </button>
-              </div>
+              <div className="outbox-actions">{actions(item)}</div>
             )}
           </li>
         ))}

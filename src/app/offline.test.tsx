@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OFFLINE_TEXTS } from "../api/offline/offline";
 import type { OutboxItem } from "../api/offline/outbox";
 import { FAILURES } from "../api/reply";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
@@ -11,7 +12,6 @@ import { renderScreen, signedIn } from "../test/render";
 import { ok, refused, ScriptedServer } from "../test/scriptedServer";
 import { LeftMenuScreen } from "./LeftMenuScreen";
 import { OfflineLine } from "./OfflineLine";
-import { EDITOR_TEXTS } from "./OutboxItemEditor";
 import { OUTBOX_TEXTS, OutboxScreen } from "./OutboxScreen";
 
 const keys = (platform: FakePlatform, prefix: string) =>
@@ -115,13 +115,16 @@ const openSaver = (operation: string, server = new ScriptedServer()) =>
   renderScreen("Saver", () => <SaveButton operation={operation} />, { server, offline: true });
 
 describe("the outbox", () => {
-  it("changes and deletions are not kept: offline they say the server is needed", async () => {
+  it("a change that cannot reach the server is kept, sent online as before without If-Match", async () => {
     const { server, platform, offline } = openSaver("account/modify");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await act(async () => (await server.until(1, "account/modify"))[0].fail());
-    expect(platform.dialogs.alerts).toEqual([FAILURES.noConnection]);
-    expect(offline?.outbox.snapshot()).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual([OFFLINE_TEXTS.keptChange]);
+    expect(offline?.outbox.snapshot().map((i) => [i.path, i.body, i.state])).toEqual([
+      ["account/modify", { name: "PT Baru", createdby: "amy" }, "waiting"],
+    ]);
     expect(server.sent()[0].headers["Idempotency-Key"]).toBeUndefined();
+    expect(server.sent()[0].headers["If-Match"]).toBeUndefined();
   });
 
   it("sends in order; a refusal stays with its message, a lost connection ends the round", async () => {
@@ -227,29 +230,6 @@ describe("the outbox", () => {
     await act(async () => rendered.platform.dialogs.answerConfirmation(true));
     expect(items()).toHaveLength(1);
     expect(keys(rendered.platform, "outbox/")).toHaveLength(1);
-  });
-
-  it("Edit mends a refused item: it goes again with the new body under a new key", async () => {
-    const server = new ScriptedServer().answer(() => refused("Name is taken"));
-    const rendered = renderScreen("OutboxScreen", OutboxScreen, { server, offline: true });
-    const outbox = rendered.offline?.outbox;
-    await act(async () => {
-      await outbox?.add("account/create", { name: "PT Satu", createdby: "amy" }, "k1");
-      await outbox?.send();
-    });
-    expect(screen.getByText("Refused by the server: Name is taken")).toBeInTheDocument();
-    const user = userEvent.setup();
-    await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
-    expect(screen.queryByLabelText("Createdby")).toBeNull();
-    const name = screen.getByLabelText("Name");
-    await user.clear(name);
-    await user.type(name, "PT Satu Jaya");
-    server.answer(() => ok([]));
-    await user.click(screen.getByRole("button", { name: EDITOR_TEXTS.save }));
-    await vi.waitFor(() => expect(outbox?.snapshot()).toEqual([]));
-    const [first, mended] = server.sent("account/create");
-    expect(mended.text).toBe('{"name":"PT Satu Jaya","createdby":"amy"}');
-    expect(mended.headers["Idempotency-Key"]).not.toBe(first.headers["Idempotency-Key"]);
   });
 
   it("the menu shows the count and opens the outbox; Exit removes the kept lists, not the outbox", async () => {

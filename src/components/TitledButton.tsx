@@ -23,10 +23,20 @@ export interface TitledButtonProps {
   onPress: () => unknown;
   style?: CSSProperties;
   textColor?: string;
+  /** A caption of its own, in place of the numbered one. */
+  caption?: string;
+  disabled?: boolean;
 }
 
 /** The full-width button of every form, showing only its caption. */
-export function TitledButton({ id, onPress, style, textColor }: TitledButtonProps) {
+export function TitledButton({
+  id,
+  onPress,
+  style,
+  textColor,
+  caption,
+  disabled,
+}: TitledButtonProps) {
   const [busy, setBusy] = useState(false);
   const press = () => {
     if (busy) return;
@@ -41,9 +51,10 @@ export function TitledButton({ id, onPress, style, textColor }: TitledButtonProp
       className={busy ? "titled-button titled-button--busy" : "titled-button"}
       style={{ background: "#E53432", color: textColor ?? "#ffffff", ...style }}
       aria-busy={busy}
+      disabled={disabled}
       onClick={press}
     >
-      {buttonCaption(id)}
+      {caption ?? buttonCaption(id)}
       {busy && <span className="titled-button__spinner" aria-hidden="true" />}
     </button>
   );

@@ -55,7 +55,7 @@ const testApi = (server: ScriptedServer, store: AppStore) =>
       const token = store.getState().auth.token;
       return typeof token === "string" ? token : undefined;
     },
-    (token, message) => void store.dispatch(endSession(token, message)),
+    (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
   );
 
 /** The outbox and kept lists the app builds at start-up, over the fake platform. */

@@ -1,12 +1,17 @@
-// Creates saved while the server could not be reached, kept on the device per user and sent
-// in the order they were saved, each under the Idempotency-Key of its first attempt.
+// Creates, changes and deletions saved while the server could not be reached (or refused
+// because the session had ended), kept on the device per user and sent in the order they were
+// saved: creates under the Idempotency-Key of their first attempt, changes and deletions with
+// the version of the record they were based on, so that a record changed meanwhile on the
+// server is reported as a conflict instead of being overwritten.
 import type { OfflineStore } from "../../platform/types";
-import type { ApiClient } from "../apiClient";
+import type { ApiClient, CallOptions } from "../apiClient";
+import { isConflict } from "../reply";
 
 const PREFIX = "outbox/";
 const NO_ITEMS: readonly OutboxItem[] = [];
 
-export type OutboxState = "waiting" | "sending" | "refused";
+/** "conflict": the record changed on the server after the change was made (HTTP 412). */
+export type OutboxState = "waiting" | "sending" | "refused" | "conflict";
 
 export interface OutboxItem {
   /** Orders the items: the time saved, then a counter. */
@@ -18,10 +23,31 @@ export interface OutboxItem {
   state: OutboxState;
   /** The server's message when it refused the item. */
   message?: unknown;
+  /** A change or deletion: the version of the record it was based on, when the row had one. */
+  version?: number;
+  /** How a deletion names its record (its body holds only the id). */
+  title?: string;
 }
 
-/** Only creates wait in the outbox; changes and deletions need the server at that moment. */
 export const isCreate = (path: string): boolean => path.endsWith("/create");
+export const isDelete = (path: string): boolean => path.endsWith("/delete");
+
+/** Refused, for whatever reason: the items the user has to look at. */
+export const isStuck = (item: OutboxItem): boolean =>
+  item.state === "refused" || item.state === "conflict";
+
+/** What one round of sending did: how many went through, and the items refused in it. */
+export interface OutboxRound {
+  sent: number;
+  refused: OutboxItem[];
+}
+
+export interface KeepOptions {
+  version?: number;
+  title?: string;
+  /** Whose outbox: by default the signed-in user's (given when the session ended meanwhile). */
+  user?: string;
+}
 
 /** A new Idempotency-Key: 128 random bits (crypto.randomUUID needs a secure context). */
 export function newIdempotencyKey(): string {
@@ -33,8 +59,10 @@ export class Outbox {
   private items: OutboxItem[] = [];
   private loadedFor: string | undefined;
   private readonly listeners = new Set<() => void>();
-  private sending = false;
+  private readonly roundListeners = new Set<(round: OutboxRound) => void>();
+  private running: Promise<void> | undefined;
   private sendAgain = false;
+  private unreachable = false;
   private counter = 0;
 
   constructor(
@@ -67,21 +95,33 @@ export class Outbox {
     return this.items;
   }
 
-  /** Keeps a create on the device; false when the device could not store it. */
-  async add(path: string, body: object, idempotencyKey: string): Promise<boolean> {
-    const user = this.user();
+  /** Keeps a request on the device; false when the device could not store it. */
+  async add(
+    path: string,
+    body: object,
+    idempotencyKey: string,
+    { version, title, user = this.user() }: KeepOptions = {},
+  ): Promise<boolean> {
     if (!user) return false;
     const savedAt = this.now();
     const id = `${String(savedAt).padStart(15, "0")}-${String(++this.counter).padStart(6, "0")}`;
     const item: OutboxItem = { id, path, body, idempotencyKey, savedAt, state: "waiting" };
+    if (version !== undefined) item.version = version;
+    if (title) item.title = title;
     try {
-      await this.load();
+      if (user === this.user()) await this.load();
       await this.store.set(this.prefix(user) + id, item);
     } catch {
       return false;
     }
-    this.replace(user, [...this.items, item]);
+    // Kept for a user no longer signed in: read from the device at their next sign-in.
+    if (this.loadedFor === user) this.replace(user, [...this.items, item]);
     return true;
+  }
+
+  /** The signed-in user, whose outbox a request made now belongs to. */
+  signedIn(): string | undefined {
+    return this.user();
   }
 
   async discard(id: string): Promise<void> {
@@ -95,16 +135,19 @@ export class Outbox {
   }
 
   /**
-   * Takes an edited body in place of the item's (under a new key, since it is another request)
-   * and sends what waits.
+   * Takes an edited body in place of the item's and sends what waits. A waiting item keeps its
+   * key: its first attempt may have been stored with the answer lost, and the server then
+   * refuses the other body under that key rather than storing a second record. A refused one
+   * was answered and stored nothing, and the server keeps that answer under its key: the new
+   * body is another request, under a new key.
    */
   async edit(id: string, body: object): Promise<void> {
     const item = this.items.find((i) => i.id === id);
-    if (!item || item.state === "sending") return;
+    if (!item || item.state === "sending" || item.state === "conflict") return;
     await this.update({
       ...item,
       body,
-      idempotencyKey: newIdempotencyKey(),
+      idempotencyKey: item.state === "refused" ? newIdempotencyKey() : item.idempotencyKey,
       state: "waiting",
       message: undefined,
     });
@@ -114,8 +157,10 @@ export class Outbox {
   /** Sends a refused item once more (it waits again), then everything that waits. */
   async retry(id: string): Promise<void> {
     const item = this.items.find((i) => i.id === id);
-    if (item && item.state === "refused") await this.update({ ...item, state: "waiting" });
+    if (item && isStuck(item)) await this.update({ ...item, state: "waiting", message: undefined });
     await this.send();
+    // Ends with the run under way, so that the caller learns how it went.
+    await this.running;
   }
 
   /**
@@ -123,43 +168,65 @@ export class Outbox {
    * (the rest wait for the next); a refusal keeps its item with the server's message.
    */
   async send(): Promise<void> {
-    if (this.sending) {
+    if (this.running) {
+      // Items added meanwhile go in another round of the run under way.
       this.sendAgain = true;
       return;
     }
-    this.sending = true;
-    try {
-      do {
-        this.sendAgain = false;
-        await this.load();
-        await this.sendRound();
-      } while (this.sendAgain);
-    } finally {
-      this.sending = false;
-    }
+    this.running = (async () => {
+      try {
+        do {
+          this.sendAgain = false;
+          await this.load();
+          await this.sendRound();
+        } while (this.sendAgain);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  /** The last round ended because the server could not be reached. */
+  lastRoundUnreachable(): boolean {
+    return this.unreachable;
   }
 
   private async sendRound(): Promise<void> {
     const user = this.loadedFor;
-    for (const { id } of this.items.filter((i) => i.state === "waiting")) {
-      if (!user || this.user() !== user) return;
-      // Read again at its turn: it may have been discarded or edited while others were sent.
-      const waiting = this.items.find((i) => i.id === id);
-      if (waiting?.state !== "waiting") continue;
-      await this.update({ ...waiting, state: "sending" });
-      const outcome = await this.api.call(waiting.path, waiting.body, {
-        idempotencyKey: waiting.idempotencyKey,
-      });
-      // Not sent, or sent with a session that has ended: it waits for the next round.
-      if (outcome.kind === "failure" || outcome.kind === "sessionEnded") {
-        await this.update({ ...waiting, state: "waiting" });
-        return;
+    const round: OutboxRound = { sent: 0, refused: [] };
+    this.unreachable = false;
+    try {
+      for (const { id } of this.items.filter((i) => i.state === "waiting")) {
+        if (!user || this.user() !== user) return;
+        // Read again at its turn: it may have been discarded or edited while others were sent.
+        const waiting = this.items.find((i) => i.id === id);
+        if (waiting?.state !== "waiting") continue;
+        await this.update({ ...waiting, state: "sending" });
+        const outcome = await this.api.call(waiting.path, waiting.body, optionsFor(waiting));
+        // Not sent, or sent with a session that has ended: it waits for the next round.
+        if (outcome.kind === "failure" || outcome.kind === "sessionEnded") {
+          this.unreachable = outcome.kind === "failure";
+          await this.update({ ...waiting, state: "waiting" });
+          return;
+        }
+        if (outcome.kind === "reply") {
+          await this.discard(waiting.id);
+          round.sent++;
+          continue;
+        }
+        const refused: OutboxItem = {
+          ...waiting,
+          state: isConflict(outcome) ? "conflict" : "refused",
+          message: outcome.message,
+        };
+        await this.update(refused);
+        round.refused.push(refused);
       }
-      if (outcome.kind === "reply") {
-        await this.discard(waiting.id);
-        continue;
+    } finally {
+      if (round.sent + round.refused.length > 0) {
+        for (const listener of this.roundListeners) listener(round);
       }
-      await this.update({ ...waiting, state: "refused", message: outcome.message });
     }
   }
 
@@ -190,6 +257,21 @@ export class Outbox {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Told after each round that sent or refused something. */
+  onRound(listener: (round: OutboxRound) => void): () => void {
+    this.roundListeners.add(listener);
+    return () => this.roundListeners.delete(listener);
+  }
+}
+
+/**
+ * A create goes under its key; a change or deletion with the version it was based on (none
+ * when the row carried no version: then as it would have gone online).
+ */
+function optionsFor(item: OutboxItem): CallOptions {
+  if (isCreate(item.path)) return { idempotencyKey: item.idempotencyKey };
+  return item.version === undefined ? {} : { ifMatch: item.version };
 }
 
 /**

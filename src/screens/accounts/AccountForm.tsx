@@ -13,6 +13,7 @@ import {
 import { useUsername } from "../../reducers/hooks";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { type QueuedFormProps, recordVersion, useQueuedEdit } from "../shared/queuedEdit";
 import { useLocationCheck } from "../shared/useLocationCheck";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
@@ -21,6 +22,7 @@ import {
   type AccountFormValues,
   accountCreateBody,
   accountFormFrom,
+  accountFormFromKept,
   accountModifyBody,
   newAccountForm,
 } from "./account";
@@ -53,10 +55,14 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
   const navigator = useNavigator();
   const { dialogs } = usePlatform();
   const pickers = useAccountPickers();
-  const [values, setValues] = useState<AccountFormValues>(() =>
-    account ? accountFormFrom(account) : newAccountForm(),
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<AccountFormValues>(() => {
+    if (queued) return accountFormFromKept(queued.body);
+    return account ? accountFormFrom(account) : newAccountForm();
+  });
+  const [amShown, setAmShown] = useState(() =>
+    queued ? String(queued.body.ae ?? "") : amShownFor(account),
   );
-  const [amShown, setAmShown] = useState(() => amShownFor(account));
   const [device, setDevice] = useState<LatLng>(ORIGIN);
   const [reading, setReading] = useState<LatLng | null>(null);
   const save = useRecordSave();
@@ -123,6 +129,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
         variant === "create" || !account
           ? accountCreateBody(values, user)
           : accountModifyBody(values, user, account.id),
+      version: recordVersion(account),
       saved: () => FORM_TEXT.saved(shown(values.name)),
       after: onPushPressBack,
     });
@@ -197,6 +204,15 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
 /** The "Create" tab of the accounts area. */
 export function UpdateAccountScreen() {
   return <AccountForm variant="create" />;
+}
+
+/** Edits a create or modify kept in the outbox: the same form and checks, from its body. */
+export function QueuedAccountForm({ path, body }: QueuedFormProps) {
+  return path.endsWith("/modify") ? (
+    <AccountForm variant="edit" account={{ ...(body as Account) }} />
+  ) : (
+    <AccountForm variant="create" />
+  );
 }
 
 /** Pushed from the account list with the account to change. */

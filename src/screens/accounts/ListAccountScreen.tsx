@@ -5,6 +5,7 @@ import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
+import { recordVersion } from "../shared/queuedEdit";
 import {
   pushRecord,
   useRecordDelete,
@@ -66,6 +67,7 @@ export function ListAccountScreen() {
           operation: "account/delete",
           body: accountDeleteBody(account, user),
           deleted: TEXT.deleted,
+          version: recordVersion(account),
         });
       return (
         <RecordCard

@@ -75,6 +75,19 @@ export const newAccountForm = (): AccountFormValues => ({
   coordinate: null,
 });
 
+/** The form's starting values for a request kept in the outbox: its body's. */
+export function accountFormFromKept(body: Readonly<Record<string, unknown>>): AccountFormValues {
+  const { latitude, longitude } = body;
+  const hasCoordinate =
+    (typeof latitude === "number" || typeof latitude === "string") &&
+    (typeof longitude === "number" || typeof longitude === "string");
+  return {
+    ...newAccountForm(),
+    ...receivedValues(ACCOUNT_FIELDS, body, ADDRESS_PARTS),
+    coordinate: hasCoordinate ? { latitude, longitude } : null,
+  };
+}
+
 /** The edit form's starting values, every field as received; the community comes as `Komunitas`. */
 export function accountFormFrom(a: Account): AccountFormValues {
   const hasCoordinate = a.latitude != null && a.longitude != null;

@@ -13,6 +13,7 @@ import {
 import { useUsername } from "../../reducers/hooks";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { type QueuedFormProps, recordVersion, useQueuedEdit } from "../shared/queuedEdit";
 import { useRecordSave } from "../shared/useRecordSave";
 import { photoText } from "../shared/wire";
 import calendarIcon from "./calendar.svg";
@@ -24,6 +25,7 @@ import {
   type ContactFormValues,
   contactCreateBody,
   contactFormFrom,
+  contactFormFromKept,
   contactModifyBody,
   newContactForm,
 } from "./contact";
@@ -50,9 +52,11 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
   const { photos, datePicker } = usePlatform();
   const navigator = useNavigator();
   const pickers = useContactPickers(variant);
-  const [values, setValues] = useState<ContactFormValues>(() =>
-    contact ? contactFormFrom(contact) : newContactForm(),
-  );
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<ContactFormValues>(() => {
+    if (queued) return contactFormFromKept(queued.body);
+    return contact ? contactFormFrom(contact) : newContactForm();
+  });
   const [picture, setPicture] = useState<string | null>(() => shown(contact?.photo) || null);
   const [amShown, setAmShown] = useState(() => amShownFor(contact));
   const save = useRecordSave();
@@ -104,6 +108,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
         variant === "create" || !contact
           ? contactCreateBody(values, user)
           : contactModifyBody(values, user, contact.id),
+      version: recordVersion(contact),
       saved: () => FORM_TEXT.saved(shown(values.first_name)),
       after: onPushPressBack,
     });
@@ -163,6 +168,15 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
 /** The "Create" tab of the contacts area. */
 export function UpdateContactScreen() {
   return <ContactForm variant="create" />;
+}
+
+/** Edits a create or modify kept in the outbox: the same form and checks, from its body. */
+export function QueuedContactForm({ path, body }: QueuedFormProps) {
+  return path.endsWith("/modify") ? (
+    <ContactForm variant="edit" contact={{ ...(body as Contact) }} />
+  ) : (
+    <ContactForm variant="create" />
+  );
 }
 
 /** Pushed from the contact list with the contact to change. */

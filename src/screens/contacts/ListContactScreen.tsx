@@ -4,6 +4,7 @@ import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { recordVersion } from "../shared/queuedEdit";
 import {
   pushRecord,
   useRecordDelete,
@@ -58,6 +59,7 @@ export function ListContactScreen() {
           operation: "contact/delete",
           body: contactDeleteBody(contact, user),
           deleted: TEXT.deleted,
+          version: recordVersion(contact),
         });
       return (
         <RecordCard

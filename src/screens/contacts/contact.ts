@@ -48,6 +48,14 @@ export const contactDeleteBody = (contact: Contact, updateby: string) =>
 /** The create form's starting values: every field the empty text. */
 export const newContactForm = (): ContactFormValues => emptyValues(CONTACT_FIELDS);
 
+/** The form's starting values for a request kept in the outbox: its body's. */
+export const contactFormFromKept = (
+  body: Readonly<Record<string, unknown>>,
+): ContactFormValues => ({
+  ...newContactForm(),
+  ...receivedValues(CONTACT_FIELDS, body, ADDRESS_PARTS),
+});
+
 /** The edit form's starting values: the record's, each as received. */
 export const contactFormFrom = (c: Contact): ContactFormValues =>
   receivedValues(CONTACT_FIELDS, c, ADDRESS_PARTS);

@@ -11,6 +11,7 @@ import {
 import { useUsername } from "../../reducers/hooks";
 import { amName } from "../shared/accountManager";
 import { firstFailure } from "../shared/checks";
+import { type QueuedFormProps, recordVersion, useQueuedEdit } from "../shared/queuedEdit";
 import { useRecordSave } from "../shared/useRecordSave";
 import {
   type Lead,
@@ -18,6 +19,7 @@ import {
   type LeadFormValues,
   leadCreateBody,
   leadFormFrom,
+  leadFormFromKept,
   leadModifyBody,
   newLeadForm,
 } from "./lead";
@@ -42,10 +44,14 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
   const user = useUsername();
   const navigator = useNavigator();
   const pickers = useLeadPickers();
-  const [values, setValues] = useState<LeadFormValues>(() =>
-    lead ? leadFormFrom(lead) : newLeadForm(),
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<LeadFormValues>(() => {
+    if (queued) return leadFormFromKept(queued.body);
+    return lead ? leadFormFrom(lead) : newLeadForm();
+  });
+  const [amShown, setAmShown] = useState(() =>
+    queued ? String(queued.body.ae ?? "") : amShownFor(lead),
   );
-  const [amShown, setAmShown] = useState(() => amShownFor(lead));
   const save = useRecordSave();
 
   const { loadOnOpen } = pickers;
@@ -109,6 +115,7 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
         variant === "create" || !lead
           ? leadCreateBody(values, user)
           : leadModifyBody(values, user, lead.id),
+      version: recordVersion(lead),
       saved: () => FORM_TEXT.saved(shown(values.description)),
       after: onPushPressBack,
     });
@@ -179,6 +186,15 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
 /** The "Create" tab of the leads area. */
 export function UpdateLeadScreen() {
   return <LeadForm variant="create" />;
+}
+
+/** Edits a create or modify kept in the outbox: the same form and checks, from its body. */
+export function QueuedLeadForm({ path, body }: QueuedFormProps) {
+  return path.endsWith("/modify") ? (
+    <LeadForm variant="edit" lead={{ ...(body as Lead) }} />
+  ) : (
+    <LeadForm variant="create" />
+  );
 }
 
 /** Pushed from the lead list with the lead to change. */

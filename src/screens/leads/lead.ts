@@ -65,6 +65,13 @@ export function progressOf(value: unknown): number {
 }
 
 /** The edit form's starting values: every field as received, the progress as a number. */
+/** The form's starting values for a request kept in the outbox: its body's. */
+export const leadFormFromKept = (body: Readonly<Record<string, unknown>>): LeadFormValues => ({
+  ...newLeadForm(),
+  ...receivedValues(LEAD_FIELDS, body, ADDRESS_PARTS),
+  annual_revenue: progressOf(body.annual_revenue as WireValue),
+});
+
 export const leadFormFrom = (lead: Lead): LeadFormValues => ({
   ...receivedValues(LEAD_FIELDS, lead, ADDRESS_PARTS),
   annual_revenue: progressOf(lead.annual_revenue),

@@ -114,6 +114,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
       operation: "result/create",
       ready: position.ready,
       body: () => taskResultCreateBody(withPosition(values, position.current()), user),
+      title,
       saved: () => FORM_TEXT.saved(title),
       after: () => navigator.pop(),
     });

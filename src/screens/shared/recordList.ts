@@ -1,8 +1,10 @@
 // What the record lists of every area do alike: load their rows, reload on appearing, back to
 // the agenda, and deleting a record from its card.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useServer } from "../../api/context";
+import { useOutboxItems } from "../../api/offline/offline";
+import { isStuck } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
 import {
   type ScreenNavigator,
@@ -45,20 +47,25 @@ export interface RecordDeletion {
   operation: string;
   body: object;
   deleted: (name: string) => string;
+  /** The version of the record on its card, kept with the deletion offline. */
+  version?: number;
 }
 
-/** Asks first; once the server has deleted the record, says so and reloads the list. */
+/**
+ * Asks first; once the server has deleted the record, says so and reloads the list. One that
+ * cannot reach the server waits in the outbox (the user was told).
+ */
 export function useRecordDelete(reload: () => Promise<unknown>) {
-  const { act } = useServer();
+  const { change } = useServer();
   const { dialogs } = usePlatform();
   return useCallback(
-    async ({ name, operation, body, deleted }: RecordDeletion) => {
+    async ({ name, operation, body, deleted, version }: RecordDeletion) => {
       if (!(await dialogs.confirm(`Are you sure to delete ${name}?`))) return;
-      if (!(await act(operation, body))) return;
+      if ((await change(operation, body, { version, title: name })) !== "stored") return;
       void dialogs.alert(deleted(name));
       void reload();
     },
-    [act, dialogs, reload],
+    [change, dialogs, reload],
   );
 }
 
@@ -97,5 +104,24 @@ export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> 
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { rows, pending, loaded, reload };
+  // A record whose deletion waits in the outbox is gone for the user; one the server refused
+  // to delete shows again.
+  const items = useOutboxItems();
+  const deleting = useMemo(
+    () =>
+      new Set(
+        items
+          .filter((i) => i.path === `${path}/delete` && !isStuck(i))
+          .map((i) => String((i.body as { id?: unknown }).id)),
+      ),
+    [items, path],
+  );
+  const shownRows = useMemo(
+    () =>
+      deleting.size === 0
+        ? rows
+        : rows.filter((r) => !deleting.has(String((r as { id?: unknown }).id))),
+    [rows, deleting],
+  );
+  return { rows: shownRows, pending, loaded, reload };
 }

@@ -3,6 +3,7 @@ import { useCallback, useRef } from "react";
 import { useServer } from "../../api/context";
 import { isCreate } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
+import { useQueuedEdit } from "./queuedEdit";
 
 export interface RecordSave {
   /** The first failing check; shown instead of sending anything. */
@@ -11,6 +12,10 @@ export interface RecordSave {
   /** Runs after the checks; false sends nothing (e.g. the user chose to wait). */
   ready?: () => Promise<boolean>;
   body: () => object;
+  /** A modify: the version of the record the form was opened on, kept with it offline. */
+  version?: number;
+  /** How the outbox names the record when its body does not (a report by its task). */
+  title?: string;
   /** The confirmation shown once the server has stored the record. */
   saved: () => string;
   /** What follows a stored record: clearing the form, leaving the screen. */
@@ -18,23 +23,26 @@ export interface RecordSave {
 }
 
 /**
- * Sends one save at a time, so that a double tap does not store the record twice. A create
- * the server cannot receive now may wait in the outbox: the form then goes on as if stored.
+ * Sends one save at a time, so that a double tap does not store the record twice. A save the
+ * server cannot receive now may wait in the outbox: the form then goes on as if stored. A form
+ * editing a kept request gives its body back to the outbox once its checks pass.
  */
 export function useRecordSave(): (save: RecordSave) => Promise<void> {
-  const { act, create } = useServer();
+  const { create, change } = useServer();
   const { dialogs } = usePlatform();
+  const queued = useQueuedEdit();
   const saving = useRef(false);
   return useCallback(
-    async ({ failure, operation, ready, body, saved, after }: RecordSave) => {
+    async ({ failure, operation, ready, body, version, title, saved, after }: RecordSave) => {
       if (failure) return void dialogs.alert(failure);
       if (saving.current) return;
       saving.current = true;
       try {
         if (ready && !(await ready())) return;
+        if (queued) return void queued.put(body());
         const sent = isCreate(operation)
-          ? await create(operation, body())
-          : (await act(operation, body())) && "stored";
+          ? await create(operation, body(), { title })
+          : await change(operation, body(), { version, title });
         if (!sent) return;
         if (sent === "stored") void dialogs.alert(saved());
         after();
@@ -42,6 +50,6 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
         saving.current = false;
       }
     },
-    [act, create, dialogs],
+    [change, create, dialogs, queued],
   );
 }

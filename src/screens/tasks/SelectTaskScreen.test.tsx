@@ -117,4 +117,24 @@ describe("SelectTaskScreen", () => {
       "Visit A",
     ]);
   });
+
+  it("offers no task whose report waits in the outbox, and lets go of one chosen before it was kept", async () => {
+    const server = new ScriptedServer().answer(() =>
+      ok([taskRow(1, "Visit A"), taskRow(3, "Visit C")]),
+    );
+    const rendered = renderScreen("SelectTaskScreen", SelectTaskScreen, {
+      server,
+      offline: true,
+      title: "Please Select Task",
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /Task Title/ }));
+    await user.click(await screen.findByRole("option", { name: "Visit C" }));
+    await act(async () => {
+      await rendered.offline?.outbox.add("result/create", { task_id: 3, summary: "Met" }, "k1");
+    });
+    expect(lines()[0]).toBe("   Task Title : ");
+    await user.click(screen.getByRole("button", { name: /Task Title/ }));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["Visit A"]);
+  });
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { LatestGate } from "../../api/calls";
 import { useServer } from "../../api/context";
+import { useOutboxItems } from "../../api/offline/offline";
 import type { PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
@@ -9,6 +10,7 @@ import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { reportedTaskId } from "../results/outbox";
 import { type TaskRow, taskSelectionBody } from "./task";
 import "./tasks.css";
 
@@ -40,8 +42,24 @@ export function SelectTaskScreen() {
   const { load, busy } = useServer();
   const navigator = useNavigator();
   const { dialogs } = usePlatform();
-  const [options, setOptions] = useState<TaskOption[]>([]);
-  const [chosen, setChosen] = useState<TaskRow | null>(null);
+  const [loaded, setOptions] = useState<TaskOption[]>([]);
+  const [picked, setChosen] = useState<TaskRow | null>(null);
+  // One report per visit: a task whose report waits in the outbox is not offered again.
+  const outboxItems = useOutboxItems();
+  const reported = useMemo(
+    () =>
+      new Set(
+        outboxItems
+          .filter((i) => i.path === "result/create")
+          .map((i) => reportedTaskId(i.body as Record<string, unknown>)),
+      ),
+    [outboxItems],
+  );
+  const options = useMemo(
+    () => loaded.filter((o) => !reported.has(String(o.key))),
+    [loaded, reported],
+  );
+  const chosen = picked && !reported.has(String(picked.id)) ? picked : null;
   const [picking, setPicking] = useState(false);
   const gate = useRef(new LatestGate());
 

@@ -5,6 +5,7 @@ import { FormRows } from "../../components/FormRows";
 import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { useQueuedEdit } from "../shared/queuedEdit";
 import { useRecordSave } from "../shared/useRecordSave";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
@@ -16,6 +17,7 @@ import {
   type TaskPicker,
   type TaskTextField,
   taskFormFailure,
+  taskFormFromKept,
 } from "./taskForm";
 import { useTaskPickers } from "./useTaskPickers";
 import "./tasks.css";
@@ -32,7 +34,10 @@ export function UpdateTaskScreen() {
   const { datePicker } = usePlatform();
   const navigator = useNavigator();
   const pickers = useTaskPickers();
-  const [values, setValues] = useState<TaskFormState>(newTaskForm);
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<TaskFormState>(() =>
+    queued ? taskFormFromKept(queued.body) : newTaskForm(),
+  );
   const save = useRecordSave();
 
   const { loadOnOpen } = pickers;
@@ -53,6 +58,13 @@ export function UpdateTaskScreen() {
     if (!option) return;
     const [idField, nameField] = CHOICE_FIELDS[picker];
     setValues((v) => ({ ...v, [idField]: option.key, [nameField]: option.label }));
+  };
+
+  // A kept task carries only the chosen ids: their names are found in the lists.
+  const choiceName = (picker: TaskPicker) => {
+    const [idField, nameField] = CHOICE_FIELDS[picker];
+    if (values[nameField] || !queued || values[idField] === "") return values[nameField];
+    return String(pickers.lists[picker].find(values[idField])?.label ?? "");
   };
 
   const onPushPress = async () => {
@@ -77,7 +89,7 @@ export function UpdateTaskScreen() {
         pickerText={(picker) =>
           picker === "from" || picker === "to"
             ? FORM_TEXT[picker] + values[picker]
-            : FORM_TEXT[picker] + values[CHOICE_FIELDS[picker][1]]
+            : FORM_TEXT[picker] + choiceName(picker)
         }
         onPicker={(picker) =>
           picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)

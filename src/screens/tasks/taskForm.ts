@@ -63,6 +63,24 @@ export const newTaskForm = (): TaskFormState => ({
 });
 
 /** Checked in this order on "Save"; only the empty text counts as blank. */
+/** The form's starting values for a task kept in the outbox: its body's; the choices' names come from their lists. */
+export function taskFormFromKept(body: Readonly<Record<string, unknown>>): TaskFormState {
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  const id = (v: unknown) => (typeof v === "number" || typeof v === "string" ? v : "");
+  return {
+    ...newTaskForm(),
+    title: text(body.title),
+    location: text(body.location),
+    from: text(body.from),
+    to: text(body.to),
+    participants: text(body.parcipants),
+    account_id: id(body.account_id),
+    contact_id: id(body.contact_id),
+    lead_id: id(body.lead_id),
+    description: text(body.description),
+  };
+}
+
 export const TASK_CHECKS: FormChecks<TaskFormState> = [
   [(v) => v.account_id === "", "Account can not be blank"],
   [(v) => v.contact_id === "", "Contact can not be blank"],
