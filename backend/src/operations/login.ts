@@ -12,6 +12,7 @@ import {
 } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions, endSession } from "../auth/sessions";
+import { refuseDisabledUser, USER_DISABLED } from "../auth/status";
 import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
@@ -29,6 +30,7 @@ const login = defineOperation({
   stated: { fields: { trx: Type.Literal(LOGIN_TRX) } },
   refusals: {
     401: WRONG_CREDENTIALS,
+    403: USER_DISABLED,
     429: LOCKED,
   },
   async handler(body, { db, settings, request }) {
@@ -48,6 +50,7 @@ const login = defineOperation({
       await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
+    await refuseDisabledUser(db, user.id);
     await attemptSucceeded(db, user.username, request.ip);
     await db
       .deleteFrom("sessions")
