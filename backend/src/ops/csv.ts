@@ -65,8 +65,11 @@ export function csvText(header: readonly string[], rows: readonly (readonly stri
     .concat("\n");
 }
 
-/** A checked file: its data lines as values of the header's columns, or every line's problem. */
-export type Checked<T> = { rows: { line: number; value: T }[] } | { problems: string[] };
+/** A checked file: its good data lines as values, and every other line's problem. */
+export interface Checked<T> {
+  rows: { line: number; value: T }[];
+  problems: string[];
+}
 
 /**
  * Checks the header against `columns` (letter case and blanks aside) and each data line with
@@ -81,6 +84,7 @@ export function checkLines<T>(
   const names = header?.fields.map((f) => f.trim().toLowerCase());
   if (!names || names.join() !== columns.join()) {
     return {
+      rows: [],
       problems: [
         `line 1: the header must be ${columns.join(",")}${names ? `, not ${names.join(",")}` : ""}`,
       ],
@@ -101,7 +105,7 @@ export function checkLines<T>(
     else rows.push({ line, value });
   }
   if (problems.length === 0 && rows.length === 0) problems.push("the file has no data lines");
-  return problems.length > 0 ? { problems } : { rows };
+  return { rows, problems };
 }
 
 const isControl = (value: string) =>
@@ -117,3 +121,7 @@ export function textProblem(name: string, value: string, max = 200): string | un
   if ([...value].length > max) return `${name} is longer than ${max} characters`;
   return undefined;
 }
+
+const lineOf = (problem: string) => Number(/^line (\d+)/.exec(problem)?.[1] ?? 0);
+/** Problems in the order of their lines. */
+export const byLine = (a: string, b: string): number => lineOf(a) - lineOf(b);

@@ -9,7 +9,7 @@ import type { OpenDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
 import { MEDIA_CATEGORY, SEGMENT_ROOT, WITEL_CATEGORY } from "../seed/reference-data";
 import { CommandError, isMain, openCommandDatabase, runCommand } from "./cli";
-import { checkLines, csvText, textProblem } from "./csv";
+import { byLine, checkLines, csvText, textProblem } from "./csv";
 import { applyTree, exportTree, type TreePath } from "./reference-tree";
 
 const USAGE = `Usage:
@@ -140,11 +140,15 @@ async function updateRows<R extends { id: number }>(
     return;
   }
   for (const part of chunks(rows)) {
-    const tuples = part.map((row) => sql`(${sql.join([row.id, ...columns.map((c) => row[c])])})`);
+    // Parameters in VALUES are texts unless cast.
+    const value = (v: unknown) => (typeof v === "number" ? sql`${v}::integer` : sql`${v}`);
+    const tuples = part.map(
+      (row) => sql`(${sql.join([row.id, ...columns.map((c) => row[c])].map(value))})`,
+    );
     const set = sql.join(columns.map((c) => sql`${sql.ref(c)} = v.${sql.ref(c)}`));
     const names = sql.join(["id", ...columns].map((c) => sql.ref(c)));
     await sql`update ${sql.table(table)} as t set ${set}
-      from (values ${sql.join(tuples)}) as v(${names}) where t.id = v.id::integer`.execute(tx);
+      from (values ${sql.join(tuples)}) as v(${names}) where t.id = v.id`.execute(tx);
   }
 }
 
@@ -242,20 +246,19 @@ export async function importReference(
   const kind = kinds[kindName];
   if (!kind) throw new CommandError(`Unknown kind "${kindName}": postal, segment, witel or media`);
   const checked = checkLines(text, kind.columns, kind.check);
-  const problems = "problems" in checked ? checked.problems : [];
+  const { problems } = checked;
   const values: unknown[] = [];
-  if ("rows" in checked) {
-    const seen = new Map<string, number>();
-    for (const { line, value } of checked.rows) {
-      const key = kind.key(value);
-      const first = seen.get(key);
-      if (first !== undefined) problems.push(`line ${line}: repeats line ${first}`);
-      else {
-        seen.set(key, line);
-        values.push(value);
-      }
+  const seen = new Map<string, number>();
+  for (const { line, value } of checked.rows) {
+    const key = kind.key(value);
+    const first = seen.get(key);
+    if (first !== undefined) problems.push(`line ${line}: repeats line ${first}`);
+    else {
+      seen.set(key, line);
+      values.push(value);
     }
   }
+  problems.sort(byLine);
   if (problems.length > 0) {
     const lines = problems.length === 1 ? "1 wrong line" : `${problems.length} wrong lines`;
     throw new CommandError(`Nothing imported, ${lines}:\n${problems.join("\n")}`);

@@ -5,7 +5,7 @@ import { closeSync, fsyncSync, openSync, readFileSync, unlinkSync, writeSync } f
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
 import { CommandError } from "./cli";
-import { checkLines, csvText, textProblem } from "./csv";
+import { byLine, checkLines, csvText, textProblem } from "./csv";
 
 export const USER_COLUMNS = ["username", "first_name", "last_name", "no_emp", "role"] as const;
 
@@ -83,8 +83,7 @@ export async function importUsers(
   passwordsFile: string,
 ): Promise<string> {
   const checked = checkLines(readText(file), USER_COLUMNS, checkUser);
-  const problems = "problems" in checked ? [...checked.problems] : [];
-  const rows = "rows" in checked ? checked.rows : [];
+  const { rows, problems } = checked;
   const stored = await db.selectFrom("users").select(["username", "no_emp"]).execute();
   const names = new Map(stored.map((u) => [u.username, "exists already"]));
   const numbers = new Map(
@@ -135,6 +134,3 @@ export async function importUsers(
   }
   return `Added ${rows.length} users; their first passwords are in ${passwordsFile} (readable only by you): hand each their own, then delete the file`;
 }
-
-const lineOf = (problem: string) => Number(/^line (\d+)/.exec(problem)?.[1] ?? 0);
-const byLine = (a: string, b: string) => lineOf(a) - lineOf(b);
