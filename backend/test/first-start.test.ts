@@ -138,7 +138,7 @@ describe.each(databaseKinds)("the first start on $name", (kind) => {
       const url = await fresh();
       const out = await startServer(url, { BORVAN_DEMO: "off", BORVAN_LOG_LEVEL: "warn" }, running);
       expect(out.trim().split("\n").at(-1)).toBe(
-        "No users yet (no demo: BORVAN_DEMO is off): add them with npm run users -- import <file.csv> --passwords <new file>",
+        "No users yet: add them with npm run users -- import <file.csv> --passwords <new file>",
       );
       expect(await counts(url)).toEqual({ users: 0, records: 0, ...reference });
     },

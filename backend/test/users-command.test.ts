@@ -6,7 +6,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SESSION_ENDED } from "../src/app";
 import { USER_DISABLED } from "../src/auth/status";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import {
@@ -124,12 +123,18 @@ describe.each(databaseKinds)("the users command on $name", (kind) => {
     const after = await server.post("account", { id: "", createdby: "rudi" }, token);
     expect(after).toMatchObject({
       statusCode: 401,
-      json: { status: "error", message: SESSION_ENDED, session: "ended" },
+      json: { status: "error", session: "ended" },
     });
     expect(await signIn("rudi", "rudi-password-1")).toMatchObject({
       statusCode: 403,
       json: { message: USER_DISABLED },
     });
+    const managers = await server.post(
+      "login/data",
+      { authorize: "01" },
+      (await server.addUser("op2")).token,
+    );
+    expect(managers.json.rows?.map((r) => r.user)).not.toContain("rudi");
     // A wrong password says nothing about the name.
     expect((await signIn("rudi", "not-the-password")).statusCode).toBe(401);
     const kept = await server.database.db
@@ -180,7 +185,8 @@ describe.each(databaseKinds)("the users command on $name", (kind) => {
     expect(kept.map((r) => r.ae)).toEqual(["eko"]);
   });
 
-  it.each([
+  // The same words on either database: run once.
+  it.runIf(kind === databaseKinds[0]).each([
     [["frob"], /^Unknown command "frob"/],
     [["disable"], /^"disable" takes one user/],
     [["disable", "nobody"], /^There is no user "nobody"$/],

@@ -116,7 +116,7 @@ const logout = defineOperation({
 const accountManagers = defineOperation({
   path: "login/data",
   summary:
-    'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
+    'Lists users by authorization code ("01": the account managers); an empty code lists all; disabled users are left out. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
   body: AccountManagersBody,
   reply: rowsOf(AccountManagerRow),
@@ -130,6 +130,7 @@ const accountManagers = defineOperation({
       .orderBy(sql`lower(last_name)`)
       .orderBy("id");
     if (body.authorize) q = q.where("authorize", "=", body.authorize);
+    q = q.where("status", "=", "active"); // no one who has left is offered as account manager
     return { rows: await q.execute() };
   },
 });

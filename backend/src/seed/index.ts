@@ -102,7 +102,7 @@ export async function signInNote(
     const people = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
     return people
       ? "No demo user in this database."
-      : "No users yet (no demo: BORVAN_DEMO is off): add them with npm run users -- import <file.csv> --passwords <new file>";
+      : "No users yet: add them with npm run users -- import <file.csv> --passwords <new file>";
   }
   const who = `user "${demoUserSeed.username}" (employee number ${demoUserSeed.no_emp})`;
   const password = seed.generatedDemoPassword
