@@ -119,7 +119,7 @@ describe.each(databaseKinds)("the users command on $name", (kind) => {
     expect(await rows("account", token)).toHaveLength(1);
 
     const { stdout } = await users("disable", "rudi");
-    expect(stdout).toMatch(/^Disabled "rudi": 1 sessions ended/);
+    expect(stdout).toMatch(/^Disabled "rudi": 1 session ended/);
     const after = await server.post("account", { id: "", createdby: "rudi" }, token);
     expect(after).toMatchObject({
       statusCode: 401,
@@ -172,7 +172,7 @@ describe.each(databaseKinds)("the users command on $name", (kind) => {
 
     const { stdout } = await users("reassign", "lia", "eko");
     expect(stdout.trim()).toBe(
-      'Moved from "lia" to "eko": 2 accounts, 1 contacts, 1 leads, 1 tasks, 1 visit reports, 1 profiles',
+      'Moved from "lia" to "eko": accounts 2, contacts 1, leads 1, tasks 1, visit reports 1, profiles 1',
     );
     for (const path of LISTS) {
       expect(await rows(path, lia)).toHaveLength(0);

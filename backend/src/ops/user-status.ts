@@ -26,7 +26,8 @@ export async function disableUser(database: OpenDatabase, username: string): Pro
       .executeTakeFirst();
     return Number(numDeletedRows);
   });
-  return `Disabled "${username}": ${ended} sessions ended, sign-in refused; their records stay (reassign hands them to someone else)`;
+  const sessions = ended === 1 ? "1 session" : `${ended} sessions`;
+  return `Disabled "${username}": ${sessions} ended, sign-in refused; their records stay (reassign hands them to someone else)`;
 }
 
 export async function enableUser(database: OpenDatabase, username: string): Promise<string> {
@@ -78,7 +79,7 @@ export async function reassignRecords(
           tx,
         );
       }
-      moved.push(`${Number(rows[0]?.n ?? 0)} ${label}`);
+      moved.push(`${label} ${Number(rows[0]?.n ?? 0)}`);
     }
     return moved;
   });
