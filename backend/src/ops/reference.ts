@@ -2,13 +2,12 @@
 //                     export <postal|segment|witel|media>
 // An import checks every line first and stores nothing when one is wrong; a good file is stored
 // in one transaction, added or changed by its key, so that importing it again changes nothing.
-import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { sql, type Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
 import { MEDIA_CATEGORY, SEGMENT_ROOT, WITEL_CATEGORY } from "../seed/reference-data";
-import { CommandError, isMain, openCommandDatabase, runCommand } from "./cli";
+import { CommandError, isMain, openCommandDatabase, readText, runCommand, writeFirst } from "./cli";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
 import { applyTree, exportTree, type TreePath } from "./reference-tree";
 
@@ -17,6 +16,8 @@ const USAGE = `Usage:
   npm run reference -- export <kind>
 Kinds: postal (postcode,village,subdistrict,district,province), segment (segment,subsegment,community),
 witel (witel), media (media). --replace also removes the entries of that kind that the file does not name.`;
+
+const KINDS = "postal, segment, witel or media";
 
 export interface ImportCounts {
   added: number;
@@ -230,11 +231,8 @@ export const kinds: Record<string, Kind<unknown>> = {
   media: category(MEDIA_CATEGORY, "media"),
 } as Record<string, Kind<unknown>>;
 
-/** Only one import at a time, and the first statement takes SQLite's write lock. */
-async function lockForImport(tx: Tx, dialect: DialectName): Promise<void> {
-  if (dialect === "postgres") await sql`select pg_advisory_xact_lock(230002)`.execute(tx);
-  else await sql`delete from user_changes where 0`.execute(tx);
-}
+/** Imports run one at a time. */
+const IMPORT_LOCK = 230_002;
 
 /** Checks `text` whole, then stores it in one transaction; refuses with every wrong line. */
 export async function importReference(
@@ -244,7 +242,7 @@ export async function importReference(
   replace = false,
 ): Promise<ImportCounts> {
   const kind = kinds[kindName];
-  if (!kind) throw new CommandError(`Unknown kind "${kindName}": postal, segment, witel or media`);
+  if (!kind) throw new CommandError(`Unknown kind "${kindName}": ${KINDS}`);
   const checked = checkLines(text, kind.columns, kind.check);
   const { problems } = checked;
   const values: unknown[] = [];
@@ -264,59 +262,43 @@ export async function importReference(
     throw new CommandError(`Nothing imported, ${lines}:\n${problems.join("\n")}`);
   }
   return db.transaction().execute(async (tx) => {
-    await lockForImport(tx, dialect);
+    await writeFirst(tx, dialect, IMPORT_LOCK);
     return kind.store(tx, dialect, values, replace);
   });
 }
 
 export async function exportReference(db: OpenDatabase["db"], kindName: string): Promise<string> {
   const kind = kinds[kindName];
-  if (!kind) throw new CommandError(`Unknown kind "${kindName}": postal, segment, witel or media`);
+  if (!kind) throw new CommandError(`Unknown kind "${kindName}": ${KINDS}`);
   return csvText(kind.columns, await kind.export(db));
 }
 
-function readText(file: string): string {
-  try {
-    return readFileSync(file, "utf8");
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    throw new CommandError(
-      code === "ENOENT"
-        ? `There is no file ${file}`
-        : `Cannot read ${file}: ${(err as Error).message}`,
-    );
-  }
-}
+const parseOptions = (args: string[]) =>
+  parseArgs({ args, allowPositionals: true, options: { replace: { type: "boolean" } } });
+
+const HELP = "(npm run reference -- help)";
 
 async function main(argv: string[]): Promise<string> {
-  let parsed: ReturnType<
-    typeof parseArgs<{ allowPositionals: true; options: { replace: { type: "boolean" } } }>
-  >;
+  let parsed: ReturnType<typeof parseOptions>;
   try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { replace: { type: "boolean" } },
-    });
+    parsed = parseOptions(argv);
   } catch (err) {
-    throw new CommandError(`${(err as Error).message} (npm run reference -- help)`);
+    throw new CommandError(`${(err as Error).message} ${HELP}`);
   }
   const [command, kindName, file, ...rest] = parsed.positionals;
   if (command === undefined || command === "help") return USAGE;
-  const wanted = command === "import" ? 3 : command === "export" ? 2 : 0;
-  if (wanted === 0)
-    throw new CommandError(
-      `Unknown command "${command}": import or export (npm run reference -- help)`,
-    );
-  if (!kindName) throw new CommandError(`Which kind? postal, segment, witel or media`);
-  if (!kinds[kindName])
-    throw new CommandError(`Unknown kind "${kindName}": postal, segment, witel or media`);
+  if (command !== "import" && command !== "export") {
+    throw new CommandError(`Unknown command "${command}": import or export ${HELP}`);
+  }
+  if (!kindName) throw new CommandError(`Which kind? ${KINDS}`);
+  if (!kinds[kindName]) throw new CommandError(`Unknown kind "${kindName}": ${KINDS}`);
   if (command === "import" && !file) throw new CommandError("Name the CSV file to import");
   if (rest.length > 0 || (command === "export" && file !== undefined)) {
-    throw new CommandError(`Too many arguments (npm run reference -- help)`);
+    throw new CommandError(`Too many arguments ${HELP}`);
   }
-  if (command === "export" && parsed.values.replace)
+  if (command === "export" && parsed.values.replace) {
     throw new CommandError("--replace is for import");
+  }
   const text = command === "import" ? readText(file) : "";
   const database = await openCommandDatabase();
   try {

@@ -1,10 +1,10 @@
 // Many people at once from a CSV file; each new user gets a generated first password, written
 // only to a new file that the operator names and alone can read.
 import { randomBytes } from "node:crypto";
-import { closeSync, fsyncSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, fsyncSync, openSync, unlinkSync, writeSync } from "node:fs";
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
-import { CommandError } from "./cli";
+import { CommandError, readText } from "./cli";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
 
 export const USER_COLUMNS = ["username", "first_name", "last_name", "no_emp", "role"] as const;
@@ -34,19 +34,6 @@ function checkUser([username, first_name, last_name, no_emp, role]: string[]): N
       : `role "${role}" is not a two-digit authorization code such as 01`,
   );
   return problem ?? { username, first_name, last_name, no_emp, authorize: role };
-}
-
-function readText(file: string): string {
-  try {
-    return readFileSync(file, "utf8");
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    throw new CommandError(
-      code === "ENOENT"
-        ? `There is no file ${file}`
-        : `Cannot read ${file}: ${(err as Error).message}`,
-    );
-  }
 }
 
 /** Opens `file` as a new file readable and writable by its owner only; an existing one is refused. */

@@ -3,7 +3,7 @@
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import { ACCOUNT_MANAGER } from "../seed/index";
-import { CommandError } from "./cli";
+import { CommandError, writeFirst } from "./cli";
 
 async function userNamed({ db }: OpenDatabase, username: string) {
   const user = await db
@@ -65,6 +65,7 @@ export async function reassignRecords(
     throw new CommandError(`"${to}" is not an account manager (authorize ${ACCOUNT_MANAGER})`);
   }
   const counts = await database.db.transaction().execute(async (tx) => {
+    await writeFirst(tx, database.dialect);
     const moved: string[] = [];
     for (const [table, label, columns] of OWNED) {
       const owns = sql.join(
