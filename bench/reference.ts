@@ -74,6 +74,8 @@ if (adminUrl) {
   try {
     await measure("PostgreSQL", () => openDatabase(url.toString()));
   } finally {
+    // The pool's connections are told to end, but may not have gone yet.
+    await new Promise((r) => setTimeout(r, 200));
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
   }
