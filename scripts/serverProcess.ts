@@ -54,6 +54,8 @@ export async function startServerProcess(
     DATABASE_URL: join(dir, "server.sqlite"),
     BORVAN_IMAGE_DIR: join(dir, "images"),
     BORVAN_LOG_LEVEL: "warn",
+    // The browser tests and benchmarks sign in as the demo user.
+    BORVAN_DEMO: "on",
     ...settings,
   };
   let output = "";

@@ -32,4 +32,6 @@ function buildClientIfStale(): void {
 }
 
 buildClientIfStale();
+// A development checkout starts with the demo; a deployment sets BORVAN_DEMO=off.
+process.env.BORVAN_DEMO ||= "on";
 await runServer();

@@ -4,8 +4,7 @@ import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { type OpenDatabase, openDatabase } from "./db/index";
 import { importPhotoFolder, photoBaseWarning } from "./photos/images";
-import { seedIfEmpty } from "./seed/index";
-import { demoUserSeed } from "./seed/reference-data";
+import { seedIfEmpty, signInNote } from "./seed/index";
 import {
   DEVELOPMENT_REFERENCE_TOKEN,
   loadSettings,
@@ -51,7 +50,7 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     );
     process.exit(1);
   }
-  const seed = await seedIfEmpty(database, settings.demoPassword);
+  const seed = await seedIfEmpty(database, settings);
   await importOldPhotos(database, settings.imageDir);
   // Log lines go through process.stdout like the start messages, so they keep their order.
   const app = await buildServer(settings, database, { logger: true, logStream: process.stdout });
@@ -73,12 +72,7 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const base = displayAddress(settings.host, port);
-  const demo = `user "${demoUserSeed.username}" (employee number ${demoUserSeed.no_emp})`;
-  const password = seed.generatedDemoPassword
-    ? `password "${seed.generatedDemoPassword}", generated now and shown only this once`
-    : settings.demoPassword && seed.seeded
-      ? "the password in BORVAN_DEMO_PASSWORD"
-      : "the password set at the first start (npm run users -- passwd demo sets a new one)";
+  const note = await signInNote(database, seed, settings.demoPassword);
   if (
     settings.referenceToken === DEVELOPMENT_REFERENCE_TOKEN &&
     !/^(127\.|::1$|localhost$)/.test(settings.host)
@@ -91,7 +85,7 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
   if (photoWarning) console.warn(photoWarning);
   // The sign-in comes last, so that a generated password is the line left on the screen.
   console.log(`\nBorvan Lead Management is running at ${base} (API under ${base}api/)`);
-  console.log(`Demo sign-in: ${demo} with ${password}\n`);
+  console.log(`${note}\n`);
 }
 
 const entry = process.argv[1] ? resolve(process.argv[1]) : "";

@@ -14,6 +14,8 @@ export interface Settings {
   /** Photos kept as files by earlier versions: imported into the database at start. */
   imageDir: string;
   demoPassword: string | undefined;
+  /** Whether the first start on an empty database seeds the demo users and their records. */
+  demo: boolean;
   corsOrigins: string[];
   /** Where the app's map tiles come from; allowed as image sources of the served app. */
   mapTileOrigins: string[];
@@ -91,6 +93,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPassword !== undefined && demoPassword.length < 8) {
     problems.push("BORVAN_DEMO_PASSWORD must have at least 8 characters");
   }
+  // Off unless asked for: a first start is not undone, and a company's database must not get
+  // the demo users. `npm start` asks for it on a development checkout.
+  const demo = text("BORVAN_DEMO", "off");
+  if (demo !== "on" && demo !== "off") {
+    problems.push(`BORVAN_DEMO must be on or off, not "${demo}"`);
+  }
   const corsOrigins = origins("BORVAN_CORS_ORIGINS", "https://localhost");
   const mapTileOrigins = origins("BORVAN_MAP_TILE_ORIGINS", "https://tile.openstreetmap.org");
   const logLevel = text("BORVAN_LOG_LEVEL", "info");
@@ -132,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     imageDir: path("BORVAN_IMAGE_DIR", "data/images"),
     demoPassword,
+    demo: demo === "on",
     corsOrigins,
     mapTileOrigins,
     sessionDays,

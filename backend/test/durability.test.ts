@@ -20,6 +20,7 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
       DATABASE_URL: join(dir, "borvan.sqlite"),
       BORVAN_IMAGE_DIR: join(dir, "images"),
       BORVAN_CLIENT_DIR: join(dir, "no-client"),
+      BORVAN_DEMO: "on",
       BORVAN_DEMO_PASSWORD: PASSWORD,
       BORVAN_LOG_LEVEL: "warn",
     },

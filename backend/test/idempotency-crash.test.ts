@@ -25,6 +25,7 @@ function startServer(databaseUrl: string, dir: string) {
       DATABASE_URL: databaseUrl,
       BORVAN_IMAGE_DIR: join(dir, "images"),
       BORVAN_CLIENT_DIR: join(dir, "no-client"),
+      BORVAN_DEMO: "on",
       BORVAN_DEMO_PASSWORD: PASSWORD,
       BORVAN_LOG_LEVEL: "warn",
     },

@@ -11,6 +11,7 @@ describe("settings", () => {
       referenceToken: DEVELOPMENT_REFERENCE_TOKEN,
       publicUrl: "",
       demoPassword: undefined,
+      demo: false,
       corsOrigins: ["https://localhost"],
       mapTileOrigins: ["https://tile.openstreetmap.org"],
       sessionDays: 30,
@@ -42,6 +43,7 @@ describe("settings", () => {
     ["DATABASE_URL", "mysql://db/borvan", /postgres:\/\/ address or a SQLite file/],
     ["BORVAN_SESSION_DAYS", "0", /BORVAN_SESSION_DAYS/],
     ["BORVAN_DEMO_PASSWORD", "1234", /at least 8/],
+    ["BORVAN_DEMO", "yes", /BORVAN_DEMO must be on or off, not "yes"/],
     ["BORVAN_CORS_ORIGINS", "*", /BORVAN_CORS_ORIGINS must list origins.*"\*"/],
     [
       "BORVAN_MAP_TILE_ORIGINS",

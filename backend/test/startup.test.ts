@@ -23,6 +23,7 @@ describe("the first start", () => {
       DATABASE_URL: join(dir, "borvan.sqlite"),
       BORVAN_IMAGE_DIR: images,
       BORVAN_CLIENT_DIR: join(dir, "no-client"),
+      BORVAN_DEMO: "on",
     };
     delete env.BORVAN_DEMO_PASSWORD;
     delete env.BORVAN_LOG_LEVEL;

@@ -43,6 +43,7 @@ const sessionOf = (db: Kysely<Database>) =>
     .innerJoin("users", "users.id", "sessions.user_id")
     .select(["users.id", "users.username", "users.no_emp", "users.first_name", "users.last_name"])
     .where("sessions.token_hash", "=", "")
+    .where("users.status", "=", sql.lit("active"))
     .where("sessions.expires_at", ">", 0);
 
 // They run on every request: built once.

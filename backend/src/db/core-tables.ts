@@ -12,7 +12,11 @@ export interface UsersTable {
   /** "01" for account managers. */
   authorize: string;
   created_at: string;
+  /** "active", or "disabled": no sign-in, no session (npm run users -- disable). */
+  status: Generated<UserStatus>;
 }
+
+export type UserStatus = "active" | "disabled";
 
 export interface SessionsTable {
   id: Generated<number>;

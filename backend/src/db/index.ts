@@ -20,7 +20,10 @@ export interface OpenDatabase {
 function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    prepare(source: string) {
+    prepare(given: string) {
+      // A transaction takes the write lock when it begins: one that read first could not take it
+      // later once another process (a users or reference command) had committed meanwhile.
+      const source = given === "begin" ? "begin immediate" : given;
       let statement = cache.get(source);
       if (!statement) {
         if (cache.size >= 500) cache.clear();

@@ -9,6 +9,7 @@ import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import { idempotencyMigration } from "./migrations/008-idempotency";
 import { recordVersionsMigration } from "./migrations/009-record-versions";
 import { closedTasksMigration } from "./migrations/011-closed-tasks";
+import { userStatusMigration } from "./migrations/012-user-status";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -28,6 +29,7 @@ const steps: Record<string, DialectMigration> = {
   "008-idempotency": idempotencyMigration,
   "009-record-versions": recordVersionsMigration,
   "011-closed-tasks": closedTasksMigration,
+  "012-user-status": userStatusMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */

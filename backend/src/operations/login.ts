@@ -12,6 +12,7 @@ import {
 } from "../../../contract";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions, endSession } from "../auth/sessions";
+import { refuseDisabledUser, USER_DISABLED } from "../auth/status";
 import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
@@ -29,6 +30,7 @@ const login = defineOperation({
   stated: { fields: { trx: Type.Literal(LOGIN_TRX) } },
   refusals: {
     401: WRONG_CREDENTIALS,
+    403: USER_DISABLED,
     429: LOCKED,
   },
   async handler(body, { db, settings, request }) {
@@ -48,6 +50,7 @@ const login = defineOperation({
       await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
+    await refuseDisabledUser(db, user.id);
     await attemptSucceeded(db, user.username, request.ip);
     await db
       .deleteFrom("sessions")
@@ -113,7 +116,7 @@ const logout = defineOperation({
 const accountManagers = defineOperation({
   path: "login/data",
   summary:
-    'Lists users by authorization code ("01": the account managers); an empty code lists all. ' +
+    'Lists users by authorization code ("01": the account managers); an empty code lists all; disabled users are left out. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
   body: AccountManagersBody,
   reply: rowsOf(AccountManagerRow),
@@ -127,6 +130,7 @@ const accountManagers = defineOperation({
       .orderBy(sql`lower(last_name)`)
       .orderBy("id");
     if (body.authorize) q = q.where("authorize", "=", body.authorize);
+    q = q.where("status", "=", "active"); // no one who has left is offered as account manager
     return { rows: await q.execute() };
   },
 });

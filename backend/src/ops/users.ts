@@ -1,24 +1,29 @@
 // npm run users -- add <name> [--first-name X] [--last-name Y] [--no-emp N] [--authorize 01]
-//                 passwd <name>
-//                 rename <name> [--first-name X] [--last-name Y]
-//                 list
+//                 passwd <name> | rename <name> [--first-name X] [--last-name Y] | list
+//                 import <file.csv> --passwords <new file>
+//                 disable <name> | enable <name> | reassign <from> <to>
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
 import { hashPassword } from "../auth/passwords";
 import { clearAttempts } from "../auth/throttle";
-import { openDatabase } from "../db/index";
 import { MIN_PASSWORD_LENGTH } from "../operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "../seed/index";
-import { loadSettings, SettingsError } from "../settings";
+import { CommandError, isMain, openCommandDatabase, runCommand } from "./cli";
+import { importUsers } from "./user-import";
+import { disableUser, enableUser, reassignRecords } from "./user-status";
 
 const USAGE = `Usage:
   npm run users -- add <username> [--first-name NAME] [--last-name NAME] [--no-emp NUMBER] [--authorize CODE]
   npm run users -- passwd <username>
   npm run users -- rename <username> [--first-name NAME] [--last-name NAME]
   npm run users -- list
+  npm run users -- import <file.csv> --passwords <new file>
+  npm run users -- disable <username>
+  npm run users -- enable <username>
+  npm run users -- reassign <from username> <to username>
 The database is DATABASE_URL (default data/borvan.sqlite). Account managers have --authorize 01 (the default).`;
 
-class UsageError extends Error {}
+const HELP = "(npm run users -- help)";
 
 function readHidden(prompt: string): Promise<string> {
   const stdin = process.stdin;
@@ -42,7 +47,7 @@ function readHidden(prompt: string): Promise<string> {
         }
         if (ch === "\u0003" || ch === "\u0004") {
           finish();
-          return reject(new UsageError("Cancelled"));
+          return reject(new CommandError("Cancelled"));
         }
         value = ch === "\u007f" || ch === "\b" ? [...value].slice(0, -1).join("") : value + ch;
       }
@@ -65,13 +70,13 @@ async function readNewPassword(): Promise<string> {
   if (process.stdin.isTTY) {
     password = await readHidden("New password: ");
     if ((await readHidden("Repeat it: ")) !== password) {
-      throw new UsageError("The two passwords differ");
+      throw new CommandError("The two passwords differ");
     }
   } else {
     password = await readFirstLine();
   }
   if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    throw new CommandError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
   return password;
 }
@@ -85,22 +90,62 @@ const parseOptions = (args: string[]) =>
       "last-name": { type: "string" },
       "no-emp": { type: "string" },
       authorize: { type: "string" },
+      passwords: { type: "string" },
     },
   });
+
+/** How many names each command takes after it. */
+const ARITY: Record<string, number> = {
+  add: 1,
+  passwd: 1,
+  rename: 1,
+  list: 0,
+  import: 1,
+  disable: 1,
+  enable: 1,
+  reassign: 2,
+};
 
 async function main(argv: string[]): Promise<string> {
   let parsed: ReturnType<typeof parseOptions>;
   try {
     parsed = parseOptions(argv);
   } catch (err) {
-    throw new UsageError(`${(err as Error).message}\n${USAGE}`);
+    throw new CommandError(`${(err as Error).message} ${HELP}`);
   }
   const { positionals, values } = parsed;
-  const [command, username, ...rest] = positionals;
-  if (!command || rest.length > 0 || (command !== "list" && !username)) throw new UsageError(USAGE);
-  if (!["add", "passwd", "rename", "list"].includes(command)) throw new UsageError(USAGE);
+  const [command, ...names] = positionals;
+  if (command === undefined || command === "help") return USAGE;
+  const arity = ARITY[command];
+  if (arity === undefined) {
+    throw new CommandError(
+      `Unknown command "${command}": ${Object.keys(ARITY).join(", ")} ${HELP}`,
+    );
+  }
+  if (names.length !== arity) {
+    const what =
+      command === "import" ? "the CSV file" : command === "reassign" ? "two users" : "one user";
+    throw new CommandError(`"${command}" takes ${arity === 0 ? "nothing more" : what} ${HELP}`);
+  }
+  const nameOptions = ["first-name", "last-name"] as const;
+  const allowed: Record<string, readonly string[]> = {
+    add: [...nameOptions, "no-emp", "authorize"],
+    rename: nameOptions,
+    import: ["passwords"],
+  };
+  const misplaced = Object.keys(values).filter((o) => !(allowed[command] ?? []).includes(o));
+  if (misplaced.length > 0) {
+    throw new CommandError(`"${command}" takes no --${misplaced.join(", --")} ${HELP}`);
+  }
+  if (command === "import" && !values.passwords) {
+    throw new CommandError(
+      "Name a new file for the first passwords: --passwords <file> (it is created readable only by you)",
+    );
+  }
+  const [username, other] = names;
 
-  const { db, close } = await openDatabase(loadSettings().databaseUrl);
+  const database = await openCommandDatabase();
+  const { db } = database;
   try {
     if (command === "list") {
       const users = await db.selectFrom("users").selectAll().orderBy("username").execute();
@@ -111,6 +156,7 @@ async function main(argv: string[]): Promise<string> {
             `${u.first_name} ${u.last_name}`.trim(),
             `no_emp ${u.no_emp || "-"}`,
             `authorize ${u.authorize}`,
+            u.status === "disabled" ? "disabled" : "",
             u.password_hash === NO_PASSWORD ? "no password yet" : "",
           ]
             .filter(Boolean)
@@ -118,13 +164,18 @@ async function main(argv: string[]): Promise<string> {
         )
         .join("\n");
     }
+    if (command === "import") return await importUsers(database, username, values.passwords ?? "");
+    if (command === "disable") return await disableUser(database, username);
+    if (command === "enable") return await enableUser(database, username);
+    if (command === "reassign") return await reassignRecords(database, username, other);
+
     const existing = await db
       .selectFrom("users")
       .select("id")
       .where("username", "=", username)
       .executeTakeFirst();
     if (command === "add") {
-      if (existing) throw new UsageError(`The user "${username}" exists already`);
+      if (existing) throw new CommandError(`The user "${username}" exists already`);
       const password_hash = await hashPassword(await readNewPassword());
       await db.transaction().execute(async (tx) => {
         await tx
@@ -142,17 +193,18 @@ async function main(argv: string[]): Promise<string> {
       });
       return `Added "${username}"`;
     }
-    if (!existing) throw new UsageError(`There is no user "${username}"`);
+    if (!existing) throw new CommandError(`There is no user "${username}"`);
     if (command === "rename") {
-      const names = {
+      const fields = {
         ...(values["first-name"] !== undefined && { first_name: values["first-name"] }),
         ...(values["last-name"] !== undefined && { last_name: values["last-name"] }),
       };
-      const others = values["no-emp"] !== undefined || values.authorize !== undefined;
-      if (Object.keys(names).length === 0 || others) throw new UsageError(USAGE);
+      if (Object.keys(fields).length === 0) {
+        throw new CommandError(`"rename" needs --first-name or --last-name ${HELP}`);
+      }
       // Lists show these names beside every record the user manages.
       await db.transaction().execute(async (tx) => {
-        await tx.updateTable("users").set(names).where("id", "=", existing.id).execute();
+        await tx.updateTable("users").set(fields).where("id", "=", existing.id).execute();
       });
       return `Renamed "${username}"`;
     }
@@ -165,20 +217,8 @@ async function main(argv: string[]): Promise<string> {
     await clearAttempts(db, username);
     return `Changed the password of "${username}"; their sessions have ended`;
   } finally {
-    await close();
+    await database.close();
   }
 }
 
-main(process.argv.slice(2)).then(
-  (out) => {
-    if (out) console.log(out);
-  },
-  (err: unknown) => {
-    if (err instanceof UsageError || err instanceof SettingsError) {
-      console.error(err.message);
-      process.exit(2);
-    }
-    console.error(err);
-    process.exit(1);
-  },
-);
+if (isMain(import.meta.url)) runCommand(main);

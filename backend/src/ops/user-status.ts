@@ -1,0 +1,88 @@
+// People who leave: disabled (no sign-in, every session ended, the records stay) and their
+// records handed to a colleague.
+import { sql } from "kysely";
+import type { OpenDatabase } from "../db/index";
+import { ACCOUNT_MANAGER } from "../seed/index";
+import { CommandError, writeFirst } from "./cli";
+
+async function userNamed({ db }: OpenDatabase, username: string) {
+  const user = await db
+    .selectFrom("users")
+    .select(["id", "username", "status", "authorize"])
+    .where("username", "=", username)
+    .executeTakeFirst();
+  if (!user) throw new CommandError(`There is no user "${username}"`);
+  return user;
+}
+
+export async function disableUser(database: OpenDatabase, username: string): Promise<string> {
+  const user = await userNamed(database, username);
+  if (user.status === "disabled") throw new CommandError(`"${username}" is disabled already`);
+  const ended = await database.db.transaction().execute(async (tx) => {
+    await tx.updateTable("users").set({ status: "disabled" }).where("id", "=", user.id).execute();
+    const { numDeletedRows } = await tx
+      .deleteFrom("sessions")
+      .where("user_id", "=", user.id)
+      .executeTakeFirst();
+    return Number(numDeletedRows);
+  });
+  const sessions = ended === 1 ? "1 session" : `${ended} sessions`;
+  return `Disabled "${username}": ${sessions} ended, sign-in refused; their records stay (reassign hands them to someone else)`;
+}
+
+export async function enableUser(database: OpenDatabase, username: string): Promise<string> {
+  const user = await userNamed(database, username);
+  if (user.status !== "disabled") throw new CommandError(`"${username}" is not disabled`);
+  await database.db
+    .updateTable("users")
+    .set({ status: "active" })
+    .where("id", "=", user.id)
+    .execute();
+  return `Enabled "${username}": they can sign in again with their password`;
+}
+
+/** What a user owns, table by table: the columns that name them as creator or manager. */
+const OWNED = [
+  ["accounts", "accounts", ["createdby", "ae"]],
+  ["contacts", "contacts", ["createdby", "ae"]],
+  ["leads", "leads", ["createdby", "ae"]],
+  ["tasks", "tasks", ["create_by"]],
+  ["results", "visit reports", ["createby"]],
+  ["profiles", "profiles", ["createdby", "nik"]],
+] as const;
+
+export async function reassignRecords(
+  database: OpenDatabase,
+  from: string,
+  to: string,
+): Promise<string> {
+  if (from === to) throw new CommandError("Name two different users");
+  await userNamed(database, from);
+  const target = await userNamed(database, to);
+  if (target.status === "disabled") throw new CommandError(`"${to}" is disabled`);
+  // Records name their account manager; only an account manager can take them over.
+  if (target.authorize !== ACCOUNT_MANAGER) {
+    throw new CommandError(`"${to}" is not an account manager (authorize ${ACCOUNT_MANAGER})`);
+  }
+  const counts = await database.db.transaction().execute(async (tx) => {
+    await writeFirst(tx, database.dialect);
+    const moved: string[] = [];
+    for (const [table, label, columns] of OWNED) {
+      const owns = sql.join(
+        columns.map((c) => sql`${sql.ref(c)} = ${from}`),
+        sql` or `,
+      );
+      const { rows } = await sql<{
+        n: number;
+      }>`select count(*) as n from ${sql.table(table)} where ${owns}`.execute(tx);
+      for (const column of columns) {
+        await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${to} where ${sql.ref(column)} = ${from}`.execute(
+          tx,
+        );
+      }
+      moved.push(`${label} ${Number(rows[0]?.n ?? 0)}`);
+    }
+    return moved;
+  });
+  return `Moved from "${from}" to "${to}": ${counts.join(", ")}`;
+}
