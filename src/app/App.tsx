@@ -9,6 +9,7 @@ import { NavigationHost, type ScreenComponent } from "../platform/index";
 import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
 import { OfflineLine } from "./OfflineLine";
+import { ScreenFailed } from "./ScreenFailed";
 import "./app.css";
 
 export interface AppProps {
@@ -33,6 +34,7 @@ export function App({ platform, store, api, resolve, offline }: AppProps) {
               resolve={resolve}
               fallback={<Progress />}
               menuIcon={menuIcon}
+              failed={(retry) => <ScreenFailed retry={retry} />}
             />
           </OfflineProvider>
         </ApiProvider>
