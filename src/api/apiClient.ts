@@ -10,6 +10,11 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Sent as the Idempotency-Key header: a create the server stores once under this key. */
   idempotencyKey?: string;
+  /**
+   * Fetched ahead for offline use: a reply is kept as usual, but a failure does not put a kept
+   * copy on screen, since nothing shows this request.
+   */
+  background?: boolean;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -62,7 +67,7 @@ export class ApiClient {
             ];
       ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
-      const kept = await this.offline?.recall(path, request);
+      const kept = options.background ? undefined : await this.offline?.recall(path, request);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     } finally {
