@@ -24,6 +24,12 @@ import { createScreenRegistry } from "./screens";
 
 const Help = () => <p>Help page</p>;
 const ListAccounts = () => <p>Account list</p>;
+const ListWithLine = () => (
+  <>
+    <OfflineLine />
+    <ListAccountScreen />
+  </>
+);
 
 /** A code load that fails `failures` times, then gives `value`. */
 function flaky<T>(value: T, failures = 1) {
@@ -137,13 +143,7 @@ describe("the offline line", () => {
   ])("says why when %s", async (_case, connected, cause) => {
     const server = new ScriptedServer().answer(() => ok([storedAccount]));
     const platform = createFakePlatform({ http: server });
-    const List = () => (
-      <>
-        <OfflineLine />
-        <ListAccountScreen />
-      </>
-    );
-    renderScreen("ListAccountScreen", List, {
+    renderScreen("ListAccountScreen", ListWithLine, {
       server,
       platform,
       offline: true,
