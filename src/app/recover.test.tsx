@@ -1,5 +1,5 @@
 // Screens, pickers and the offline line after a dropped signal.
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../api/apiClient";
@@ -59,7 +59,7 @@ function showRegistry(resolve: (name: string) => ScreenComponent | undefined) {
   );
   const open = (screenName: string) =>
     act(() => platform.navigation.startSingleScreenRoot({ screen: screenName, title: screenName }));
-  return { open, user: userEvent.setup() };
+  return { open, platform, user: userEvent.setup() };
 }
 
 describe("a screen whose code could not be loaded", () => {
@@ -87,6 +87,23 @@ describe("a screen whose code could not be loaded", () => {
     open(name);
     await screen.findByText(shown);
     expect(help.mock.calls.length + area.mock.calls.length).toBe(2);
+  });
+
+  it("is the menu drawer: loaded again as the drawer opens", async () => {
+    const menu = flaky({ default: (() => <p>Menu entries</p>) as ScreenComponent });
+    const { platform } = showRegistry(createScreenRegistry({}, { LeftMenuScreen: menu }));
+    act(() =>
+      platform.navigation.startSingleScreenRoot({
+        screen: "TestHome",
+        title: "Home",
+        drawer: "LeftMenuScreen",
+      }),
+    );
+    await waitFor(() => expect(menu).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    act(() => platform.navigation.toggleDrawer());
+    expect(await screen.findByText("Menu entries")).toBeInTheDocument();
+    expect(menu).toHaveBeenCalledTimes(2);
   });
 });
 

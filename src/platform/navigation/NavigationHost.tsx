@@ -35,12 +35,17 @@ interface BoundaryProps {
   children: ReactNode;
   failed: NonNullable<NavigationHostProps["failed"]>;
   retry: () => void;
+  /** Turning true while failed loads again (the drawer, as it opens). */
+  shown?: boolean;
 }
 
 class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+  override componentDidUpdate(before: BoundaryProps) {
+    if (this.state.failed && this.props.shown && !before.shown) this.props.retry();
   }
   override render() {
     if (this.state.failed) return this.props.failed(this.props.retry);
@@ -53,11 +58,13 @@ function ScreenView({
   resolve,
   fallback,
   failed = failedText,
+  shown,
 }: {
   entry: Pick<ScreenEntry, "key" | "screen" | "title" | "data">;
   resolve: NavigationHostProps["resolve"];
   fallback: ReactNode;
   failed?: NavigationHostProps["failed"];
+  shown?: boolean;
 }) {
   const info = useMemo(
     () => ({ key: entry.key, screen: entry.screen, title: entry.title }),
@@ -70,7 +77,7 @@ function ScreenView({
   const Screen = resolve(entry.screen);
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenBoundary key={attempt} failed={failed} retry={retry}>
+      <ScreenBoundary key={attempt} failed={failed} retry={retry} shown={shown}>
         <Suspense fallback={fallback}>
           {Screen ? (
             <Screen data={entry.data as never} />
@@ -188,6 +195,8 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
           <aside ref={drawerPanel} className="nav-drawer-panel" aria-label="Menu" tabIndex={-1}>
             <ScreenView
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
+              // The menu is the way to every other page: a failed load is retried as it opens.
+              shown={state.drawerOpen}
               {...shared}
             />
           </aside>
