@@ -39,6 +39,38 @@ async function openFromMenu(page: Page, item: string) {
   await page.getByText(item, { exact: true }).click();
 }
 
+/** Waits until the lists fetched ahead after sign-in are on the device and no more come. */
+async function waitForKeptLists(page: Page) {
+  const keptKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open("borvan");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("kept")) return resolve([]);
+            const all = db.transaction("kept").objectStore("kept").getAllKeys();
+            all.onsuccess = () => resolve(all.result.map(String));
+            all.onerror = () => reject(all.error);
+          };
+        }),
+    );
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const keys = await keptKeys();
+        const media = keys.some((k) => k.includes('"category_code":"20010"'));
+        const stable = keys.length === last;
+        last = keys.length;
+        return media && stable && keys.length > 8;
+      },
+      { intervals: [500], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 test("Help and Change Password first opened while the server is stopped open once it is back", async ({
   page,
   context,
@@ -69,6 +101,8 @@ test("a picker whose lookup was refused once shows its options when opened again
   context,
 }) => {
   await signIn(page);
+  // The lists fetched ahead after sign-in go first, so that the refusal meets the form.
+  await waitForKeptLists(page);
   let refusals = 0;
   await context.route("**/api/account", (route) => {
     if (refusals++ > 0) return route.fallback();
@@ -101,38 +135,6 @@ test("the exit page requests no script of the app and keeps its look", async ({ 
   ).toBe(0);
   expect(await page.evaluate(() => document.getElementById("root"))).toBeNull();
 });
-
-/** Waits until the lists fetched ahead after sign-in are on the device and no more come. */
-async function waitForKeptLists(page: Page) {
-  const keptKeys = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open("borvan");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains("kept")) return resolve([]);
-            const all = db.transaction("kept").objectStore("kept").getAllKeys();
-            all.onsuccess = () => resolve(all.result.map(String));
-            all.onerror = () => reject(all.error);
-          };
-        }),
-    );
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const keys = await keptKeys();
-        const media = keys.some((k) => k.includes('"category_code":"20010"'));
-        const stable = keys.length === last;
-        last = keys.length;
-        return media && stable && keys.length > 8;
-      },
-      { intervals: [500], timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 test("after one online sign-in every Create form's pickers offer their options offline", async ({
   page,
