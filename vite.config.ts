@@ -5,6 +5,8 @@ import { VitePWA } from "vite-plugin-pwa";
 // Named with an extension, as Vite's native config loader asks of local imports.
 import { precompress } from "./scripts/precompress.js";
 
+const isExitPage = (id: string) => /[\\/]closed\.(html|css)$/.test(id);
+
 // Builds with no settings; VITE_SERVER_URL, VITE_REFERENCE_TOKEN and VITE_HELP_DOCUMENT_URL
 // may be given for deployments (the Android build needs VITE_SERVER_URL).
 export default defineConfig({
@@ -63,9 +65,12 @@ export default defineConfig({
         closed: fileURLToPath(new URL("closed.html", import.meta.url)),
       },
       // What the first page needs comes as one script and one stylesheet: on a slow phone
-      // network each further request costs a round trip before the first paint.
+      // network each further request costs a round trip before the first paint. The exit page
+      // stays out of that group: it is its own stylesheet and loads no script of the app.
       output: {
-        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+        codeSplitting: {
+          groups: [{ name: "start", tags: ["$initial"], test: (id) => !isExitPage(id) }],
+        },
       },
     },
   },

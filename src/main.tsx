@@ -6,6 +6,7 @@ import { keepSending, Outbox } from "./api/offline/outbox";
 import { buildServerSettings } from "./api/settings";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
+import { keepReadyForTheField } from "./app/fieldReady";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
 import { makeStore } from "./reducers/index";
@@ -40,6 +41,7 @@ store.subscribe(() => {
   outboxUser = signedInUser();
   void outbox.send().catch(() => undefined);
 });
+keepReadyForTheField({ api, network: platform.network, signedInUser, subscribe: store.subscribe });
 const resolve = createScreenRegistry();
 
 const container = document.getElementById("root");

@@ -17,6 +17,11 @@ export interface CallOptions {
    * call carried can be kept first; true when it was, which the sign-out message then says.
    */
   keepOnSessionEnd?: () => Promise<boolean>;
+  /**
+   * Fetched ahead for offline use: a reply is kept as usual, but a failure does not put a kept
+   * copy on screen, since nothing shows this request.
+   */
+  background?: boolean;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -71,7 +76,7 @@ export class ApiClient {
             ];
       ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
-      const kept = await this.offline?.recall(path, request);
+      const kept = options.background ? undefined : await this.offline?.recall(path, request);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     } finally {

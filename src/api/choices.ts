@@ -20,8 +20,15 @@ export interface ChoiceList<T extends PickerOption> {
   options: T[];
   /** The newest fill's reply is awaited. */
   loading: boolean;
-  /** Empties the list and fills it from `request`; only the newest request's reply counts. */
-  fill(request: () => Promise<T[]>): Promise<void>;
+  /** The newest fill could not load its list (no reply, or a refusal). */
+  failed: boolean;
+  /**
+   * Empties the list and fills it from `request`, which gives undefined when the list could
+   * not be loaded; only the newest request's reply counts.
+   */
+  fill(request: () => Promise<T[] | undefined>): Promise<void>;
+  /** Sends the newest fill's request again when it failed; else does nothing. */
+  retry(): void;
   /** Empties the list and drops any reply still under way. */
   clear(): void;
   /** The first choice whose key equals `key`. */
@@ -32,25 +39,40 @@ export interface ChoiceList<T extends PickerOption> {
 export function useChoiceList<T extends PickerOption>(): ChoiceList<T> {
   const [options, setOptions] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const gate = useRef(new LatestGate());
-  const fill = useCallback(async (request: () => Promise<T[]>) => {
+  const last = useRef<{ request: () => Promise<T[] | undefined>; failed: boolean } | null>(null);
+  const fill = useCallback(async (request: () => Promise<T[] | undefined>) => {
     const isCurrent = gate.current.start();
+    const attempt = { request, failed: false };
+    last.current = attempt;
     setOptions([]);
     setLoading(true);
+    setFailed(false);
+    let next: T[] | undefined;
     try {
-      const next = await request();
-      if (isCurrent()) setOptions(next);
+      next = await request();
     } finally {
-      if (isCurrent()) setLoading(false);
+      if (isCurrent()) {
+        attempt.failed = next === undefined;
+        setOptions(next ?? []);
+        setFailed(attempt.failed);
+        setLoading(false);
+      }
     }
   }, []);
+  const retry = useCallback(() => {
+    if (last.current?.failed) void fill(last.current.request);
+  }, [fill]);
   const clear = useCallback(() => {
     gate.current.start();
+    last.current = null;
     setOptions([]);
     setLoading(false);
+    setFailed(false);
   }, []);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
-  return { options, loading, fill, clear, find };
+  return { options, loading, failed, fill, retry, clear, find };
 }
 
 export interface PostalCodeLookup {

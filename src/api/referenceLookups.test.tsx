@@ -84,17 +84,18 @@ describe("ReferenceLookups", () => {
     },
   );
 
-  it("AEView makes account-manager choices keyed by login name or id; a refusal gives none", async () => {
+  it("AEView makes account-manager choices keyed by login name or id; a refusal gives no list", async () => {
     const row = { user: "budi", id: 41, first_name: "Budi", last_name: "Santoso" };
     const server = new ScriptedServer("http://server.test/api/").answer(() => ok([row]));
     const lookups = lookupsOver(server);
     expect(await lookups.AEView()).toEqual([
       { key: "budi", label: "Budi Santoso", first_name: "Budi", last_name: "Santoso" },
     ]);
-    expect((await lookups.AEView("id"))[0].key).toBe(41);
+    expect((await lookups.AEView("id"))?.[0].key).toBe(41);
     expect(server.sent("login/data")[0].text).toBe('{"authorize":"01"}');
     server.answer(() => refused("no"));
-    expect(await lookups.AEView()).toEqual([]);
+    // Not an empty list: the picker says that it could not be loaded.
+    expect(await lookups.AEView()).toBeUndefined();
   });
 });
 

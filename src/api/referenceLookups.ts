@@ -57,29 +57,47 @@ export function addressText(option: PostalAddressOption): string {
 /** Postal codes shorter than this send nothing. */
 export const POSTAL_CODE_MIN_LENGTH = 5;
 
-/** Every reference-data request of the forms; each gives [] when the server refuses. */
+/** The body of the account-manager lookup. */
+export const ACCOUNT_MANAGERS_BODY = { authorize: "01" };
+
+/** The body of a parameter lookup: the children of `parent` or the members of `category`. */
+export const parameterBody = (parent: PickerKey, category: string) => ({
+  id: "",
+  parent,
+  category_code: category,
+});
+
+/** The segment, Witel and media lookups: parent, category and whether they carry the token. */
+export const PARAMETER_LISTS = {
+  segment: ["100000", "", true],
+  witel: ["", "30010", false],
+  media: ["", "20010", false],
+} as const satisfies Record<string, readonly [PickerKey, string, boolean]>;
+
+/**
+ * Every reference-data request of the forms; each gives undefined when the list could not be
+ * loaded (no reply, or a refusal).
+ */
 export class ReferenceLookups {
   constructor(private readonly load: Load) {}
 
   private async parameters(parent: PickerKey, category: string, bearer: boolean) {
-    const rows = await this.load<ParameterRow>(
-      "parameter",
-      { id: "", parent, category_code: category },
-      { bearer },
-    );
-    return (rows ?? []).map((r): PickerOption => ({ key: r.id, label: text(r.keyvalue) }));
+    const rows = await this.load<ParameterRow>("parameter", parameterBody(parent, category), {
+      bearer,
+    });
+    return rows?.map((r): PickerOption => ({ key: r.id, label: text(r.keyvalue) }));
   }
 
-  segmentView = () => this.parameters("100000", "", true);
+  segmentView = () => this.parameters(...PARAMETER_LISTS.segment);
   subsegmentView = (segmentKey: PickerKey) => this.parameters(segmentKey, "", false);
   komunitasView = (subsegmentKey: PickerKey) => this.parameters(subsegmentKey, "", true);
-  witelView = () => this.parameters("", "30010", false);
-  mediaView = () => this.parameters("", "20010", false);
+  witelView = () => this.parameters(...PARAMETER_LISTS.witel);
+  mediaView = () => this.parameters(...PARAMETER_LISTS.media);
 
   /** Account managers keyed by login name ("user"), or by record id where a form says so. */
-  AEView = async (keyBy: "user" | "id" = "user"): Promise<AccountManagerOption[]> => {
-    const rows = await this.load<AccountManagerRow>("login/data", { authorize: "01" });
-    return (rows ?? []).map((r) => ({
+  AEView = async (keyBy: "user" | "id" = "user"): Promise<AccountManagerOption[] | undefined> => {
+    const rows = await this.load<AccountManagerRow>("login/data", ACCOUNT_MANAGERS_BODY);
+    return rows?.map((r) => ({
       key: keyBy === "user" ? r.user : r.id,
       label: `${text(r.first_name)} ${text(r.last_name)}`,
       first_name: text(r.first_name),

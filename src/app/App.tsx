@@ -10,6 +10,7 @@ import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
 import { OfflineLine } from "./OfflineLine";
 import { OutboxNotices } from "./OutboxNotices";
+import { ScreenFailed } from "./ScreenFailed";
 import "./app.css";
 
 export interface AppProps {
@@ -35,6 +36,7 @@ export function App({ platform, store, api, resolve, offline }: AppProps) {
               resolve={resolve}
               fallback={<Progress />}
               menuIcon={menuIcon}
+              failed={(retry) => <ScreenFailed retry={retry} />}
             />
           </OfflineProvider>
         </ApiProvider>

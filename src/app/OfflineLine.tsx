@@ -1,4 +1,6 @@
+import { useSyncExternalStore } from "react";
 import { useOfflineSince } from "../api/offline/offline";
+import { usePlatform } from "../platform/context";
 import "./offline.css";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -9,16 +11,24 @@ export function shortStamp(at: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export const offlineLineText = (loadedAt: number) =>
-  `Offline: showing the data loaded on ${shortStamp(loadedAt)}`;
+/** Why the server did not answer: the device says it has no connection, or it has one. */
+export const OFFLINE_CAUSE = {
+  device: "No connection.",
+  server: "The server cannot be reached.",
+} as const;
+
+export const offlineLineText = (loadedAt: number, connected = true) =>
+  `Offline: showing the data loaded on ${shortStamp(loadedAt)}. ${OFFLINE_CAUSE[connected ? "server" : "device"]}`;
 
 /** One line above every screen while what it shows was loaded earlier and kept on the device. */
 export function OfflineLine() {
   const since = useOfflineSince();
+  const { network } = usePlatform();
+  const connected = useSyncExternalStore(network.onChange, network.connected);
   if (since === null) return null;
   return (
     <p className="offline-line" role="status">
-      {offlineLineText(since)}
+      {offlineLineText(since, connected)}
     </p>
   );
 }

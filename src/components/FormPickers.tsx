@@ -8,10 +8,13 @@ const LOOKING_UP = "Looking up addresses…";
 
 const NO_CHOICES: Choices = { options: [] };
 
-/** A picker's options, and whether they are still on their way. */
+/** A picker's options, whether they are still on their way, and whether they failed to load. */
 export interface Choices {
   options: readonly PickerOption[];
   loading?: boolean;
+  failed?: boolean;
+  /** Loads a list that failed again. */
+  retry?: () => void;
 }
 
 export interface OpenPickerProps<P extends string> {
@@ -31,13 +34,15 @@ export function OpenPicker<P extends string>({
   onSelect,
   onCancel,
 }: OpenPickerProps<P>) {
-  const { options, loading } = open ? choices(open) : NO_CHOICES;
+  const { options, loading, failed, retry } = open ? choices(open) : NO_CHOICES;
   return (
     <SearchablePicker
       label={open ? titles[open] : undefined}
       visible={open !== null}
       options={options}
       loading={loading}
+      failed={failed}
+      onRetry={retry}
       onSelect={(key) => open && onSelect(open, key)}
       onCancel={onCancel}
     />

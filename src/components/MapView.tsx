@@ -46,10 +46,14 @@ type LeafletModule = typeof Leaflet;
 
 let leafletLoad: Promise<LeafletModule> | undefined;
 
-/** Leaflet and its styles arrive only when the first map opens. */
-function loadLeaflet(): Promise<LeafletModule> {
+/** Leaflet and its styles arrive when the first map opens; a failed load is tried again. */
+export function loadLeaflet(): Promise<LeafletModule> {
   leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
     ([mod]) => ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule,
+    (error: unknown) => {
+      leafletLoad = undefined;
+      throw error;
+    },
   );
   return leafletLoad;
 }

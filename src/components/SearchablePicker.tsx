@@ -20,7 +20,13 @@ export interface SearchablePickerProps {
   label?: string;
   /** The options are still on their way: says so instead of "No matches". */
   loading?: boolean;
+  /** The options could not be loaded: says so instead of "No matches". */
+  failed?: boolean;
+  /** Asked for when the picker is shown anew while `failed`: load the options again. */
+  onRetry?: () => void;
 }
+
+export const PICKER_FAILED_TEXT = "Could not load the list. Check the connection.";
 
 /** Keeps, in order, the options whose label contains the filter, whatever the letter case. */
 export function filterOptions<T extends PickerOption>(options: readonly T[], filter: string): T[] {
@@ -126,6 +132,8 @@ export function SearchablePicker({
   onCancel,
   label = "Choose",
   loading = false,
+  failed = false,
+  onRetry,
 }: SearchablePickerProps) {
   const [filter, setFilter] = useState("");
   // Each new showing, and each new option list, starts with an empty filter.
@@ -137,6 +145,12 @@ export function SearchablePicker({
   const panel = useRef<HTMLDivElement>(null);
   const filterField = useRef<HTMLInputElement>(null);
   useModalFocus(panel, { active: visible, onEscape: onCancel, initial: ".picker-filter" });
+  // A list that could not be loaded is asked for again each time the picker opens.
+  const retry = useRef({ failed, onRetry });
+  retry.current = { failed, onRetry };
+  useEffect(() => {
+    if (visible && retry.current.failed) retry.current.onRetry?.();
+  }, [visible]);
   if (!visible) return null;
   const matching = filterOptions(options, filter);
   const onFilterKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -167,6 +181,10 @@ export function SearchablePicker({
         {loading && matching.length === 0 ? (
           <p className="picker-empty picker-loading" role="status">
             Loading…
+          </p>
+        ) : failed && options.length === 0 ? (
+          <p className="picker-empty picker-failed" role="status">
+            {PICKER_FAILED_TEXT}
           </p>
         ) : matching.length === 0 ? (
           <p className="picker-empty" role="status">

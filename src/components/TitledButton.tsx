@@ -11,7 +11,11 @@ export const BUTTON_CAPTIONS: Readonly<Record<number, string>> = {
   12: "Create New Contact",
   13: "Create New Lead",
   14: "Create New Task",
+  20: "Try again",
 };
+
+/** The button that loads again what could not be loaded. */
+export const RETRY_BUTTON = 20;
 
 export const buttonCaption = (id?: number) =>
   (id === undefined ? undefined : BUTTON_CAPTIONS[id]) ?? "Submit";

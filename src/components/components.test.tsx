@@ -78,6 +78,7 @@ describe("TitledButton", () => {
     [11, "Create New Account"],
     [14, "Create New Task"],
     [15, "Submit"],
+    [20, "Try again"],
     [undefined, "Submit"],
   ])("id %s reads %s", (id, caption) => {
     render(<TitledButton id={id} onPress={() => {}} />);

@@ -133,6 +133,8 @@ export interface FakePlatform extends Platform {
   kept: Map<string, unknown>;
   /** Tells the app the device has a connection again. */
   goOnline(): void;
+  /** Tells the app the device has lost its connection. */
+  goOffline(): void;
 }
 
 export function createFakePlatform(
@@ -145,6 +147,8 @@ export function createFakePlatform(
   const store = new Map(Object.entries(options.stored ?? {}));
   const kept = new Map<string, unknown>();
   const onlineListeners = new Set<() => void>();
+  const changeListeners = new Set<() => void>();
+  let connected = true;
   // Values go in and out as copies, as they would through IndexedDB.
   const copy = (value: unknown) => (value === undefined ? undefined : structuredClone(value));
   const fake: FakePlatform = {
@@ -227,9 +231,20 @@ export function createFakePlatform(
         onlineListeners.add(listener);
         return () => onlineListeners.delete(listener);
       },
+      connected: () => connected,
+      onChange(listener) {
+        changeListeners.add(listener);
+        return () => changeListeners.delete(listener);
+      },
     },
     goOnline: () => {
+      connected = true;
+      for (const listener of changeListeners) listener();
       for (const listener of onlineListeners) listener();
+    },
+    goOffline: () => {
+      connected = false;
+      for (const listener of changeListeners) listener();
     },
   };
   return fake;

@@ -5,7 +5,7 @@ import { createWebPlatform } from "./web/index";
 export { PlatformProvider, usePlatform } from "./context";
 export { DialogStore } from "./dialogs/dialogs";
 export type { ScreenComponent } from "./navigation/NavigationHost";
-export { NavigationHost } from "./navigation/NavigationHost";
+export { NavigationHost, SCREEN_FAILED_TEXT } from "./navigation/NavigationHost";
 export type {
   Animation,
   NavigationState,

@@ -143,6 +143,10 @@ export interface OfflineStore {
 export interface Network {
   /** Calls `listener` each time the device gets a connection; gives the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** False while the device itself says it has no connection. */
+  connected(): boolean;
+  /** Calls `listener` each time the device gets or loses its connection; gives the unsubscribe. */
+  onChange(listener: () => void): () => void;
 }
 
 /** Diagnostic lines; never given passwords or tokens. */

@@ -125,11 +125,26 @@ const appProcess: AppProcess = {
 };
 
 /** The device's own network status; the WebView's online event is late on some phones. */
+let deviceConnected = true;
+void DeviceNetwork.getStatus().then(
+  (status) => {
+    deviceConnected = status.connected;
+  },
+  () => undefined,
+);
+void DeviceNetwork.addListener("networkStatusChange", (status) => {
+  deviceConnected = status.connected;
+});
 const network: Network = {
   onOnline(listener) {
     const handle = DeviceNetwork.addListener("networkStatusChange", (status) => {
       if (status.connected) listener();
     });
+    return () => void handle.then((h) => h.remove());
+  },
+  connected: () => deviceConnected,
+  onChange(listener) {
+    const handle = DeviceNetwork.addListener("networkStatusChange", () => listener());
     return () => void handle.then((h) => h.remove());
   },
 };

@@ -6,6 +6,7 @@ import {
   useCallback,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { useModalFocus } from "../dialogs/modalFocus";
@@ -23,17 +24,31 @@ export interface NavigationHostProps {
   fallback: ReactNode;
   /** Picture on the navigation bar's drawer button. */
   menuIcon: string;
+  /** Shown instead of a screen whose code could not be loaded; `retry` loads it again. */
+  failed?: (retry: () => void) => ReactNode;
 }
 
-class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export const SCREEN_FAILED_TEXT = "This page could not be opened. Check the connection.";
+const failedText = () => <p className="screen-failed">{SCREEN_FAILED_TEXT}</p>;
+
+interface BoundaryProps {
+  children: ReactNode;
+  failed: NonNullable<NavigationHostProps["failed"]>;
+  retry: () => void;
+  /** Turning true while failed loads again (the drawer, as it opens). */
+  shown?: boolean;
+}
+
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
+  override componentDidUpdate(before: BoundaryProps) {
+    if (this.state.failed && this.props.shown && !before.shown) this.props.retry();
+  }
   override render() {
-    if (this.state.failed) {
-      return <p className="screen-failed">This page could not be opened. Check the connection.</p>;
-    }
+    if (this.state.failed) return this.props.failed(this.props.retry);
     return this.props.children;
   }
 }
@@ -42,19 +57,27 @@ function ScreenView({
   entry,
   resolve,
   fallback,
+  failed = failedText,
+  shown,
 }: {
   entry: Pick<ScreenEntry, "key" | "screen" | "title" | "data">;
   resolve: NavigationHostProps["resolve"];
   fallback: ReactNode;
+  failed?: NavigationHostProps["failed"];
+  shown?: boolean;
 }) {
   const info = useMemo(
     () => ({ key: entry.key, screen: entry.screen, title: entry.title }),
     [entry.key, entry.screen, entry.title],
   );
+  // A new attempt draws the boundary afresh and asks the registry again, which gives a screen
+  // whose load failed a new start.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const Screen = resolve(entry.screen);
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenBoundary>
+      <ScreenBoundary key={attempt} failed={failed} retry={retry} shown={shown}>
         <Suspense fallback={fallback}>
           {Screen ? (
             <Screen data={entry.data as never} />
@@ -79,7 +102,7 @@ export function NavigationHost(props: NavigationHostProps) {
 }
 
 /** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
-function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
+function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
   const drawerPanel = useRef<HTMLElement>(null);
   useModalFocus(drawerPanel, {
@@ -89,7 +112,7 @@ function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
   if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];
   const top = tab.stack[tab.stack.length - 1];
-  const shared = { resolve, fallback };
+  const shared = { resolve, fallback, failed };
   return (
     <div className={`nav-root${state.styled ? " nav-styled" : ""}`}>
       <div className="nav-main" inert={state.drawerOpen}>
@@ -172,6 +195,8 @@ function Host({ navigator, resolve, fallback, menuIcon }: NavigationHostProps) {
           <aside ref={drawerPanel} className="nav-drawer-panel" aria-label="Menu" tabIndex={-1}>
             <ScreenView
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
+              // The menu is the way to every other page: a failed load is retried as it opens.
+              shown={state.drawerOpen}
               {...shared}
             />
           </aside>

@@ -48,4 +48,13 @@ export const browserNetwork: Network = {
     window.addEventListener("online", listener);
     return () => window.removeEventListener("online", listener);
   },
+  connected: () => navigator.onLine,
+  onChange(listener) {
+    window.addEventListener("online", listener);
+    window.addEventListener("offline", listener);
+    return () => {
+      window.removeEventListener("online", listener);
+      window.removeEventListener("offline", listener);
+    };
+  },
 };

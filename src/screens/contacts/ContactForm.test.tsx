@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { PICKER_FAILED_TEXT } from "../../components/SearchablePicker";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { EditContactScreen, UpdateContactScreen } from "./ContactForm";
@@ -205,13 +206,16 @@ describe("contact form", () => {
     expect(platform.navigation.pops).toEqual([]);
   });
 
-  it("leaves the pickers empty when their lookups fail, and they still open and cancel", async () => {
+  it("says a picker's list could not be loaded when its lookups fail, and it still opens and cancels", async () => {
     const server = new ScriptedServer().answer(() => refused("down"));
     const { platform, user } = openCreate(server);
     await server.until(2);
     await act(async () => {});
     await user.click(row(/Account Name/));
-    expect(screen.getByRole("dialog", { name: "Account" })).toHaveTextContent("No matches");
+    // Opening it asks again; refused again, it says so rather than "No matches".
+    await server.until(2, "account");
+    await act(async () => {});
+    expect(screen.getByRole("dialog", { name: "Account" })).toHaveTextContent(PICKER_FAILED_TEXT);
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("dialog", { name: "Account" })).toBeNull();
     expect(platform.dialogs.alerts).toEqual([]);

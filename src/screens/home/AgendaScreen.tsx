@@ -24,7 +24,14 @@ let calendarCode: Promise<Calendar> | undefined;
  * whose reveal delay would hold back the drawn days.
  */
 export function loadCalendar(): Promise<Calendar> {
-  calendarCode ??= import("../../components/CalendarAgenda").then((m) => m.CalendarAgenda);
+  calendarCode ??= import("../../components/CalendarAgenda").then(
+    (m) => m.CalendarAgenda,
+    (error: unknown) => {
+      // Asked again by the next home page rather than failing for the rest of the session.
+      calendarCode = undefined;
+      throw error;
+    },
+  );
   return calendarCode;
 }
 

@@ -1,11 +1,12 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { PICKER_FAILED_TEXT } from "../../components/SearchablePicker";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { openingReplies } from "./fixtures";
 import { openCreate, pick, row } from "./formTestKit";
 
 describe("lead form pickers", () => {
-  it("offers the options received so far, and a failed lookup leaves its picker empty", async () => {
+  it("offers the options received so far, and a failed lookup says so and is asked again", async () => {
     const server = new ScriptedServer();
     const { platform, user } = openCreate(server);
     const [contacts] = await server.until(1, "contact");
@@ -16,7 +17,11 @@ describe("lead form pickers", () => {
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => contacts.respond(refused("down")));
     await user.click(row(/Contact Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
+    const [, again] = await server.until(2, "contact");
+    expect(again.text).toBe(contacts.text);
+    await act(async () => again.respond(refused("down")));
+    expect(screen.getByText(PICKER_FAILED_TEXT)).toBeVisible();
+    expect(screen.queryByText("No matches")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(row(/Contact Name/).textContent).toBe("   Contact Name(*) :   ");
     await pick(user, /Account Name/, "PT Sinar Jaya");

@@ -67,7 +67,7 @@ export function useLeadPickers(): LeadPickers {
     // ContactView
     void fillContact(async () => {
       const rows = await load<ContactRow>("contact", contactListBody(user.current));
-      return (rows ?? []).map((r) => ({
+      return rows?.map((r) => ({
         key: r.id,
         label: `${text(r.first_name)} ${text(r.last_name)}`,
         first_name: text(r.first_name),

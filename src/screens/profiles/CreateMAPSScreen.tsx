@@ -89,7 +89,7 @@ export function CreateMAPSScreen() {
   const AccountView = useCallback(
     () =>
       fillAccount(async () =>
-        ((await load<Account>("account", accountListBody(user))) ?? []).map(accountOption),
+        (await load<Account>("account", accountListBody(user)))?.map(accountOption),
       ),
     [fillAccount, load, user],
   );

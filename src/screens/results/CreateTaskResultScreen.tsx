@@ -155,6 +155,8 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
         visible={mediaOpen}
         options={media.options}
         loading={media.loading}
+        failed={media.failed}
+        onRetry={media.retry}
         onSelect={onMedia}
         onCancel={() => setMediaOpen(false)}
       />

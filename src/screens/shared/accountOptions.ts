@@ -15,8 +15,11 @@ interface AccountRow {
 
 type Load = <Row>(path: string, body: object) => Promise<Row[] | undefined>;
 
-/** The user's accounts as choices labelled with their names; none when the request fails. */
-export async function loadAccountOptions(load: Load, createdby: string): Promise<PickerOption[]> {
+/** The user's accounts as choices labelled with their names; undefined when the request fails. */
+export async function loadAccountOptions(
+  load: Load,
+  createdby: string,
+): Promise<PickerOption[] | undefined> {
   const rows = await load<AccountRow>("account", accountListBody(createdby));
-  return (rows ?? []).map((r) => ({ key: r.id, label: shown(r.name) }));
+  return rows?.map((r) => ({ key: r.id, label: shown(r.name) }));
 }

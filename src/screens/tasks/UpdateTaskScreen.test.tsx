@@ -188,6 +188,10 @@ describe("UpdateTaskScreen", () => {
     await act(async () => contacts.respond(refused("no contacts")));
     await choose(user, /Account Name/, "PT Sinar Jaya");
     await user.click(row(/Contact Name/));
-    expect(screen.getByText("No matches")).toBeVisible();
+    // The failed list is asked for again as its picker opens.
+    expect(screen.getByText("Loading…")).toBeVisible();
+    const [, again] = await server.until(2, "contact");
+    await act(async () => again.respond(ok([{ id: 5, first_name: "Ani", last_name: "S" }])));
+    expect(screen.getByRole("option", { name: "Ani S" })).toBeVisible();
   });
 });

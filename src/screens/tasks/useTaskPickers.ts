@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { useChoiceList } from "../../api/choices";
+import { type ChoiceList, useChoiceList } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -28,10 +28,7 @@ export const leadOptionsBody = (createdby: string) => ({
 });
 
 export interface TaskPickers {
-  lists: Record<
-    TaskPicker,
-    { options: PickerOption[]; find: (key: ServerId) => PickerOption | undefined }
-  >;
+  lists: Record<TaskPicker, ChoiceList<PickerOption>>;
   open: TaskPicker | null;
   show: (picker: TaskPicker) => void;
   hide: () => void;
@@ -56,7 +53,7 @@ export function useTaskPickers(): TaskPickers {
       path: string,
       body: object,
       option: (row: Row) => PickerOption,
-    ): Promise<PickerOption[]> => ((await load<Row>(path, body)) ?? []).map(option);
+    ): Promise<PickerOption[] | undefined> => (await load<Row>(path, body))?.map(option);
     // AccountView, ContactView and LeadView, without waiting for each other.
     void fillAccount(() => loadAccountOptions(load, user));
     void fillContact(() =>

@@ -1,0 +1,62 @@
+// Once a user has signed in and the page is idle, the app fetches what a day without a
+// connection needs (see preload.ts, loaded only then). Each user's lists once per run; when it
+// could not finish, again when the device gets its connection back.
+import type { ApiClient } from "../api/apiClient";
+import type { Network } from "../platform/types";
+
+export interface FieldReadiness {
+  api: ApiClient;
+  network: Pick<Network, "onOnline" | "connected">;
+  signedInUser: () => string | undefined;
+  /** Calls the listener after every change of the session. */
+  subscribe: (listener: () => void) => unknown;
+  /** Runs a task once the page is idle. */
+  whenIdle?: (task: () => void) => void;
+  prepare?: (api: ApiClient, user: string, signedIn: () => string | undefined) => Promise<boolean>;
+}
+
+export const whenPageIdle = (task: () => void): void => {
+  if (typeof window.requestIdleCallback === "function") {
+    // The timeout keeps a page that is never idle from waiting for ever.
+    window.requestIdleCallback(() => task(), { timeout: 5000 });
+  } else {
+    setTimeout(task, 300);
+  }
+};
+
+const preparePreloaded: NonNullable<FieldReadiness["prepare"]> = (api, user, signedIn) =>
+  import("./preload").then((m) => m.prepareForTheField(api, user, signedIn));
+
+export function keepReadyForTheField({
+  api,
+  network,
+  signedInUser,
+  subscribe,
+  whenIdle = whenPageIdle,
+  prepare = preparePreloaded,
+}: FieldReadiness): void {
+  const ready = new Set<string>();
+  let running: string | undefined;
+  const check = () => {
+    const user = signedInUser();
+    if (!user || ready.has(user) || running === user || !network.connected()) return;
+    running = user;
+    whenIdle(() => {
+      if (signedInUser() !== user) {
+        running = undefined;
+        return;
+      }
+      void prepare(api, user, signedInUser)
+        .then((complete) => {
+          if (complete) ready.add(user);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (running === user) running = undefined;
+        });
+    });
+  };
+  subscribe(check);
+  network.onOnline(check);
+  check();
+}
