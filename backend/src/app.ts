@@ -7,6 +7,7 @@ import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { ErrorReply, SuccessReply } from "../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../contract";
+import { clientAddress } from "./auth/clientAddress";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./auth/sessions";
 import type { OpenDatabase } from "./db/index";
 import { foldEvery } from "./db/revision";
@@ -200,12 +201,14 @@ export async function buildServer(
       "X-Session-Token",
       "If-None-Match",
       "Idempotency-Key",
+      "X-Device-Token",
     ],
     exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     errorResponseBuilder: (_request, context) =>
       new Refusal(
         `Too many sign-in attempts from this address. Try again in ${context.after}.`,

@@ -7,6 +7,7 @@ import { resultPositionMigration } from "./migrations/005-result-position";
 import { photosMigration } from "./migrations/006-photos";
 import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import { idempotencyMigration } from "./migrations/008-idempotency";
+import { deviceTokensMigration } from "./migrations/010-device-tokens";
 import type { DialectName } from "./schema";
 
 /** A schema step that may differ per dialect (identity columns, types). */
@@ -24,6 +25,7 @@ const steps: Record<string, DialectMigration> = {
   "006-photos": photosMigration,
   "007-user-revisions": userRevisionsMigration,
   "008-idempotency": idempotencyMigration,
+  "010-device-tokens": deviceTokensMigration,
 };
 
 /** Runs the steps on `db`; tests use it to build a database at an earlier step. */

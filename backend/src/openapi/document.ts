@@ -116,6 +116,7 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
         },
       },
     }),
+    ...(op.headers && { headers: { type: "object", properties: op.headers } }),
     response: responsesOf(op, bodyLimit),
   };
 }
