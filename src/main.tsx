@@ -25,6 +25,7 @@ const api = new ApiClient(
   },
   (token, message) => void store.dispatch(endSession(token, message)),
 );
+api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
   return isAuthenticated && typeof username === "string" && username ? username : undefined;
