@@ -164,7 +164,8 @@ export const HEALTH_DOCUMENT: FastifySchema = {
     200: { ...SuccessReply, description: "Ready" },
     503: {
       ...RefusalReply,
-      description: "The database cannot be reached, is slow, or is not migrated",
+      description:
+        "The instance is stopping (it still serves while it drains), or the database cannot be reached, is slow, or is not migrated",
     },
   },
 };
