@@ -118,7 +118,6 @@ export function patchAppGradle(gradle: string, version: string): string {
 }
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-const WHITE = [255, 255, 255, 255];
 const RED = [0xe5, 0x34, 0x32, 255];
 const CLEAR = [255, 255, 255, 0];
 
