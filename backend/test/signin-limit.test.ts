@@ -95,6 +95,31 @@ describe.each(databaseKinds)("sign-in limit on $name", (kind) => {
     const wati = await signIn("wati", "10.0.7.3", PASSWORD, device);
     expect(wati.json().device_token).toBe(device);
   });
+
+  it("a password change from one device leaves only that device known", async () => {
+    const { id } = await server.addUser("rudi", { password: PASSWORD, no_emp: "5501" });
+    const phone = (await signIn("rudi", "10.0.8.1", PASSWORD)).json().device_token as string;
+    const tablet = (await signIn("rudi", "10.0.8.2", PASSWORD)).json().device_token as string;
+    const session = (await signIn("rudi", "10.0.8.1", PASSWORD, phone)).json().token as string;
+    const changed = await server.app.inject({
+      method: "POST",
+      url: "/api/login/change",
+      remoteAddress: "10.0.8.1",
+      headers: { "x-session-token": session, "x-device-token": phone },
+      payload: { user: "rudi", npk: "5501", oldpassword: PASSWORD, newpassword: "rudi-new-pass" },
+    });
+    expect(changed.statusCode).toBe(200);
+    const known = await server.database.db
+      .selectFrom("device_tokens")
+      .select("token_hash")
+      .where("user_id", "=", id)
+      .execute();
+    expect(known).toHaveLength(1);
+    // The name's limit used up by a stranger: the phone still signs in, the tablet is new again.
+    await Promise.all(Array.from({ length: NAME_LIMIT }, (_, i) => attempt("rudi", `10.0.9.${i}`)));
+    expect((await signIn("rudi", "10.0.8.1", "rudi-new-pass", phone)).statusCode).toBe(200);
+    expect((await signIn("rudi", "10.0.8.2", "rudi-new-pass", tablet)).statusCode).toBe(429);
+  });
 });
 
 describe.each(databaseKinds)("sign-in addresses behind a proxy on $name", (kind) => {
