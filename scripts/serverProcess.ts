@@ -54,6 +54,8 @@ export async function startServerProcess(
     DATABASE_URL: join(dir, "server.sqlite"),
     BORVAN_IMAGE_DIR: join(dir, "images"),
     BORVAN_LOG_LEVEL: "warn",
+    // No balancer to drain from: SIGTERM stops it at once.
+    BORVAN_DRAIN_SECONDS: "0",
     ...settings,
   };
   let output = "";
