@@ -13,12 +13,16 @@ export const LoginBody = Type.Object(
   closed,
 );
 
-/** What goes beside "status" on a sign-in; `token` goes in the X-Session-Token header. */
+/**
+ * What goes beside "status" on a sign-in; `token` goes in the X-Session-Token header, and
+ * `device_token` in the X-Device-Token header of this device's later sign-ins.
+ */
 export const LoginReply = Type.Object({
   token: Type.String(),
   id: Type.Integer(),
   no_emp: Type.String(),
   username: Type.String(),
+  device_token: Type.String(),
 });
 
 /** `npk` is the employee number; `mobile_datetime` the device's time. */

@@ -56,6 +56,8 @@ export async function startServerProcess(
     BORVAN_LOG_LEVEL: "warn",
     // The browser tests and benchmarks sign in as the demo user.
     BORVAN_DEMO: "on",
+    // No balancer to drain from: SIGTERM stops it at once.
+    BORVAN_DRAIN_SECONDS: "0",
     ...settings,
   };
   let output = "";

@@ -26,6 +26,7 @@ const api = new ApiClient(
   },
   (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
 );
+api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
   return isAuthenticated && typeof username === "string" && username ? username : undefined;

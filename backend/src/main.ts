@@ -2,7 +2,9 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
-import { type OpenDatabase, openDatabase } from "./db/index";
+import { isPostgresUrl, type OpenDatabase, openDatabase } from "./db/index";
+import { lockSqliteDatabase, type ServerLock, ServerLockError } from "./db/serverLock";
+import { reportStopping } from "./ops/health";
 import { importPhotoFolder, photoBaseWarning } from "./photos/images";
 import { seedIfEmpty, signInNote } from "./seed/index";
 import {
@@ -38,9 +40,68 @@ async function importOldPhotos(database: OpenDatabase, dir: string): Promise<voi
   }
 }
 
+/** A second server on one SQLite file is refused before it touches the database. */
+function sqliteLockOrExit(databaseUrl: string): ServerLock | undefined {
+  if (isPostgresUrl(databaseUrl)) return undefined;
+  const file = databaseUrl.replace(/^file:/, "");
+  if (file === ":memory:") return undefined;
+  try {
+    return lockSqliteDatabase(file);
+  } catch (err) {
+    console.error(err instanceof ServerLockError ? err.message : `Cannot lock ${file}: ${err}`);
+    process.exit(1);
+  }
+}
+
+/**
+ * On SIGTERM the health check fails at once, the server goes on serving for the drain period
+ * (so that a balancer sees the check fail and sends nothing new), then finishes what is under way
+ * and closes. SIGINT (Ctrl-C) skips the drain. A repeated signal changes nothing: under systemd
+ * and npm every process of the service gets it, the server from its parent too.
+ */
+function stopOnSignals(
+  app: Awaited<ReturnType<typeof buildServer>>,
+  drainSeconds: number,
+  close: () => Promise<void>,
+): void {
+  let draining: Promise<void> | undefined;
+  let endDrain = () => {};
+  // While draining, each reply closes its connection, so that no idle one is cut at the close.
+  app.server.prependListener("request", (_req, res) => {
+    if (draining) res.shouldKeepAlive = false;
+  });
+  const stop = async (signal: NodeJS.Signals) => {
+    if (signal === "SIGINT") endDrain();
+    if (draining) return;
+    reportStopping(app.server);
+    const ms = signal === "SIGTERM" ? drainSeconds * 1000 : 0;
+    draining = new Promise<void>((done) => {
+      const timer = setTimeout(done, ms);
+      endDrain = () => {
+        clearTimeout(timer);
+        done();
+      };
+    });
+    console.log(
+      ms > 0
+        ? `${signal} received: health answers 503, stopping in ${drainSeconds} s`
+        : `${signal} received: stopping`,
+    );
+    await draining;
+    // What is under way gets as long as a request may take (requestTimeout), then the process goes.
+    setTimeout(() => process.exit(1), 35_000).unref();
+    await app.close();
+    await close();
+    process.exit(0);
+  };
+  process.on("SIGINT", (s) => void stop(s));
+  process.on("SIGTERM", (s) => void stop(s));
+}
+
 /** Runs the server until SIGINT or SIGTERM. */
 export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const settings = settingsOrExit(env);
+  const lock = sqliteLockOrExit(settings.databaseUrl);
   let database: OpenDatabase;
   try {
     database = await openDatabase(settings.databaseUrl);
@@ -55,18 +116,10 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
   // Log lines go through process.stdout like the start messages, so they keep their order.
   const app = await buildServer(settings, database, { logger: true, logStream: process.stdout });
 
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal} received: stopping`);
-    setTimeout(() => process.exit(1), 10_000).unref();
-    await app.close();
+  stopOnSignals(app, settings.drainSeconds, async () => {
     await database.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", () => void stop("SIGINT"));
-  process.once("SIGTERM", () => void stop("SIGTERM"));
+    lock?.release();
+  });
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -31,10 +31,15 @@ export interface Settings {
   listCacheMB: number;
   /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
   trustProxy: string[];
+  /** After SIGTERM: how long the server goes on serving while health answers 503. */
+  drainSeconds: number;
 }
 
 /** Shared with the client build's development default; deployments set their own. */
 export const DEVELOPMENT_REFERENCE_TOKEN = "borvan-dev-reference-token-0001x";
+
+/** A little over the README balancer's check interval (2 s) times its fall count (2). */
+export const DRAIN_SECONDS = 5;
 
 export class SettingsError extends Error {}
 
@@ -89,6 +94,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const loginPerMinute = wholeNumber("BORVAN_LOGIN_PER_MINUTE", "30", 1, 100000);
+  const drainSeconds = wholeNumber("BORVAN_DRAIN_SECONDS", String(DRAIN_SECONDS), 0, 3600);
   const demoPassword = env.BORVAN_DEMO_PASSWORD || undefined;
   if (demoPassword !== undefined && demoPassword.length < 8) {
     problems.push("BORVAN_DEMO_PASSWORD must have at least 8 characters");
@@ -150,5 +156,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     listCache: listCache === "on",
     listCacheMB,
     trustProxy,
+    drainSeconds,
   };
 }

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
@@ -56,5 +56,22 @@ describe("npm run backup", () => {
       code: 2,
       stderr: expect.stringMatching(/No database/),
     });
+  });
+
+  it("makes the copy's folder, or says in one line why it cannot", async () => {
+    const server = await startTestServer(databaseKinds[0]);
+    const { databaseUrl } = server.settings;
+    const folder = dirname(databaseUrl);
+    try {
+      await backup(databaseUrl, join(folder, "backups", "daily", "x.sqlite"));
+      expect(existsSync(join(folder, "backups", "daily", "x.sqlite"))).toBe(true);
+      writeFileSync(join(folder, "a-file"), "");
+      await expect(backup(databaseUrl, join(folder, "a-file", "x.sqlite"))).rejects.toMatchObject({
+        code: 2,
+        stderr: `Cannot make the folder ${join(folder, "a-file")}: a file of that name is in the way\n`,
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

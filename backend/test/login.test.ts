@@ -25,6 +25,7 @@ describe.each(databaseKinds)("sign-in on $name", (kind) => {
       id: ani.id,
       no_emp: "7701",
       username: "ani",
+      device_token: expect.stringMatching(/^[\w-]{43}$/),
     });
     const token = res.json.token as string;
     const stored = await server.database.db.selectFrom("sessions").select("token_hash").execute();

@@ -16,6 +16,7 @@ describe("settings", () => {
       mapTileOrigins: ["https://tile.openstreetmap.org"],
       sessionDays: 30,
       loginPerMinute: 30,
+      drainSeconds: 5,
     });
   });
 
@@ -51,6 +52,7 @@ describe("settings", () => {
       /BORVAN_MAP_TILE_ORIGINS/,
     ],
     ["BORVAN_LOGIN_PER_MINUTE", "-1", /BORVAN_LOGIN_PER_MINUTE/],
+    ["BORVAN_DRAIN_SECONDS", "1.5", /BORVAN_DRAIN_SECONDS must be a whole number from 0/],
     ["BORVAN_LOG_LEVEL", "loud", /BORVAN_LOG_LEVEL must be one of/],
     ["BORVAN_TRUST_PROXY", "true", /BORVAN_TRUST_PROXY must list.*"true"/],
     ["BORVAN_TRUST_PROXY", "10.0.0.0/33", /BORVAN_TRUST_PROXY/],

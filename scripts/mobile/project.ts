@@ -28,6 +28,36 @@ ${["https", "tel", "mailto", "geo"]
   .join("")}    </queries>
 `;
 
+/**
+ * Nothing of the app's data leaves the phone: no cloud backup and, from Android 12 on, no
+ * device-to-device transfer either (which allowBackup="false" no longer covers there). The app's
+ * data (the WebView's kept lists and outbox, preferences, the keystore-held session) lies in
+ * these domains, in credential- and device-protected storage.
+ */
+const DOMAINS = ["root", "file", "database", "sharedpref", "external"];
+const excludeAll = (indent: string, domains: string[]) =>
+  domains.map((d) => `${indent}<exclude domain="${d}" />`).join("\n");
+const DEVICE_DOMAINS = ["device_root", "device_file", "device_database", "device_sharedpref"];
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+${excludeAll("        ", [...DOMAINS, ...DEVICE_DOMAINS])}
+    </cloud-backup>
+    <device-transfer>
+${excludeAll("        ", [...DOMAINS, ...DEVICE_DOMAINS])}
+    </device-transfer>
+</data-extraction-rules>
+`;
+/** The same for Android 11 and older. */
+export const FULL_BACKUP_CONTENT = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludeAll("    ", [...DOMAINS, ...DEVICE_DOMAINS])}
+</full-backup-content>
+`;
+
+/** The web splash's red (src/splash.css), for the native splash too. */
+export const BRAND_RED = "#E53432";
+
 function setAttribute(tag: string, name: string, value: string): string {
   const attribute = new RegExp(`(\\s${name}=)"[^"]*"`);
   if (attribute.test(tag)) return tag.replace(attribute, `$1"${value}"`);
@@ -39,6 +69,8 @@ export function patchManifest(xml: string): string {
   if (!application) throw new Error("AndroidManifest.xml has no <application> element");
   let tag = setAttribute(application[0], "android:allowBackup", "false");
   tag = setAttribute(tag, "android:usesCleartextTraffic", "false");
+  tag = setAttribute(tag, "android:dataExtractionRules", "@xml/data_extraction_rules");
+  tag = setAttribute(tag, "android:fullBackupContent", "@xml/backup_rules");
   let out = xml.replace(application[0], tag);
   // The app's own manifest names exactly these; plugins' library manifests are merged in by the build.
   out = out.replace(/\s*<uses-permission\b[^>]*\/>/g, "");
@@ -86,8 +118,28 @@ export function patchAppGradle(gradle: string, version: string): string {
 }
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-const WHITE = [255, 255, 255, 255];
+const RED = [0xe5, 0x34, 0x32, 255];
 const CLEAR = [255, 255, 255, 0];
+
+const SPLASH_COLOUR = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="borvan_splash">${BRAND_RED}</color>
+</resources>
+`;
+const SPLASH_ITEM = '<item name="windowSplashScreenBackground">@color/borvan_splash</item>';
+
+/** The backup rules, and the splash's colour for Android 12 and later, whose system splash it is. */
+export function writeResources(resDir: string): void {
+  writeFileSync(join(resDir, "xml", "data_extraction_rules.xml"), DATA_EXTRACTION_RULES);
+  writeFileSync(join(resDir, "xml", "backup_rules.xml"), FULL_BACKUP_CONTENT);
+  writeFileSync(join(resDir, "values", "borvan_splash.xml"), SPLASH_COLOUR);
+  const styles = join(resDir, "values", "styles.xml");
+  const xml = readFileSync(styles, "utf8");
+  if (xml.includes(SPLASH_ITEM)) return;
+  const launch = /(<style name="AppTheme\.NoActionBarLaunch"[^>]*>)/;
+  if (!launch.test(xml)) throw new Error("styles.xml has no AppTheme.NoActionBarLaunch");
+  writeFileSync(styles, xml.replace(launch, `$1\n        ${SPLASH_ITEM}`));
+}
 
 /** Launcher icons (plain, round and adaptive foreground) and every splash screen, from the logo. */
 export function writeArtwork(resDir: string, logoPng: Buffer): string[] {
@@ -112,7 +164,7 @@ export function writeArtwork(resDir: string, logoPng: Buffer): string[] {
     if (!existsSync(join(resDir, file))) continue;
     const size = pngSize(readFileSync(join(resDir, file)));
     const side = Math.round(Math.min(size.width, size.height) / 4);
-    write(file, centred(size.width, size.height, WHITE, logo, side));
+    write(file, centred(size.width, size.height, RED, logo, side));
   }
   const background = join(resDir, "values", "ic_launcher_background.xml");
   writeFileSync(

@@ -1,4 +1,4 @@
-import type { Http } from "../platform/types";
+import type { DeviceStore, Http } from "../platform/types";
 import type { OfflineReads } from "./offline/offlineReads";
 import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
@@ -25,12 +25,19 @@ export interface CallOptions {
 }
 
 export const SESSION_HEADER = "X-Session-Token";
+/** Names this device to the sign-in limits; see `keepDeviceTokenIn`. */
+export const DEVICE_HEADER = "X-Device-Token";
+/** The device store key of the device token: it names the device, so "Exit" keeps it. */
+export const DEVICE_TOKEN_KEY = "device_token";
+/** The calls that check a password and so count towards the sign-in limits. */
+const SIGN_IN_PATHS = new Set(["login", "login/change"]);
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
   /** The last listing decoded per request, given again when the server confirms it unchanged. */
   private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
   private offline: OfflineReads | undefined;
+  private deviceStore: DeviceStore | undefined;
 
   constructor(
     private readonly http: Http,
@@ -50,8 +57,33 @@ export class ApiClient {
     this.offline = offline;
   }
 
+  /**
+   * The device token a sign-in answers is kept there and sent with every sign-in and password
+   * check, so that a stranger's guesses at the user's name never lock this device out.
+   */
+  keepDeviceTokenIn(deviceStore: DeviceStore): void {
+    this.deviceStore = deviceStore;
+  }
+
+  private async deviceToken(): Promise<string | undefined> {
+    try {
+      return (await this.deviceStore?.getItem(DEVICE_TOKEN_KEY)) ?? undefined;
+    } catch {
+      return undefined; // an unreadable store: this sign-in counts as from a new device
+    }
+  }
+
+  private async keepDeviceToken(reply: ServerReply): Promise<void> {
+    const token = reply.device_token;
+    if (typeof token !== "string" || !token) return;
+    await this.deviceStore?.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
+  }
+
   async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
+    const signIn = this.deviceStore !== undefined && SIGN_IN_PATHS.has(path);
+    const device = signIn ? await this.deviceToken() : undefined;
+    if (device) headers[DEVICE_HEADER] = device;
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
     if (options.ifMatch !== undefined) headers["If-Match"] = `"${options.ifMatch}"`;
@@ -100,6 +132,7 @@ export class ApiClient {
     }
     const decoded = reply as ServerReply;
     if (decoded.status === "success") {
+      if (signIn) void this.keepDeviceToken(decoded);
       if (Array.isArray(decoded.rows)) {
         this.listings.set(key, { text, reply: decoded });
         void this.offline?.keep(path, request, text);

@@ -155,7 +155,9 @@ describe("postal-code lookup", () => {
     await user.type(screen.getByLabelText("postal code"), "401321");
     const [older, newer] = server.waiting("address/postalcode");
     expect(screen.getByRole("status")).toHaveTextContent("Looking up addresses…");
-    await act(async () => newer.respond(ok([place(2, "401321", "Newer")])));
+    // Delivered outside act, as a reply arrives: the picker it opens takes the focus.
+    newer.respond(ok([place(2, "401321", "Newer")]));
+    await screen.findByRole("option", { name: /Newer/ });
     expect(screen.queryByText("Looking up addresses…")).toBeNull();
     await act(async () => older.respond(ok([place(1, "40132", "Older")])));
     expect(screen.getByRole("option", { name: /Newer/ })).toBeInTheDocument();

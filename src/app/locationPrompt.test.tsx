@@ -13,15 +13,20 @@ import { ScriptedServer } from "../test/scriptedServer";
 
 const signedOut = { app: { root: "login" }, auth: { isAuthenticated: false } };
 
-const CASES: [string, ComponentType<ScreenProps<never>>, string, object][] = [
-  ["LoginScreen", LoginScreen, "Login", signedOut],
-  ["UpdateAccountScreen", UpdateAccountScreen, "Save", signedIn()],
+const CASES: {
+  name: string;
+  Screen: ComponentType<ScreenProps<never>>;
+  button: string;
+  state: object;
+}[] = [
+  { name: "LoginScreen", Screen: LoginScreen, button: "Login", state: signedOut },
+  { name: "UpdateAccountScreen", Screen: UpdateAccountScreen, button: "Save", state: signedIn() },
 ];
 
 describe("the location prompt closed by the back button", () => {
   it.each(CASES)(
-    "on %s counts as not answered and is asked again by %s",
-    async (name, Screen, button, state) => {
+    "on $name counts as not answered and is asked again by $button",
+    async ({ name, Screen, button, state }) => {
       const server = new ScriptedServer().answer(() => undefined);
       const platform = createFakePlatform({ http: server });
       platform.services = "ask";

@@ -47,8 +47,8 @@ export const signedIn = (username = "amy"): Partial<AppState> => ({
   auth: { isAuthenticated: true, username, token: "session-token-1" },
 });
 
-const testApi = (server: ScriptedServer, store: AppStore) =>
-  new ApiClient(
+const testApi = (server: ScriptedServer, store: AppStore, platform: FakePlatform) => {
+  const api = new ApiClient(
     server,
     TEST_SETTINGS,
     () => {
@@ -57,6 +57,9 @@ const testApi = (server: ScriptedServer, store: AppStore) =>
     },
     (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
   );
+  api.keepDeviceTokenIn(platform.deviceStore);
+  return api;
+};
 
 /** The outbox and kept lists the app builds at start-up, over the fake platform. */
 export function testOffline(platform: FakePlatform, store: AppStore, api: ApiClient): Offline {
@@ -85,7 +88,10 @@ export function AppProviders({
   offline?: Offline;
   children: ReactNode;
 }) {
-  const api = useMemo(() => given ?? testApi(server, store), [given, server, store]);
+  const api = useMemo(
+    () => given ?? testApi(server, store, platform),
+    [given, server, store, platform],
+  );
   return (
     <Provider store={store}>
       <PlatformProvider platform={platform}>
@@ -131,7 +137,7 @@ export function renderScreen(
     platform.navigation.pushes.length = 0;
   }
   platform.navigation.roots.length = 0;
-  const api = testApi(server, store);
+  const api = testApi(server, store, platform);
   const offline = options.offline ? testOffline(platform, store, api) : undefined;
   const result = render(
     <AppProviders platform={platform} store={store} server={server} api={api} offline={offline}>

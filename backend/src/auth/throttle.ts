@@ -1,13 +1,17 @@
 // Sign-in throttle, kept in the database so that every server instance sees it. Each attempt is
 // counted in one atomic statement before its password is checked, so parallel guesses cannot
-// pass the limit. A user name is limited per client address, so that guesses from elsewhere do
-// not lock the owner's phone out, and, with a higher ceiling, over all addresses together.
+// pass the limit. An attempt from a device that has signed in as that user before (its device
+// token, see deviceTokens.ts) counts only against that device's own limit. Any other attempt
+// counts per client address and, with a higher ceiling, over all such attempts together: a
+// stranger who knows a user name can exhaust that ceiling, but not the owner's known devices.
 import { type Kysely, sql } from "kysely";
 import type { SigninCountersTable } from "../db/core-tables";
 import type { Database } from "../db/schema";
 
 export const NAME_ADDRESS_LIMIT = 5;
 export const NAME_LIMIT = 20;
+/** Attempts from one known device of the user. */
+export const DEVICE_LIMIT = 10;
 export const WINDOW_MS = 15 * 60_000;
 
 type Scope = SigninCountersTable["scope"];
@@ -35,20 +39,24 @@ async function count(
 }
 
 /**
- * Counts a sign-in attempt for `username` from `address` before its password is checked. Gives
- * how long sign-in stays refused, or 0 when this attempt may be checked. Attempts while refused
- * are counted too, but do not move the window.
+ * Counts a sign-in attempt for `username` from `address` before its password is checked; from
+ * the known device `device` (its token's hash) when given. Gives how long sign-in stays refused,
+ * or 0 when this attempt may be checked. Attempts while refused are counted too, but do not move
+ * the window.
  */
 export async function claimAttempt(
   db: Kysely<Database>,
   username: string,
   address: string,
+  device?: string,
   now = Date.now(),
 ): Promise<number> {
-  const limits: [Scope, string, number][] = [
-    ["name-address", address, NAME_ADDRESS_LIMIT],
-    ["name", "", NAME_LIMIT],
-  ];
+  const limits: [Scope, string, number][] = device
+    ? [["device", device, DEVICE_LIMIT]]
+    : [
+        ["name-address", address, NAME_ADDRESS_LIMIT],
+        ["name", "", NAME_LIMIT],
+      ];
   for (const [scope, from, limit] of limits) {
     const { attempts, window_start } = await count(db, scope, username, from, now);
     if (attempts > limit) return Math.max(1, Number(window_start) + WINDOW_MS - now);
@@ -56,12 +64,25 @@ export async function claimAttempt(
   return 0;
 }
 
-/** The password was right: that address starts afresh, and the attempt leaves the name's count. */
+/**
+ * The password was right: that device, or else that address, starts afresh, and an attempt that
+ * counted towards the name leaves its count.
+ */
 export async function attemptSucceeded(
   db: Kysely<Database>,
   username: string,
   address: string,
+  device?: string,
 ): Promise<void> {
+  if (device) {
+    await db
+      .deleteFrom("signin_counters")
+      .where("scope", "=", "device")
+      .where("username", "=", username)
+      .where("address", "=", device)
+      .execute();
+    return;
+  }
   await db
     .deleteFrom("signin_counters")
     .where("scope", "=", "name-address")

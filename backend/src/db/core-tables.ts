@@ -29,9 +29,9 @@ export interface SessionsTable {
 
 /** Sign-in attempts of one window; see auth/throttle.ts. */
 export interface SigninCountersTable {
-  scope: "name" | "name-address";
+  scope: "name" | "name-address" | "device";
   username: string;
-  /** The client address; "" for the per-name count. */
+  /** The client address; "" for the per-name count; the device token's hash for "device". */
   address: string;
   window_start: number;
   attempts: number;
@@ -77,6 +77,16 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** A device that signed in as a user; see auth/deviceTokens.ts. */
+export interface DeviceTokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  /** Moved on by each sign-in from the device. */
+  expires_at: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -86,4 +96,5 @@ export interface CoreTables {
   user_revisions: UserRevisionsTable;
   user_changes: UserChangesTable;
   idempotency_keys: IdempotencyKeysTable;
+  device_tokens: DeviceTokensTable;
 }

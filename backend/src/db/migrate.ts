@@ -8,6 +8,7 @@ import { photosMigration } from "./migrations/006-photos";
 import { userRevisionsMigration } from "./migrations/007-user-revisions";
 import { idempotencyMigration } from "./migrations/008-idempotency";
 import { recordVersionsMigration } from "./migrations/009-record-versions";
+import { deviceTokensMigration } from "./migrations/010-device-tokens";
 import { closedTasksMigration } from "./migrations/011-closed-tasks";
 import { userStatusMigration } from "./migrations/012-user-status";
 import type { DialectName } from "./schema";
@@ -28,6 +29,7 @@ const steps: Record<string, DialectMigration> = {
   "007-user-revisions": userRevisionsMigration,
   "008-idempotency": idempotencyMigration,
   "009-record-versions": recordVersionsMigration,
+  "010-device-tokens": deviceTokensMigration,
   "011-closed-tasks": closedTasksMigration,
   "012-user-status": userStatusMigration,
 };

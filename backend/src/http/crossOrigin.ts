@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { clientAddress } from "../auth/clientAddress";
 import type { Settings } from "../settings";
 import { Refusal } from "./errors";
 
@@ -19,6 +20,7 @@ export const crossOrigin = fp(
         "If-None-Match",
         "Idempotency-Key",
         "If-Match",
+        "X-Device-Token",
       ],
       exposedHeaders: ["ETag"],
       maxAge: 600,
@@ -31,6 +33,7 @@ export const requestRates = fp(
   async (app: FastifyInstance) => {
     await app.register(rateLimit, {
       global: false,
+      keyGenerator: clientAddress,
       errorResponseBuilder: (_request, context) =>
         new Refusal(
           `Too many sign-in attempts from this address. Try again in ${context.after}.`,

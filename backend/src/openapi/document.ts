@@ -102,6 +102,22 @@ const REFERENCE = { session: [], reference: [] };
 
 /** The document's entry for one operation's route. */
 export function operationSchema(op: Operation, bodyLimit: number): FastifySchema {
+  // Every request header the operation reads, in one object.
+  const headers = {
+    ...(op.cached && {
+      "if-none-match": { type: "string", description: "The ETag of the list the caller holds" },
+    }),
+    ...(takesKey(op.path) && {
+      "idempotency-key": {
+        type: "string",
+        pattern: "^[\\x21-\\x7e]{1,255}$",
+        description:
+          "Makes the create safe to send again: a repeat within seven days gets the first reply",
+      },
+    }),
+    ...(versionedPaths.has(op.path) && IF_MATCH_DOCUMENT.properties),
+    ...op.headers,
+  };
   return {
     operationId: operationIdOf(op.path),
     tags: [tagOf(op.path)],
@@ -109,28 +125,7 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
     description: descriptionOf(op),
     security: op.public ? [] : op.referenceToken ? [SESSION, REFERENCE] : [SESSION],
     body: documentedBody(op),
-    ...(op.cached && {
-      headers: {
-        type: "object",
-        properties: {
-          "if-none-match": { type: "string", description: "The ETag of the list the caller holds" },
-        },
-      },
-    }),
-    ...(takesKey(op.path) && {
-      headers: {
-        type: "object",
-        properties: {
-          "idempotency-key": {
-            type: "string",
-            pattern: "^[\\x21-\\x7e]{1,255}$",
-            description:
-              "Makes the create safe to send again: a repeat within seven days gets the first reply",
-          },
-        },
-      },
-    }),
-    ...(versionedPaths.has(op.path) && { headers: IF_MATCH_DOCUMENT }),
+    ...(Object.keys(headers).length > 0 && { headers: { type: "object", properties: headers } }),
     response: responsesOf(op, bodyLimit),
   };
 }
@@ -178,7 +173,8 @@ export const HEALTH_DOCUMENT: FastifySchema = {
     200: { ...SuccessReply, description: "Ready" },
     503: {
       ...RefusalReply,
-      description: "The database cannot be reached, is slow, or is not migrated",
+      description:
+        "The instance is stopping (it still serves while it drains), or the database cannot be reached, is slow, or is not migrated",
     },
   },
 };

@@ -60,6 +60,8 @@ export interface OperationDoc<Field extends string = string> {
   referenceToken?: boolean;
   /** Checks no schema can state (ownership, what a field must name), one sentence each. */
   checks?: readonly string[];
+  /** Request headers the operation reads, by lower-case name, as the document gives them. */
+  headers?: Record<string, { type: "string"; description: string; pattern?: string }>;
 }
 
 export interface Operation extends OperationDoc {
@@ -106,6 +108,7 @@ export function defineOperation<S extends TObject>(
     stated: op.stated,
     referenceToken: op.referenceToken,
     checks: op.checks,
+    headers: op.headers,
     handler: (body, ctx) => op.handler(body as Static<S>, ctx),
   };
 }

@@ -10,21 +10,49 @@ import {
   rowsOf,
   successWith,
 } from "../../../contract";
+import {
+  DEVICE_TOKEN_HEADER,
+  deviceTokenAfterSignIn,
+  endOtherDevices,
+  signinSource,
+} from "../auth/deviceTokens";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { createSession, endOtherSessions, endSession } from "../auth/sessions";
 import { refuseDisabledUser, USER_DISABLED } from "../auth/status";
-import { attemptFailed, attemptSucceeded, claimAttempt, lockedMessage } from "../auth/throttle";
+import {
+  attemptFailed,
+  attemptSucceeded,
+  claimAttempt,
+  DEVICE_LIMIT,
+  lockedMessage,
+  WINDOW_MS,
+} from "../auth/throttle";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
 export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
 const LOCKED = "Too many failed sign-ins for this user name; the message says when to try again";
+/** The sign-in limits count an attempt that carries a current device token apart. */
+const DEVICE_HEADER = {
+  [DEVICE_TOKEN_HEADER]: {
+    type: "string",
+    pattern: "^[A-Za-z0-9_-]{43}$",
+    description:
+      "The device_token of an earlier login reply on this device: attempts from a device that " +
+      `has signed in as this user count against that device's own limit (${DEVICE_LIMIT} per ` +
+      `${WINDOW_MS / 60_000} minutes), ` +
+      "not the user name's. A missing, unknown or expired one counts as a new device.",
+  },
+} as const;
 
 const login = defineOperation({
   path: "login",
-  summary: 'Signs a user in (trx "402"); answers the session token for the X-Session-Token header.',
+  summary:
+    'Signs a user in (trx "402"); answers the session token for the X-Session-Token header ' +
+    "and the device token for the X-Device-Token header of this device's later sign-ins.",
   public: true,
+  headers: DEVICE_HEADER,
   body: LoginBody,
   reply: successWith(LoginReply),
   stated: { fields: { trx: Type.Literal(LOGIN_TRX) } },
@@ -35,7 +63,8 @@ const login = defineOperation({
   },
   async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
-    const locked = await claimAttempt(db, body.user, request.ip);
+    const source = await signinSource(db, body.user, request);
+    const locked = await claimAttempt(db, body.user, source.address, source.device);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     // User names match exactly as typed, so the name the client keeps is the stored one.
     const user = await db
@@ -51,14 +80,15 @@ const login = defineOperation({
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
     await refuseDisabledUser(db, user.id);
-    await attemptSucceeded(db, user.username, request.ip);
+    await attemptSucceeded(db, user.username, source.address, source.device);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
       .where("expires_at", "<=", Date.now())
       .execute();
     const token = await createSession(db, user.id, settings.sessionDays);
-    return { token, id: user.id, no_emp: user.no_emp, username: user.username };
+    const device_token = await deviceTokenAfterSignIn(db, user.id, source.presented);
+    return { token, id: user.id, no_emp: user.no_emp, username: user.username, device_token };
   },
 });
 
@@ -69,6 +99,7 @@ const change = defineOperation({
     "(npk). Ends the user's other sessions.",
   body: PasswordChangeBody,
   actingUser: ["user"],
+  headers: DEVICE_HEADER,
   stated: {
     fields: { newpassword: Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 }) },
   },
@@ -81,7 +112,8 @@ const change = defineOperation({
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     // The old password is a sign-in secret: its guesses count towards the sign-in throttle.
-    const locked = await claimAttempt(db, user.username, request.ip);
+    const source = await signinSource(db, user.username, request);
+    const locked = await claimAttempt(db, user.username, source.address, source.device);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
     const stored = await db
       .selectFrom("users")
@@ -89,7 +121,7 @@ const change = defineOperation({
       .where("id", "=", user.id)
       .executeTakeFirstOrThrow();
     const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
-    if (passwordOk) await attemptSucceeded(db, user.username, request.ip);
+    if (passwordOk) await attemptSucceeded(db, user.username, source.address, source.device);
     else await attemptFailed(db);
     if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
       throw new Refusal("The NIK or the old password is not correct", 403);
@@ -98,6 +130,7 @@ const change = defineOperation({
     await db.transaction().execute(async (tx) => {
       await tx.updateTable("users").set({ password_hash }).where("id", "=", user.id).execute();
       await endOtherSessions(tx, user.id, user.tokenHash);
+      await endOtherDevices(tx, user.id, source.device);
     });
     return {};
   },

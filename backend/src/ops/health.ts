@@ -1,4 +1,5 @@
 // GET /api/health for load balancers: the database answers and has this version's schema.
+import type { Server } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { OpenDatabase } from "../db/index";
@@ -27,13 +28,22 @@ async function problemOf({ db }: OpenDatabase): Promise<string | undefined> {
   }
 }
 
+/** Servers whose process is stopping: their health answers 503 while they drain. */
+const stopping = new WeakSet<Server>();
+export const STOPPING = "This instance is stopping";
+
+/** From now on the health check of `server` fails, so that balancers send it nothing new. */
+export function reportStopping(server: Server): void {
+  stopping.add(server);
+}
+
 /** No session needed and nothing from the data in the reply. */
 export async function healthRoute(app: FastifyInstance, { database }: { database: OpenDatabase }) {
   app.get(
     "/api/health",
     { config: { swaggerTransform: documentedAs(HEALTH_DOCUMENT) } },
-    async (_request, reply) => {
-      const problem = await problemOf(database);
+    async (request, reply) => {
+      const problem = stopping.has(request.server.server) ? STOPPING : await problemOf(database);
       if (problem) return reply.code(503).send({ status: "error", message: problem });
       return { status: "success" };
     },

@@ -18,7 +18,7 @@ import { toPhoto } from "../web/photos";
 import { type AndroidLocationDevice, createAndroidLocation, isServicesOff } from "./location";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.
-const SECRET_KEYS = new Set(["token"]);
+const SECRET_KEYS = new Set(["token", "device_token"]);
 
 const deviceStore: DeviceStore = {
   async getItem(key) {

@@ -99,21 +99,20 @@ describe("account form pickers", () => {
     expect(first.text).toBe(
       '{"id":"","postcode":"10110","village":"","subdistrict":"","district":""}',
     );
-    await act(async () =>
-      first.respond(
-        ok([
-          {
-            id: 9,
-            postcode: "10110",
-            village: "Gambir",
-            subdistrict: "Gambir",
-            district: "Jakarta Pusat",
-            province: "DKI Jakarta",
-          },
-        ]),
-      ),
+    // Delivered outside act, as a reply arrives: the picker it opens takes the focus.
+    first.respond(
+      ok([
+        {
+          id: 9,
+          postcode: "10110",
+          village: "Gambir",
+          subdistrict: "Gambir",
+          district: "Jakarta Pusat",
+          province: "DKI Jakarta",
+        },
+      ]),
     );
-    const picker = screen.getByRole("dialog", { name: "Billing address" });
+    const picker = await screen.findByRole("dialog", { name: "Billing address" });
     await user.click(
       within(picker).getByRole("option", {
         name: "10110, Gambir, Gambir, Jakarta Pusat, DKI Jakarta",

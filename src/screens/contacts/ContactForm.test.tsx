@@ -232,7 +232,9 @@ describe("contact form", () => {
     await user.type(code, "09");
     const [older, newer] = await server.until(2, "address/postalcode");
     expect([older.body.postcode, newer.body.postcode]).toEqual(["10110", "101109"]);
-    await act(async () => newer.respond(ok(REFERENCE_ROWS.postal)));
+    // Delivered outside act, as a reply arrives: the picker it opens takes the focus.
+    newer.respond(ok(REFERENCE_ROWS.postal));
+    await screen.findByRole("dialog", { name: "Other address" });
     await act(async () => older.respond(ok([{ ...REFERENCE_ROWS.postal[0], village: "Old" }])));
     const picker = screen.getByRole("dialog", { name: "Other address" });
     expect(within(picker).getAllByRole("option", { name: /^10110/ })).toHaveLength(1);

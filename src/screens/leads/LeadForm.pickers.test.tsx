@@ -49,7 +49,9 @@ describe("lead form pickers", () => {
       district: "Jakarta Pusat",
       province: "DKI Jakarta",
     });
-    await act(async () => newer.respond(ok([address("Baru")])));
+    // Delivered outside act, as a reply arrives: the picker it opens takes the focus.
+    newer.respond(ok([address("Baru")]));
+    await screen.findByRole("option", { name: /Baru/ });
     await act(async () => older.respond(ok([address("Lama")])));
     await user.click(await screen.findByRole("option", { name: /Baru/ }));
     expect(screen.getByPlaceholderText(/^Address - /)).toHaveValue(

@@ -1,8 +1,9 @@
-import { act, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { LeftMenuScreen } from "../../app/LeftMenuScreen";
 import { createFakePlatform } from "../../platform/fake";
-import { renderScreen } from "../../test/render";
+import { renderScreen, signedIn } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { LOCATION_PROMPT } from "../shared/useLocationCheck";
 import { LOGIN_TEXTS, LoginScreen } from "./LoginScreen";
@@ -93,5 +94,32 @@ describe("LoginScreen", () => {
       server.waiting("login")[0].respond(ok([], { token: "t", username: "amy" })),
     );
     expect(store.getState().auth).toMatchObject({ longitude: "1000", latitude: "1000" });
+  });
+
+  it("keeps the device token of a sign-in through Exit and sends it with the next sign-in", async () => {
+    const { user, platform, server } = open();
+    await fill(user, "amy", "pw");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    const [first] = server.waiting("login");
+    expect(first.headers["X-Device-Token"]).toBeUndefined();
+    await act(async () =>
+      first.respond(ok([], { token: "tok", username: "amy", device_token: "device-1" })),
+    );
+    expect(platform.store.get("device_token")).toBe("device-1");
+    cleanup();
+
+    renderScreen("LeftMenuScreen", LeftMenuScreen, { server, platform, state: signedIn("amy") });
+    server.answer((path) => (path === "logout" ? { status: "success" } : undefined));
+    await user.click(screen.getByRole("button", { name: "Exit" }));
+    await act(async () => {});
+    expect(platform.exits).toBe(1);
+    expect(Object.fromEntries(platform.store)).toEqual({ device_token: "device-1" });
+    cleanup();
+
+    // The next start of the app, on the same device.
+    renderScreen("LoginScreen", LoginScreen, { server, platform, state: signedOut });
+    await fill(user, "amy", "pw");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(server.waiting("login")[0].headers["X-Device-Token"]).toBe("device-1");
   });
 });

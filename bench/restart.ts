@@ -1,0 +1,237 @@
+// npm run bench:restart: two server instances behind HAProxy on loopback, on one fresh
+// PostgreSQL database, under load; each instance in turn is stopped with SIGTERM and started
+// again, as a rolling upgrade does. Prints the requests that failed (the goal is 0).
+// BENCH_PG_URL (or TEST_DATABASE_URL) names a server where the user may create databases;
+// BENCH_CONNECTIONS (default 16) the load's connections. Needs haproxy (HAPROXY, default
+// /usr/sbin/haproxy). It ends only the processes it started, by their pid.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import pg from "pg";
+import { accountBody } from "../backend/test/record-fixtures";
+
+const ADMIN_URL =
+  process.env.BENCH_PG_URL ??
+  process.env.TEST_DATABASE_URL ??
+  "postgres://borvan@127.0.0.1:55432/postgres";
+const HAPROXY = process.env.HAPROXY ?? "/usr/sbin/haproxy";
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const DRAIN_SECONDS = 5;
+const PASSWORD = "restart-bench-1";
+/** The whole run may take no longer than this. */
+const DEADLINE = Date.now() + 180_000;
+
+const dir = mkdtempSync(join(tmpdir(), "borvan-restart-"));
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > DEADLINE) throw new Error(`Gave up waiting for ${what}`);
+    await sleep(200);
+  }
+}
+
+/** Ends `child` by its pid: SIGTERM, then SIGKILL if it is still there after `graceMs`. */
+async function end(child: ChildProcess, graceMs = 15_000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once("exit", r));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+interface Instance {
+  name: string;
+  port: number;
+  child?: ChildProcess;
+  log: string;
+}
+
+function startInstance(instance: Instance, databaseUrl: string): void {
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      HOST: "127.0.0.1",
+      PORT: String(instance.port),
+      BORVAN_TRUST_PROXY: "127.0.0.1",
+      BORVAN_DRAIN_SECONDS: String(DRAIN_SECONDS),
+      BORVAN_DEMO_PASSWORD: PASSWORD,
+      BORVAN_CLIENT_DIR: join(dir, "no-client"),
+      BORVAN_IMAGE_DIR: join(dir, "no-images"),
+      BORVAN_LOG_LEVEL: "warn",
+      BORVAN_LOGIN_PER_MINUTE: "100000",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (instance.log += d));
+  child.stderr?.on("data", (d) => (instance.log += d));
+  children.push(child);
+  instance.child = child;
+}
+
+const healthy = async (port: number) =>
+  (await fetch(`http://127.0.0.1:${port}/api/health`)).status === 200;
+
+/** The README's balancer section, on loopback and without TLS. */
+function haproxyConfig(front: number, instances: Instance[]): string {
+  return `defaults
+    mode http
+    timeout connect 5s
+    timeout client 60s
+    timeout server 60s
+    timeout http-request 10s
+    timeout http-keep-alive 10s
+    timeout queue 30s
+    timeout check 5s
+    retries 3
+    option redispatch
+    retry-on conn-failure
+
+frontend borvan_http
+    bind 127.0.0.1:${front}
+    option forwardfor
+    default_backend borvan
+
+backend borvan
+    balance roundrobin
+    option httpchk GET /api/health
+    http-check expect status 200
+${instances.map((i) => `    server ${i.name} 127.0.0.1:${i.port} check inter 2s fall 2 rise 2`).join("\n")}
+`;
+}
+
+async function main(): Promise<void> {
+  const name = `borvan_restart_${randomBytes(4).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: ADMIN_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(ADMIN_URL);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  mkdirSync(join(dir, "no-client"));
+  const instances: Instance[] = [
+    { name: "app1", port: await freePort(), log: "" },
+    { name: "app2", port: await freePort(), log: "" },
+  ];
+  let haproxy: ChildProcess | undefined;
+  try {
+    // The first alone on the empty database, then the second once the first is healthy.
+    for (const instance of instances) {
+      startInstance(instance, databaseUrl);
+      await until(`${instance.name} to start`, () => healthy(instance.port));
+    }
+    const front = await freePort();
+    const cfg = join(dir, "haproxy.cfg");
+    writeFileSync(cfg, haproxyConfig(front, instances));
+    const check = spawnSync(HAPROXY, ["-c", "-f", cfg], { encoding: "utf8" });
+    const warnings = `${check.stdout}${check.stderr}`
+      .split("\n")
+      .filter((l) => /WARN|ALERT/.test(l));
+    console.log(
+      `haproxy -c: ${check.status === 0 ? "valid" : "INVALID"}, ${warnings.length} warnings`,
+    );
+    for (const w of warnings) console.log(`  ${w}`);
+    if (check.status !== 0) throw new Error("The HAProxy configuration is not valid");
+    haproxy = spawn(HAPROXY, ["-db", "-f", cfg], { stdio: ["ignore", "inherit", "inherit"] });
+    children.push(haproxy);
+    const base = `http://127.0.0.1:${front}`;
+    await until("HAProxy", async () => (await fetch(`${base}/api/health`)).status === 200);
+    await sleep(4_500); // both servers up in HAProxy's view (rise 2, inter 2s)
+
+    const login = await fetch(`${base}/api/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ trx: "402", user: "demo", password: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const headers = { "content-type": "application/json", "x-session-token": token };
+
+    // Each instance is restarted once, one after the other; the load runs throughout.
+    const perRestart = DRAIN_SECONDS * 1000 + 12_000;
+    const seconds = Math.ceil((3_000 + instances.length * perRestart + 3_000) / 1000);
+    const statuses = new Map<number, number>();
+    let finished: (result: autocannon.Result) => void = () => {};
+    const loadDone = new Promise<autocannon.Result>((resolve, reject) => {
+      finished = resolve;
+      setTimeout(() => reject(new Error("The load did not end")), DEADLINE - Date.now()).unref();
+    });
+    const load = autocannon(
+      {
+        url: base,
+        connections: CONNECTIONS,
+        duration: seconds,
+        requests: [
+          { method: "POST", path: "/api/account", headers, body: '{"id":"","createdby":""}' },
+          {
+            method: "POST",
+            path: "/api/account/create",
+            headers,
+            body: JSON.stringify(accountBody("demo", { name: "PT Restart" })),
+          },
+        ],
+      },
+      (err, result) => (err ? console.error(err.message) : finished(result)),
+    );
+    load.on("response", (_client, status) => {
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    });
+    await sleep(3_000);
+    for (const instance of instances) {
+      const stopped = Date.now();
+      await end(instance.child as ChildProcess, DRAIN_SECONDS * 1000 + 35_000);
+      const exitCode = instance.child?.exitCode;
+      console.log(
+        `${instance.name}: SIGTERM, exited ${exitCode} after ${((Date.now() - stopped) / 1000).toFixed(1)} s; starting it again`,
+      );
+      startInstance(instance, databaseUrl);
+      await until(`${instance.name} to start again`, () => healthy(instance.port));
+      await sleep(perRestart - (Date.now() - stopped));
+    }
+    const result = await loadDone;
+    const failed = result.errors + result.timeouts + result.non2xx;
+    const byStatus = [...statuses].map(([s, n]) => `${s}: ${n}`).join(", ");
+    console.log(
+      `\n${result.requests.total} requests in ${seconds} s over ${CONNECTIONS} connections ` +
+        `(${byStatus}); errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`,
+    );
+    console.log(`Failed requests: ${failed} (goal 0)`);
+    process.exitCode = failed === 0 ? 0 : 1;
+  } finally {
+    if (haproxy) await end(haproxy, 5_000);
+    for (const instance of instances) if (instance.child) await end(instance.child);
+    for (const instance of instances) {
+      const problems = instance.log.split("\n").filter((l) => /error|"level":[56]0/i.test(l));
+      if (problems.length > 0) console.log(`${instance.name} logged:\n${problems.join("\n")}`);
+    }
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main().catch(async (err) => {
+  console.error(err instanceof Error ? err.message : err);
+  for (const child of children) await end(child, 5_000);
+  process.exitCode = 1;
+});
