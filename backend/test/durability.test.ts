@@ -1,47 +1,18 @@
 // A real server process on a SQLite file, killed with SIGKILL right after a burst of
 // acknowledged writes: every acknowledged record is there after a restart.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { accountBody } from "./record-fixtures";
+import { startServerChild } from "./server-child";
 
 const PASSWORD = "durable-demo-1";
 const dir = mkdtempSync(join(tmpdir(), "borvan-durable-"));
 const running: ChildProcess[] = [];
 
-function startServer(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_URL: join(dir, "borvan.sqlite"),
-      BORVAN_IMAGE_DIR: join(dir, "images"),
-      BORVAN_CLIENT_DIR: join(dir, "no-client"),
-      BORVAN_DEMO: "on",
-      BORVAN_DEMO_PASSWORD: PASSWORD,
-      BORVAN_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve({ child, base: m[1] });
-    });
-    child.stderr?.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.on("exit", (code) =>
-      reject(new Error(`server exited (${code}) before listening:\n${out}`)),
-    );
-  });
-}
+const startServer = () => startServerChild(join(dir, "borvan.sqlite"), dir, PASSWORD, running);
 
 async function call(base: string, path: string, body: unknown, token?: string) {
   const res = await fetch(`${base}/api/${path}`, {

@@ -1,13 +1,14 @@
 // The real server as a process, killed with SIGKILL in the middle of a burst of creates sent with
 // an Idempotency-Key, then started again on the same database: every key sent again is answered
 // once, with the first reply where there was one, and never as still running.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { databaseKinds } from "./harness";
 import { accountBody } from "./record-fixtures";
+import { startServerChild } from "./server-child";
 
 const PASSWORD = "crash-demo-1";
 const KEYS = 400;
@@ -16,37 +17,8 @@ const KILL_AFTER = 150;
 const running: ChildProcess[] = [];
 const dirs: string[] = [];
 
-function startServer(databaseUrl: string, dir: string) {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_URL: databaseUrl,
-      BORVAN_IMAGE_DIR: join(dir, "images"),
-      BORVAN_CLIENT_DIR: join(dir, "no-client"),
-      BORVAN_DEMO: "on",
-      BORVAN_DEMO_PASSWORD: PASSWORD,
-      BORVAN_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  return new Promise<{ child: ChildProcess; base: string }>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve({ child, base: m[1] });
-    });
-    child.stderr?.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.on("exit", (code) =>
-      reject(new Error(`server exited (${code}) before listening:\n${out}`)),
-    );
-  });
-}
+const startServer = (databaseUrl: string, dir: string) =>
+  startServerChild(databaseUrl, dir, PASSWORD, running);
 
 type Reply = {
   statusCode: number;
