@@ -61,7 +61,12 @@ export function OutboxScreen() {
   const [editing, setEditing] = useState<string | null>(null);
 
   const discard = async (item: OutboxItem) => {
-    if (!(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item))))) return;
+    if (
+      !(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item)), {
+        destructive: true,
+      }))
+    )
+      return;
     await offline?.outbox.discard(item.id);
   };
 

@@ -53,7 +53,8 @@ export function useRecordDelete(reload: () => Promise<unknown>) {
   const { dialogs } = usePlatform();
   return useCallback(
     async ({ name, operation, body, deleted }: RecordDeletion) => {
-      if (!(await dialogs.confirm(`Are you sure to delete ${name}?`))) return;
+      if (!(await dialogs.confirm(`Are you sure to delete ${name}?`, { destructive: true })))
+        return;
       if (!(await act(operation, body))) return;
       void dialogs.alert(deleted(name));
       void reload();
