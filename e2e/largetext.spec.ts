@@ -158,6 +158,17 @@ const CASES: Case[] = [
     "Help",
     async (page) => {
       await openArea(page, "Help", "Help");
+      // The diagram's smallest text grows with the reader's, as all text does.
+      const smallest = await page
+        .getByRole("img", { name: /Process flow/ })
+        .evaluate((d) =>
+          Math.min(
+            ...[...d.querySelectorAll("b, span, p")].map((e) =>
+              Number.parseFloat(getComputedStyle(e).fontSize),
+            ),
+          ),
+        );
+      expect(smallest).toBeGreaterThanOrEqual(24);
     },
   ],
   [
