@@ -229,3 +229,39 @@ test("at the usual size a contact card shows its phone number and e-mail address
   );
   expect(cut).toEqual([]);
 });
+
+test("the home page has no blank band above the calendar, and nothing on it shifts", async ({
+  page,
+}) => {
+  // Shifts from the frame after the home page first shows on: the switch from the login page is
+  // a new page, not a shift.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[]; homeSince?: number };
+    w.shifts = [];
+    const watch = () => {
+      if (document.querySelector(".agenda-screen")) w.homeSince = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (w.homeSince !== undefined && e.startTime > w.homeSince + 100 && !e.hadRecentInput)
+          w.shifts.push(e.value);
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await signIn(page);
+  await expect(page.locator(".agenda-summary")).toHaveAttribute("aria-busy", "false");
+  await expect(page.locator(".rdp-month_grid")).toBeVisible();
+  await settled(page);
+  const gap = await page.evaluate(() => {
+    const summary = document.querySelector(".agenda-summary") as Element;
+    const calendar = document.querySelector(".agenda .rdp-root") as Element;
+    return calendar.getBoundingClientRect().top - summary.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeLessThan(24);
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
