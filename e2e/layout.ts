@@ -182,6 +182,9 @@ export function layoutFaults(page: Page, minIcon = MIN_ICON): Promise<string[]> 
 /** Waits until nothing slides or fades any more. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
+    document
+      .getAnimations()
+      // A spinner turns for as long as its load lasts; only slides and fades end.
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
 }

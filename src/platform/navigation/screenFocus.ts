@@ -10,12 +10,13 @@ const MODAL = '[aria-modal="true"], .nav-drawer-open';
  * the app opens leaves the focus where the browser put it.
  */
 export function useFocusOnScreenChange(host: RefObject<HTMLElement | null>, topKey: string) {
-  const shownKey = useRef<string | null>(null);
+  const shownKey = useRef("");
   useLayoutEffect(() => {
     const before = shownKey.current;
     shownKey.current = topKey;
     const root = host.current;
-    if (before === null || before === topKey || !root) return;
+    // No screen before (the app just started): the first one leaves the focus alone.
+    if (!before || before === topKey || !root) return;
     if (document.activeElement?.closest(MODAL)) return;
     const heading =
       root.querySelector<HTMLElement>(SCREEN_HEADING) ??
