@@ -42,7 +42,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
         navigateFallback: "index.html",
         // The API, photos and the OpenAPI document always come from the server.
         navigateFallbackDenylist: [/\/api\//, /\/images\//],

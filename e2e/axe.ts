@@ -55,7 +55,10 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   checked.add(screen);
   // Colours are judged on the settled page, not halfway through a drawer's slide.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
+    document
+      .getAnimations()
+      // A spinner turns for as long as its load lasts; only slides and fades end.
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])

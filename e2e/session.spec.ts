@@ -149,7 +149,7 @@ test.describe("without location permission", () => {
     await seeScreen(page, "Borvan Lead Management has closed.");
     // Nobody was signed in: the page must not say otherwise.
     await expect(page.locator("main")).toHaveText(
-      /^\s*Borvan Lead Management has closed\.\s*Open Borvan Lead Management\s*$/,
+      /^\s*Borvan Lead Management has closed\.\s*It closes when location is refused: each visit is recorded where it takes place\.\s*Open Borvan Lead Management\s*$/,
     );
   });
 });

@@ -1,6 +1,7 @@
 import { useApi } from "../api/context";
 import { outboxMenuText, useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
+import { Wrappable } from "../components/Wrappable";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
 import { useNavigator, useRegisteredScreens } from "../platform/navigation/screen";
@@ -99,7 +100,9 @@ export function LeftMenuScreen() {
           <li key={entry.text}>
             <button type="button" className="menu-entry" onClick={() => run(entry)}>
               <Icon name={entry.icon} size={22} color="#5f6368" />
-              <span>{entry.text}</span>
+              <span>
+                <Wrappable text={entry.text} />
+              </span>
             </button>
           </li>
         ))}

@@ -55,7 +55,12 @@ export function OutboxScreen() {
   const [notice, setNotice] = useState<string | null>(null);
 
   const discard = async (item: OutboxItem) => {
-    if (!(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item))))) return;
+    if (
+      !(await dialogs.confirm(OUTBOX_TEXTS.confirmDiscard(outboxItemName(item)), {
+        destructive: true,
+      }))
+    )
+      return;
     await offline?.outbox.discard(item.id);
   };
 

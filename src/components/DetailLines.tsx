@@ -10,6 +10,8 @@ export interface DetailLine {
   value: unknown;
   /** Makes the value a link to this address (a phone number's `tel:`, say). */
   link?: string;
+  /** Shown whole even where values are cut to one line (a phone number, an e-mail address). */
+  whole?: boolean;
 }
 
 export interface DetailLinesProps {
@@ -40,7 +42,10 @@ export function DetailLines({
     >
       {title !== undefined && <h2 className="detail-lines__title">{title}</h2>}
       {lines.map((line) => (
-        <div className="detail-line" key={line.label}>
+        <div
+          className={line.whole ? "detail-line detail-line--whole" : "detail-line"}
+          key={line.label}
+        >
           <span className="detail-line__label">{blank ? "" : line.label}</span>
           <span className="detail-line__value">
             {blank ? (

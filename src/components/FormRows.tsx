@@ -26,7 +26,8 @@ export type FormRow<
     }
   /** A postal code: every change is also handed to the lookup of its address. */
   | { kind: "postal"; field: Field; label: string; postal: Postal }
-  | { kind: "picker"; picker: Picker }
+  /** `date`: the row opens a date picker. */
+  | { kind: "picker"; picker: Picker; date?: boolean }
   | { kind: "photo" | "save" }
   | { kind: "own"; row: Own };
 
@@ -106,6 +107,7 @@ export function FormRows<
           <PickerRow
             key={row.picker}
             text={pickerText?.(row.picker) ?? ""}
+            date={row.date}
             onPress={() => onPicker?.(row.picker)}
           />
         );

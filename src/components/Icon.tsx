@@ -1,5 +1,7 @@
 import {
   Briefcase,
+  Calendar,
+  Camera,
   CircleQuestionMark,
   FileText,
   House,
@@ -14,6 +16,7 @@ import {
   Search,
   Trash2,
   Upload,
+  User,
   UserPlus,
   X,
 } from "lucide-react";
@@ -36,12 +39,16 @@ export const GLYPHS = {
   bars: Menu,
   "map-marker": MapPin,
   upload: Upload,
+  camera: Camera,
+  calendar: Calendar,
+  user: User,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof GLYPHS;
 
 export interface IconProps {
   name: IconName;
+  /** In px at the usual text size; the icon grows with the reader's text size. */
   size?: number;
   color?: string;
   /** Read out by screen readers; without it the icon is decoration. */
@@ -51,9 +58,11 @@ export interface IconProps {
 /** A named glyph. */
 export function Icon({ name, size = 24, color = "currentColor", label }: IconProps) {
   const Glyph = GLYPHS[name];
+  const length = `${size / 16}rem`;
   return (
     <Glyph
       size={size}
+      style={{ width: length, height: length, flex: "none" }}
       color={color}
       aria-hidden={label ? undefined : true}
       aria-label={label}

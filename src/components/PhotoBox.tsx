@@ -1,3 +1,4 @@
+import { Icon } from "./Icon";
 import "./PhotoBox.css";
 
 const TAKE_PHOTO = "Take Photo";
@@ -10,21 +11,28 @@ export interface PhotoBoxProps {
   height?: number;
 }
 
-/** A framed picture area; a tap asks the caller for a new picture. */
+/**
+ * A framed picture that a tap replaces; with no picture yet, a "Take Photo" button in the
+ * style of the form's buttons.
+ */
 export function PhotoBox({ uri, onPress, width = 160, height = 200 }: PhotoBoxProps) {
+  if (!uri) {
+    return (
+      <button type="button" className="photo-box photo-box--take" onClick={onPress}>
+        <Icon name="camera" size={22} />
+        <span className="photo-box__text">{TAKE_PHOTO}</span>
+      </button>
+    );
+  }
   return (
     <button
       type="button"
       className="photo-box"
-      style={{ width, height }}
+      style={{ width: `min(${width}px, 100%)`, height }}
       onClick={onPress}
-      aria-label={uri ? "Change photo" : TAKE_PHOTO}
+      aria-label="Change photo"
     >
-      {uri ? (
-        <img className="photo-box__picture" src={uri} alt="" />
-      ) : (
-        <span className="photo-box__text">{TAKE_PHOTO}</span>
-      )}
+      <img className="photo-box__picture" src={uri} alt="" />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactElement, useContext } from "react";
+import { type CSSProperties, createContext, type ReactElement, useContext, useState } from "react";
 import { type DetailLine, DetailLines } from "./DetailLines";
 import { Icon, type IconName } from "./Icon";
 import "./RecordCard.css";
@@ -24,34 +24,69 @@ function glyph(name: IconName): ReactElement {
   return element;
 }
 
+/**
+ * A record's picture; with none (or one that cannot be loaded) a small figure in its place, so
+ * that the lines keep their width.
+ */
+export function RecordPicture({
+  address,
+  className,
+  alt = "",
+  style,
+  figureSize = 20,
+  figure = "user",
+}: {
+  address: string;
+  className: string;
+  alt?: string;
+  /** The frame's size while it shows a picture. */
+  style?: CSSProperties;
+  figureSize?: number;
+  /** What the small figure in place of a missing picture shows. */
+  figure?: IconName;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!address || failed === address) {
+    return (
+      <div className={`${className} ${className}--none`}>
+        <Icon name={figure} size={figureSize} />
+      </div>
+    );
+  }
+  return (
+    <div className={className} style={style}>
+      <img src={address} alt={alt} onError={() => setFailed(address)} />
+    </div>
+  );
+}
+
 export interface RecordCardProps {
   lines: readonly DetailLine[];
   actions: readonly CardAction[];
-  /** A picture left of the lines, loaded from this address; "" or null keeps its place empty. */
+  /** A picture left of the lines, loaded from this address; "" or null shows a small figure. */
   picture?: string | null;
   /** Width of the label column, any CSS length. */
   labelWidth?: string;
+  figure?: IconName;
 }
 
 /** One record in a list: its labelled lines beside a column of round icon buttons. */
-export function RecordCard({ lines, actions, picture, labelWidth = "10.6em" }: RecordCardProps) {
+export function RecordCard({
+  lines,
+  actions,
+  picture,
+  labelWidth = "10.6em",
+  figure,
+}: RecordCardProps) {
   const standIn = useContext(StandInContext);
   return (
     <article className="record-card">
       {picture !== undefined && (
-        <div className="record-card__picture">
-          {picture ? (
-            <img
-              key={picture}
-              src={picture}
-              alt=""
-              // An address that cannot be loaded leaves the place empty, not a broken picture.
-              onError={(e) => {
-                e.currentTarget.style.visibility = "hidden";
-              }}
-            />
-          ) : null}
-        </div>
+        <RecordPicture
+          address={standIn ? "" : (picture ?? "")}
+          className="record-card__picture"
+          figure={figure}
+        />
       )}
       <div className="record-card__lines">
         <DetailLines lines={lines} labelWidth={labelWidth} blank={standIn} />

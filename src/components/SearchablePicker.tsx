@@ -168,6 +168,7 @@ export function SearchablePicker({
         aria-label={label}
         tabIndex={-1}
       >
+        <h2 className="picker-title">{label}</h2>
         <input
           ref={filterField}
           className="picker-filter"

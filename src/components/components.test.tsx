@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { CalendarAgenda } from "./CalendarAgenda";
+import { PhotoBox } from "./PhotoBox";
+import { PickerRow } from "./PickerRow";
 import { SearchablePicker } from "./SearchablePicker";
 import { TextField } from "./TextField";
 import { TitledButton } from "./TitledButton";
@@ -151,5 +153,24 @@ describe("CalendarAgenda", () => {
     expect(screen.getByRole("button", { name: /^5, .*March 2026.*selected$/ })).toHaveTextContent(
       "5",
     );
+  });
+});
+
+describe("row and photo icons", () => {
+  it("a date row shows a calendar, other rows the find picture; Take Photo is a button with a camera", () => {
+    render(
+      <>
+        <PickerRow text="   From (*) : " date onPress={() => {}} />
+        <PickerRow text="   AM (*) : " onPress={() => {}} />
+        <PhotoBox uri="" onPress={() => {}} />
+      </>,
+    );
+    const [from, am] = screen.getAllByRole("button", { name: /\(\*\)/ });
+    expect(from.querySelector("svg.lucide-calendar")).toBeInTheDocument();
+    expect(from.querySelector("img")).toBeNull();
+    expect(am.querySelector("img")?.getAttribute("src")).toMatch(/find/);
+    const take = screen.getByRole("button", { name: "Take Photo" });
+    expect(take).toHaveTextContent("Take Photo");
+    expect(take.querySelector("svg.lucide-camera")).toBeInTheDocument();
   });
 });

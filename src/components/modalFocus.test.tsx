@@ -165,3 +165,47 @@ describe("picker keyboard", () => {
     expect(screen.getByRole("button", { name: "Open" })).toHaveFocus();
   });
 });
+
+describe("destructive confirmation", () => {
+  it("opens on Cancel; Enter does what the focused button says; a press beside it keeps the focus in", async () => {
+    const user = userEvent.setup();
+    const store = new DialogStore();
+    render(<DialogHost store={store} />);
+    const ask = async () => {
+      let answer: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        answer = store.confirm("Are you sure to delete PT Satu?", { destructive: true });
+      });
+      await act(async () => {});
+      // Wrapped: an async function would wait for the answer it returns.
+      return { answer };
+    };
+    const button = (name: string) => screen.getByRole("button", { name });
+
+    let { answer } = await ask();
+    expect(button("Cancel")).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(await answer).toBe(false);
+
+    ({ answer } = await ask());
+    await user.tab();
+    expect(button("OK")).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(await answer).toBe(true);
+
+    ({ answer } = await ask());
+    const backdrop = document.querySelector(".dialog-backdrop") as HTMLElement;
+    await user.pointer({ keys: "[MouseLeft]", target: backdrop });
+    expect(screen.getByRole("alertdialog").contains(document.activeElement)).toBe(true);
+    await user.click(screen.getByText("Are you sure to delete PT Satu?"));
+    await user.keyboard("{Escape}");
+    expect(await answer).toBe(false);
+  });
+
+  it("an ordinary confirmation still opens on OK", async () => {
+    const store = new DialogStore();
+    render(<DialogHost store={store} />);
+    act(() => void store.confirm("Save without a position?"));
+    expect(screen.getByRole("button", { name: "OK" })).toHaveFocus();
+  });
+});

@@ -7,6 +7,7 @@ import {
   type TabRoot,
 } from "./navigation/navigator";
 import type {
+  ConfirmOptions,
   DevicePosition,
   Http,
   LocationPrompt,
@@ -83,15 +84,16 @@ export class FakeNavigator extends Navigator {
 /** Dialogs as the real store keeps them, plus what was shown. */
 export class FakeDialogs extends DialogStore {
   readonly alerts: string[] = [];
-  readonly confirmations: { title: string; message: string }[] = [];
+  readonly confirmations: { title: string; message: string; destructive: boolean }[] = [];
 
   override alert(message: string): Promise<void> {
     this.alerts.push(message);
     return super.alert(message);
   }
-  override confirm(message: string, title = "Confirmation"): Promise<boolean> {
-    this.confirmations.push({ title, message });
-    return super.confirm(message, title);
+  override confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+    const { title = "Confirmation", destructive = false } = options;
+    this.confirmations.push({ title, message, destructive });
+    return super.confirm(message, options);
   }
   /** Presses "OK" (true) or "Cancel" (false) on the oldest open confirmation. */
   answerConfirmation(ok: boolean): void {

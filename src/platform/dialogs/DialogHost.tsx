@@ -17,7 +17,7 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   useModalFocus(panel, {
     active: top,
     onEscape: closing && (() => answer(closing.value)),
-    initial: "input, button:last-of-type",
+    initial: options.focusLabel ? "[data-first-focus]" : "input, button:last-of-type",
   });
   const titleId = `dialog-title-${dialog.id}`;
   return (
@@ -50,6 +50,7 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
               key={b.label}
               type="button"
               className="dialog-button"
+              data-first-focus={b.label === options.focusLabel ? "" : undefined}
               onClick={() => answer(b.value)}
             >
               {b.label}

@@ -1,4 +1,4 @@
-import type { DialogOptions, Dialogs } from "../types";
+import type { ConfirmOptions, DialogOptions, Dialogs } from "../types";
 
 export interface OpenDialog {
   id: number;
@@ -37,10 +37,14 @@ export class DialogStore implements Dialogs {
     return closed;
   }
 
-  confirm(message: string, title = "Confirmation"): Promise<boolean> {
+  confirm(
+    message: string,
+    { title = "Confirmation", destructive = false }: ConfirmOptions = {},
+  ): Promise<boolean> {
     return this.open({
       title,
       message,
+      focusLabel: destructive ? "Cancel" : undefined,
       buttons: [
         { label: "Cancel", value: false },
         { label: "OK", value: true },

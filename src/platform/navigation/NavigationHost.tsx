@@ -12,6 +12,7 @@ import {
 import { useModalFocus } from "../dialogs/modalFocus";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { RegisteredScreensContext, ScreenContext, type ScreenProps } from "./screen";
+import { onTabListKeyDown, useFocusOnScreenChange } from "./screenFocus";
 import "./navigation.css";
 
 export type ScreenComponent = ComponentType<ScreenProps<never>>;
@@ -105,16 +106,18 @@ export function NavigationHost(props: NavigationHostProps) {
 function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
   const drawerPanel = useRef<HTMLElement>(null);
+  const rootNode = useRef<HTMLDivElement>(null);
   useModalFocus(drawerPanel, {
     active: state.kind !== "none" && state.drawerOpen,
     onEscape: () => navigator.closeDrawer(),
   });
-  if (state.kind === "none") return null;
   const tab = state.tabs[state.selected];
-  const top = tab.stack[tab.stack.length - 1];
+  const top = tab?.stack[tab.stack.length - 1];
+  useFocusOnScreenChange(rootNode, top?.key ?? "");
+  if (state.kind === "none" || !top) return null;
   const shared = { resolve, fallback, failed };
   return (
-    <div className={`nav-root${state.styled ? " nav-styled" : ""}`}>
+    <div ref={rootNode} className={`nav-root${state.styled ? " nav-styled" : ""}`}>
       <div className="nav-main" inert={state.drawerOpen}>
         {!state.navBarHidden && (
           <header className="nav-bar">
@@ -129,10 +132,12 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
                   if (!navigator.emit(top.key, "drawer")) navigator.toggleDrawer();
                 }}
               >
-                <img src={menuIcon} alt="" width={24} height={24} />
+                <img src={menuIcon} alt="" />
               </button>
             )}
-            <h1 className="nav-title">{top.title}</h1>
+            <h1 className="nav-title" tabIndex={-1} data-screen-heading="">
+              {top.title}
+            </h1>
           </header>
         )}
         <main className="nav-content">
@@ -161,17 +166,18 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
         {state.kind === "tabs" && (
           // The tab bar is a landmark of its own, so that nothing on screen is outside one.
           <nav className="nav-tab-bar">
-            <div className="nav-tabs" role="tablist" aria-label="Tabs">
+            <div className="nav-tabs" role="tablist" aria-label="Tabs" onKeyDown={onTabListKeyDown}>
               {state.tabs.map((t, i) => (
                 <button
                   key={t.label}
                   type="button"
                   role="tab"
                   aria-selected={i === state.selected}
+                  tabIndex={i === state.selected ? 0 : -1}
                   className="nav-tab"
                   onClick={() => navigator.selectTab(i)}
                 >
-                  <img src={t.icon} alt="" width={24} height={24} />
+                  <img src={t.icon} alt="" />
                   <span>{t.label}</span>
                 </button>
               ))}

@@ -99,7 +99,7 @@ describe("ListAccountScreen", () => {
 
     await user.click(within(cards()[0]).getByRole("button", { name: "Delete account" }));
     expect(platform.dialogs.confirmations).toEqual([
-      { title: "Confirmation", message: "Are you sure to delete PT Tujuh?" },
+      { title: "Confirmation", message: "Are you sure to delete PT Tujuh?", destructive: true },
     ]);
     act(() => platform.dialogs.answerConfirmation(false));
     await user.click(within(cards()[0]).getByRole("button", { name: "Delete account" }));

@@ -71,7 +71,11 @@ export function ListAccountScreen() {
         });
       return (
         <RecordCard
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: account[field] }))}
+          lines={CARD_LINES.map(([label, field]) => ({
+            label,
+            value: account[field],
+            whole: field === "phone",
+          }))}
           actions={[
             { icon: "search", label: TEXT.view, onPress: onPushPress },
             { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },

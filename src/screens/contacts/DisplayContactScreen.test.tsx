@@ -54,9 +54,10 @@ describe("DisplayContactScreen", () => {
     expect(server.sent()).toEqual([]);
   });
 
-  it("leaves the box empty without a picture and shows an AM without last name with the blank", () => {
+  it("shows a small figure, not a frame, without a picture and shows an AM without last name with the blank", () => {
     open({ id: 1, first_name: "Ani", photo: "", am_first_name: "Dewi", am_last_name: null });
-    expect(document.querySelector(".contact-display__picture")).toBeEmptyDOMElement();
+    expect(document.querySelector(".contact-display__picture--none svg")).toBeInTheDocument();
+    expect(document.querySelector(".contact-display__picture img")).toBeNull();
     expect(lines()).toContain("A.M.: Dewi ");
     expect(lines()).toContain("Nama Belakang: ");
   });

@@ -1,4 +1,5 @@
 import { DetailLines, shown } from "../../components/DetailLines";
+import { RecordPicture } from "../../components/RecordCard";
 import { type ScreenProps, useNavigationEvents } from "../../platform/navigation/screen";
 import { amName } from "../shared/accountManager";
 import { type DisplayLine, displayLines, mailAddress, telAddress } from "../shared/recordLinks";
@@ -52,24 +53,16 @@ export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
   const photo = shown(contact.photo);
   return (
     <div className="contact-display">
-      <div
+      <RecordPicture
+        address={photo}
+        alt="Contact"
         className="contact-display__picture"
+        figureSize={32}
         style={{
           width: Math.max(0, window.innerWidth - 32),
           height: Math.round(window.innerHeight / 3),
         }}
-      >
-        {photo ? (
-          <img
-            src={photo}
-            alt="Contact"
-            // An address that cannot be loaded leaves the box empty, not a broken picture.
-            onError={(e) => {
-              e.currentTarget.style.visibility = "hidden";
-            }}
-          />
-        ) : null}
-      </div>
+      />
       {SECTIONS.map((section, i) => (
         <DetailLines
           key={section.title ?? i}

@@ -33,7 +33,7 @@ function open(server = new ScriptedServer()) {
 }
 
 describe("ListContactScreen", () => {
-  it("lists contacts as cards of picture, six lines and three buttons; an empty photo leaves its place empty", async () => {
+  it("lists contacts as cards of picture, six lines and three buttons; an empty photo shows a small figure", async () => {
     const server = new ScriptedServer().answer(() =>
       ok([contact(1, "Siti", { solution: null }), contact(2, "Ani", { photo: "" })]),
     );
@@ -53,7 +53,8 @@ describe("ListContactScreen", () => {
       "src",
       storedContact.photo,
     );
-    expect(second.querySelector(".record-card__picture")).toBeEmptyDOMElement();
+    expect(second.querySelector(".record-card__picture--none svg")).toBeInTheDocument();
+    expect(second.querySelector(".record-card__picture img")).toBeNull();
     expect(
       within(second)
         .getAllByRole("button")
@@ -87,7 +88,7 @@ describe("ListContactScreen", () => {
     );
     await user.click(screen.getByRole("button", { name: "Delete contact" }));
     expect(platform.dialogs.confirmations).toEqual([
-      { title: "Confirmation", message: "Are you sure to delete Budi ?" },
+      { title: "Confirmation", message: "Are you sure to delete Budi ?", destructive: true },
     ]);
     act(() => platform.dialogs.answerConfirmation(false));
     await user.click(screen.getByRole("button", { name: "Delete contact" }));

@@ -65,7 +65,11 @@ export function ListContactScreen() {
         <RecordCard
           picture={shown(contact.photo)}
           labelWidth={CARD_LABEL_WIDTH}
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: contact[field] }))}
+          lines={CARD_LINES.map(([label, field]) => ({
+            label,
+            value: contact[field],
+            whole: field === "email" || field === "mobile_phone",
+          }))}
           actions={[
             { icon: "search", label: TEXT.view, onPress: onPushPress },
             { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },

@@ -1,5 +1,4 @@
 import { TitledButton } from "../../components/TitledButton";
-import bagan from "../../images/bagan.png";
 import { usePlatform } from "../../platform/context";
 import {
   useNavigationEvents,
@@ -26,6 +25,62 @@ const STEPS: { step: string; text: string; button: number; area: AreaName }[] = 
   { step: "Step 4", text: ": Create new task", button: 14, area: "tasks" },
   { step: "Step 5", text: ": Create task result", button: 9, area: "results" },
 ];
+
+// The process-flow diagram, drawn as text so that it grows with the reader's text size.
+const FLOW_NAME = "Process flow: account, contact, lead, task, task result";
+const FLOW_STARTS = [
+  ["New customer", "not in the system yet"],
+  ["Existing customer", "account already there"],
+] as const;
+const FLOW_STEPS = [
+  ["2 Contact", "person at the account"],
+  ["3 Lead", "sales project"],
+  ["4 Task", "planned visit or meeting"],
+  ["5 Task result", "visit report, GPS, photo"],
+] as const;
+const FLOW_NOTE = 'Every step is made in its menu area: tab "Create" to add, "ListView" to find.';
+
+const FlowBox = ({
+  title,
+  note,
+  start = false,
+}: {
+  title: string;
+  note: string;
+  start?: boolean;
+}) => (
+  <div className={start ? "help-flow__box help-flow__box--start" : "help-flow__box"}>
+    <b>{title}</b>
+    <span>{note}</span>
+  </div>
+);
+const Arrow = () => <div className="help-flow__arrow" />;
+
+function FlowDiagram() {
+  return (
+    <div className="help-flow" role="img" aria-label={FLOW_NAME}>
+      <div className="help-flow__starts">
+        <div className="help-flow__column">
+          <FlowBox title={FLOW_STARTS[0][0]} note={FLOW_STARTS[0][1]} start />
+          <Arrow />
+          <FlowBox title="1 Account" note="business customer" />
+          <Arrow />
+        </div>
+        <div className="help-flow__column">
+          <FlowBox title={FLOW_STARTS[1][0]} note={FLOW_STARTS[1][1]} start />
+          <Arrow />
+        </div>
+      </div>
+      {FLOW_STEPS.map(([title, note], i) => (
+        <div key={title} className="help-flow__column">
+          {i > 0 && <Arrow />}
+          <FlowBox title={title} note={note} />
+        </div>
+      ))}
+      <p className="help-flow__note">{FLOW_NOTE}</p>
+    </div>
+  );
+}
 
 export function HelpScreen() {
   const address = helpDocumentAddress;
@@ -57,13 +112,7 @@ export function HelpScreen() {
     <div className="screen-page help">
       <p className="help-text help-version">{HELP_TEXTS.version}</p>
       <p className="help-text">{HELP_TEXTS.flow}</p>
-      <img
-        className="help-diagram"
-        src={bagan}
-        alt="Process flow: account, contact, lead, task, task result"
-        width={640}
-        height={700}
-      />
+      <FlowDiagram />
       <p className="help-text">{HELP_TEXTS.newCustomer}</p>
       {step(STEPS[0])}
       <p className="help-text">{HELP_TEXTS.existing}</p>

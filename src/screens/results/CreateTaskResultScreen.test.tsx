@@ -179,7 +179,7 @@ describe("CreateTaskResultScreen", () => {
     expect(screen.queryByRole("progressbar", { name: "Waiting for the position" })).toBeNull();
     if (saveWithout !== null) {
       expect(platform.dialogs.confirmations).toEqual([
-        { title: "Confirmation", message: NO_POSITION_QUESTION },
+        { title: "Confirmation", message: NO_POSITION_QUESTION, destructive: false },
       ]);
       await act(async () => platform.dialogs.answerConfirmation(saveWithout));
     } else {

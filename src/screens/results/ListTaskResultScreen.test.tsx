@@ -28,7 +28,7 @@ function open(server = new ScriptedServer()) {
 }
 
 describe("ListTaskResultScreen", () => {
-  it("lists every report of the user with its photo and five lines; no photo keeps an empty place", async () => {
+  it("lists every report of the user with its photo and five lines; no photo shows a small figure", async () => {
     const server = new ScriptedServer().answer(() =>
       ok([result(1, "Kunjungan Satu"), result(2, "Kunjungan Dua", { evidence: "" })]),
     );
@@ -50,11 +50,27 @@ describe("ListTaskResultScreen", () => {
     expect(second.querySelector(".record-card__picture")).toBeInTheDocument();
     expect(second.querySelector(".record-card__picture img")).toBeNull();
 
-    // A picture that cannot be loaded leaves its place empty; the lines stay.
+    // A picture that cannot be loaded leaves a small figure in its place; the lines stay.
     const img = first.querySelector(".record-card__picture img") as HTMLImageElement;
     fireEvent.error(img);
     expect(img).not.toBeVisible();
+    expect(first.querySelector(".record-card__picture--none svg")).toBeInTheDocument();
     expect(first).toHaveTextContent("Ringkasan: Sepakat demo");
+  });
+
+  it("a report written without a position says so on its card, as on its display", async () => {
+    const server = new ScriptedServer().answer(() =>
+      ok([result(3, "Kunjungan Tiga", { latitude: null, longitude: null })]),
+    );
+    open(server);
+    await screen.findByText(": Kunjungan Tiga");
+    expect([...cards()[0].querySelectorAll(".detail-line")].map((l) => l.textContent)).toEqual([
+      "Task Title: Kunjungan Tiga",
+      "Account: PT Satu",
+      "Longitude: not known",
+      "Latitude: not known",
+      "Ringkasan: Sepakat demo",
+    ]);
   });
 
   it("with no reports shows no card and no text", async () => {

@@ -4,6 +4,8 @@ import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import { knownPosition } from "../shared/wire";
+import { FORM_TEXT } from "./resultForm";
 import { displayedResult, type TaskResult, taskResultListBody } from "./taskResult";
 
 const TEXT = { view: "View task result", list: "Task results" };
@@ -39,11 +41,16 @@ export function ListTaskResultScreen() {
           "Display Task Result",
           displayedResult(result),
         );
+      // A report written without a position says so, as its display does.
+      const shownResult = knownPosition(result)
+        ? result
+        : { ...result, latitude: FORM_TEXT.notKnown, longitude: FORM_TEXT.notKnown };
       return (
         <RecordCard
           picture={result.evidence ?? ""}
+          figure="camera"
           labelWidth="6.2em"
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: result[field] }))}
+          lines={CARD_LINES.map(([label, field]) => ({ label, value: shownResult[field] }))}
           actions={[{ icon: "search", label: TEXT.view, onPress: onPushPress }]}
         />
       );

@@ -60,7 +60,8 @@ export function useRecordDelete(reload: () => Promise<unknown>) {
   const { dialogs } = usePlatform();
   return useCallback(
     async ({ name, operation, body, deleted, version }: RecordDeletion) => {
-      if (!(await dialogs.confirm(`Are you sure to delete ${name}?`))) return;
+      if (!(await dialogs.confirm(`Are you sure to delete ${name}?`, { destructive: true })))
+        return;
       if ((await change(operation, body, { version, title: name })) !== "stored") return;
       void dialogs.alert(deleted(name));
       void reload();

@@ -30,8 +30,8 @@ export const FORM_TEXT = {
 export const TASK_FORM_ROWS: readonly FormRow<TaskTextField, TaskPicker | "from" | "to">[] = [
   { kind: "text", field: "title", label: FORM_TEXT.title },
   { kind: "text", field: "location", label: FORM_TEXT.location },
-  { kind: "picker", picker: "from" },
-  { kind: "picker", picker: "to" },
+  { kind: "picker", picker: "from", date: true },
+  { kind: "picker", picker: "to", date: true },
   { kind: "text", field: "participants", label: FORM_TEXT.participants },
   { kind: "picker", picker: "account" },
   { kind: "picker", picker: "contact" },
