@@ -1,5 +1,5 @@
 import type { Http } from "../platform/types";
-import type { OfflineReads } from "./offline/offlineReads";
+import type { OfflineReads, ReplyReader } from "./offline/offlineReads";
 import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
@@ -10,6 +10,11 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Sent as the Idempotency-Key header: a create the server stores once under this key. */
   idempotencyKey?: string;
+  /**
+   * Reads a listing's reply text instead of parsing it whole, keeping only what the screen
+   * draws; when it gives undefined the text is parsed as usual.
+   */
+  read?: ReplyReader;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -17,7 +22,10 @@ export const SESSION_HEADER = "X-Session-Token";
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
   /** The last listing decoded per request, given again when the server confirms it unchanged. */
-  private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
+  private readonly listings = new Map<
+    string,
+    { text: string; reply: ServerReply; read: ReplyReader | undefined }
+  >();
   private offline: OfflineReads | undefined;
 
   constructor(
@@ -62,7 +70,7 @@ export class ApiClient {
             ];
       ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
-      const kept = await this.offline?.recall(path, request);
+      const kept = await this.offline?.recall(path, request, options.read);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     } finally {
@@ -70,14 +78,14 @@ export class ApiClient {
     }
     this.offline?.reachable();
     const last = unchanged ? this.listings.get(key) : undefined;
-    if (last?.text === text) {
-      // Confirmed current: the copy kept for offline use counts from now.
-      void this.offline?.keep(path, request, text);
+    if (last?.text === text && last.read === options.read) {
+      // Confirmed current: the copy kept for offline use counts from now, and is not written again.
+      void this.offline?.renew(path, request);
       return { kind: "reply", reply: last.reply };
     }
     let reply: unknown;
     try {
-      reply = JSON.parse(text);
+      reply = (status === 200 && options.read?.(text)) || JSON.parse(text);
     } catch {
       return { kind: "failure", description: FAILURES.unreadable(status) };
     }
@@ -87,7 +95,8 @@ export class ApiClient {
     const decoded = reply as ServerReply;
     if (decoded.status === "success") {
       if (Array.isArray(decoded.rows)) {
-        this.listings.set(key, { text, reply: decoded });
+        this.listings.set(key, { text, reply: decoded, read: options.read });
+        // Written once the screen has drawn the reply (see OfflineReads.keep).
         void this.offline?.keep(path, request, text);
       }
       return { kind: "reply", reply: decoded };
