@@ -9,7 +9,7 @@ import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
 import { makeStore } from "./reducers/index";
-import { loadCalendar } from "./screens/home/AgendaScreen";
+import { loadCalendar, loadHome } from "./screens/home/homeCode";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {
@@ -48,11 +48,12 @@ createRoot(container).render(
   <App platform={platform} store={store} api={api} resolve={resolve} offline={{ outbox, reads }} />,
 );
 new AppShell(store, platform.navigation, platform.log);
-// While the login page waits for the user, fetch the calendar the home page will need: once the
-// page has loaded and the browser is idle, so that it never competes with the first paint.
+// A session kept from before opens on the home page: its code is fetched at once. Else, while the
+// login page waits for the user, once the page has loaded and the browser is idle, so that it
+// never competes with the first paint.
+const loadHomeAndCalendar = () => void Promise.all([loadHome(), loadCalendar()]);
+if (signedInUser()) loadHomeAndCalendar();
 const prefetchCalendar = () =>
-  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
-    () => void loadCalendar(),
-  );
+  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(loadHomeAndCalendar);
 if (document.readyState === "complete") prefetchCalendar();
 else window.addEventListener("load", prefetchCalendar, { once: true });

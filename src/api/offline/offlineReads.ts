@@ -27,8 +27,11 @@ export type ReplyReader = (text: string) => ServerReply | undefined;
 /** Runs `write` once the page has drawn what it is busy with (and, if it can, when idle). */
 export type AfterDrawing = (write: () => void) => void;
 
-/** Writes wait until the next frame is drawn and the page is idle; this long at most. */
-const WRITE_WITHIN_MS = 1000;
+/**
+ * Writes wait until the next frame is drawn and the page is idle, this long at most: a write
+ * begun as the page goes away is not always finished, so none waits long.
+ */
+const WRITE_WITHIN_MS = 300;
 
 export const afterDrawing: AfterDrawing = (write) => {
   let done = false;
@@ -44,13 +47,14 @@ export const afterDrawing: AfterDrawing = (write) => {
   // A hidden page draws no frames: the timer writes then.
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(idle, 0));
   else idle();
-  setTimeout(once, WRITE_WITHIN_MS + 500);
+  setTimeout(once, WRITE_WITHIN_MS + 200);
 };
 
 /** The page is about to go away or to the background: what waits must be written now. */
 function onLeaving(flush: () => void): void {
   if (typeof window === "undefined" || typeof document === "undefined") return;
   window.addEventListener("pagehide", flush);
+  document.addEventListener("freeze", flush);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") flush();
   });

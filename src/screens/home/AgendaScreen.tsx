@@ -16,19 +16,10 @@ import {
   weekRowsReader,
   weekTasks,
 } from "./agenda";
+import { loadCalendar } from "./homeCode";
 import "./AgendaScreen.css";
 
 type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
-let calendarCode: Promise<Calendar> | undefined;
-
-/**
- * The calendar's code, loaded once on first use. Held in state rather than behind Suspense,
- * whose reveal delay would hold back the drawn days.
- */
-export function loadCalendar(): Promise<Calendar> {
-  calendarCode ??= import("../../components/CalendarAgenda").then((m) => m.CalendarAgenda);
-  return calendarCode;
-}
 
 function useCalendar(): Calendar | undefined {
   const [calendar, setCalendar] = useState<Calendar>();
