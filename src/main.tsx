@@ -8,6 +8,7 @@ import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
+import { whenUserActs } from "./platform/web/whenUserActs";
 import { makeStore } from "./reducers/index";
 import { loadCalendar, loadHome } from "./screens/home/homeCode";
 
@@ -48,12 +49,8 @@ createRoot(container).render(
   <App platform={platform} store={store} api={api} resolve={resolve} offline={{ outbox, reads }} />,
 );
 new AppShell(store, platform.navigation, platform.log);
-// A session kept from before opens on the home page: its code is fetched at once. Else, while the
-// login page waits for the user, once the page has loaded and the browser is idle, so that it
-// never competes with the first paint.
+// A session kept from before opens on the home page: its code is fetched at once. Else once the
+// user starts on the login form, so that nothing competes with the login page's first paint.
 const loadHomeAndCalendar = () => void Promise.all([loadHome(), loadCalendar()]);
 if (signedInUser()) loadHomeAndCalendar();
-const prefetchCalendar = () =>
-  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(loadHomeAndCalendar);
-if (document.readyState === "complete") prefetchCalendar();
-else window.addEventListener("load", prefetchCalendar, { once: true });
+else whenUserActs(loadHomeAndCalendar);

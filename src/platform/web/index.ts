@@ -6,6 +6,7 @@ import { fetchTransport, revalidatingHttp } from "./http";
 import { createWebLocation } from "./location";
 import { browserNetwork, indexedOfflineStore } from "./offlineStore";
 import { registerServiceWorker } from "./serviceWorker";
+import { whenUserActs } from "./whenUserActs";
 
 export const consoleLog = {
   info: (...parts: unknown[]) => console.log(...parts),
@@ -22,8 +23,8 @@ function listenToHistoryBack(onBack: () => void): void {
   });
 }
 
-// The photo, date and app-leaving code is not needed by the login page: it loads once the page
-// is idle, or on first use.
+// The photo, date and app-leaving code is not needed by the login page: it loads once the user
+// starts on the page, or on first use.
 const photoCode = () => import("./photos");
 const dateCode = () => import("./datePicker");
 const processCode = () => import("./appProcess");
@@ -44,15 +45,8 @@ const lazyAppProcess: AppProcess = {
   openUrl: async (url) => (await processCode()).webAppProcess.openUrl(url),
 };
 
-function preloadWhenIdle(): void {
-  const preload = () => void Promise.all([photoCode(), dateCode(), processCode()]);
-  const idle = () => (window.requestIdleCallback ?? ((run) => setTimeout(run, 300)))(preload);
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
-}
-
 export function createWebPlatform(): Platform {
-  preloadWhenIdle();
+  whenUserActs(() => void Promise.all([photoCode(), dateCode(), processCode()]));
   const dialogs = new DialogStore();
   const navigation = new Navigator();
   registerServiceWorker();

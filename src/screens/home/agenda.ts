@@ -147,7 +147,18 @@ export function fillSevenDays(
 // spaces or with the spaces of PostgreSQL's JSON text); anything else is parsed whole.
 
 const REPLY_HEAD = /^\{\s*"status"\s*:\s*"success"\s*,\s*"rows"\s*:\s*\[\s*/;
-const REPLY_TAIL = /\]\s*\}\s*$/;
+/** Where the rows' closing bracket is, when the text ends with "]}" (spaces allowed). */
+function tailAt(text: string): number {
+  let at = text.length - 1;
+  const skip = () => {
+    while (at >= 0 && /\s/.test(text[at])) at--;
+  };
+  skip();
+  if (text[at] !== "}") return -1;
+  at--;
+  skip();
+  return text[at] === "]" ? at : -1;
+}
 /** A name that JSON writes as it is, so that its text in the reply is known. */
 const PLAIN_NAME = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
@@ -161,13 +172,13 @@ interface Shape {
 }
 
 function shapeOf(text: string): Shape | undefined {
-  const head = REPLY_HEAD.exec(text);
-  const tail = REPLY_TAIL.exec(text);
-  if (!head || !tail || tail.index < head[0].length) return undefined;
+  const head = REPLY_HEAD.exec(text.slice(0, 64));
+  const end = tailAt(text);
+  if (!head || end < head[0].length) return undefined;
   const first = head[0].length;
-  if (first === tail.index) return { end: tail.index, colon: ":", first: -1 };
+  if (first === end) return { end, colon: ":", first: -1 };
   const id = /^\{"id"(\s*:\s*)/.exec(text.slice(first, first + 16));
-  return id ? { end: tail.index, colon: id[1], first } : undefined;
+  return id ? { end, colon: id[1], first } : undefined;
 }
 
 const readers = new Map<string, ReplyReader>();
