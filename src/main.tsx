@@ -8,6 +8,7 @@ import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
+import { writingInWorker } from "./platform/web/keptWrites";
 import { whenUserActs } from "./platform/web/whenUserActs";
 import { makeStore } from "./reducers/index";
 import { loadCalendar, loadHome } from "./screens/home/homeCode";
@@ -30,7 +31,8 @@ const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
   return isAuthenticated && typeof username === "string" && username ? username : undefined;
 };
-const reads = new OfflineReads(platform.offlineStore, signedInUser);
+// Long replies are copied into the device store off the main thread.
+const reads = new OfflineReads(writingInWorker(platform.offlineStore), signedInUser);
 api.keepReadsIn(reads);
 const outbox = new Outbox(platform.offlineStore, api, signedInUser);
 keepSending(outbox, platform.network);

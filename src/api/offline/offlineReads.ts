@@ -70,6 +70,9 @@ export class OfflineReads {
   private loadedAt: number | null = null;
   /** Writes not done yet, by store key; a later one for the same key replaces the earlier. */
   private readonly waiting = new Map<string, Waiting>();
+  /** Writes under way, by store key: read from here until they are done. */
+  private readonly writing = new Map<string, KeptReply | Renewed>();
+  private readonly underWay = new Set<Promise<void>>();
   private scheduled = false;
 
   constructor(
@@ -131,7 +134,12 @@ export class OfflineReads {
     this.waiting.clear();
     await Promise.all(
       batch.map(async ([key, { value, written }]) => {
-        await this.store.set(key, value).catch(() => undefined);
+        this.writing.set(key, value);
+        const write = this.store.set(key, value).catch(() => undefined);
+        this.underWay.add(write);
+        await write;
+        this.underWay.delete(write);
+        if (this.writing.get(key) === value) this.writing.delete(key);
         for (const done of written) done();
       }),
     );
@@ -147,8 +155,8 @@ export class OfflineReads {
     if (!key) return undefined;
     const [kept, renewed] = (await Promise.all(
       [key, key + RENEWED].map((k) => {
-        const waiting = this.waiting.get(k);
-        return waiting ? waiting.value : this.store.get(k).catch(() => undefined);
+        const waiting = this.waiting.get(k)?.value ?? this.writing.get(k);
+        return waiting ?? this.store.get(k).catch(() => undefined);
       }),
     )) as [KeptReply | undefined, Renewed | undefined];
     if (typeof kept?.text !== "string") return undefined;
@@ -172,6 +180,9 @@ export class OfflineReads {
     this.show(null);
     for (const { written } of this.waiting.values()) for (const done of written) done();
     this.waiting.clear();
+    this.writing.clear();
+    // A write under way must not bring back what is removed here.
+    await Promise.allSettled([...this.underWay]);
     const keys = await this.store.keys(PREFIX).catch(() => []);
     await Promise.allSettled(keys.map((k) => this.store.delete(k)));
   }
