@@ -89,4 +89,32 @@ describe("kept replies", () => {
     expect([...kept.keys()]).toEqual([]);
     expect(await reads.recall("contact", "{}")).toBeUndefined();
   });
+
+  it("a write under way is read back, and a clearing waits for it and removes it", async () => {
+    const kept = new Map<string, unknown>();
+    let finish = () => {};
+    const store: OfflineStore = {
+      get: async (key) => kept.get(key),
+      set: (key, value) =>
+        new Promise((resolve) => {
+          finish = () => resolve(void kept.set(key, value));
+        }),
+      delete: async (key) => void kept.delete(key),
+      keys: async (prefix) => [...kept.keys()].filter((k) => k.startsWith(prefix)),
+    };
+    const reads = new OfflineReads(
+      store,
+      () => "amy",
+      Date.now,
+      (write) => write(),
+    );
+    void reads.keep("account", "{}", TEXT);
+    await settle();
+    expect(await reads.recall("account", "{}")).toEqual(JSON.parse(TEXT));
+    const cleared = reads.clear();
+    await settle();
+    finish();
+    await cleared;
+    expect([...kept.keys()]).toEqual([]);
+  });
 });
