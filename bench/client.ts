@@ -3,7 +3,8 @@
 // past one); then the Lighthouse figures of the login and home pages (bench/lighthouse.ts).
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
 //
-// BENCH_BEFORE=<dir>: a build of an earlier version (its dist folder, e.g. built from a git
+// BENCH_ONLY=<text> runs only the measurements whose name holds it; BENCH_LIGHTHOUSE=0 skips
+// Lighthouse. BENCH_BEFORE=<dir>: a build of an earlier version (its dist folder, e.g. built from a git
 // worktree of that commit); every figure is then also measured on it, runs alternating with
 // this build's, and printed before and after.
 import { spawnSync } from "node:child_process";
@@ -49,7 +50,8 @@ const MIME: Record<string, string> = {
   ".json": "application/json",
 };
 
-type Api = (path: string, body: Record<string, unknown>) => object;
+/** A reply, or its text as sent. */
+type Api = (path: string, body: Record<string, unknown>) => object | string;
 let currentApi: Api = () => ({ status: "success", rows: [] });
 
 /** The built app and a scripted API on one loopback port, as the real server serves them. */
@@ -60,7 +62,8 @@ function serveDist(root: string): Promise<{ server: Server; base: string }> {
       req.on("data", (chunk) => (text += chunk));
       req.on("end", () => {
         const reply = currentApi(req.url?.slice(5) ?? "", JSON.parse(text || "{}"));
-        res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(reply));
+        const sent = typeof reply === "string" ? reply : JSON.stringify(reply);
+        res.writeHead(200, { "Content-Type": "application/json" }).end(sent);
       });
       return;
     }
@@ -381,6 +384,48 @@ MEASUREMENTS.push(
   },
 );
 
+// The home page of a user with 100,000 tasks over the year around today: the day list holds the
+// half from today on, the year's open tasks all of them (about 45 MB), as the real server sends.
+const TASK_COUNT = 100_000;
+let busyYear: { dayList: string; year: string } | undefined;
+function busyYearReplies() {
+  if (busyYear) return busyYear;
+  const span = 365 * 86_400_000;
+  const start = today.getTime() - span / 2;
+  const rows = Array.from({ length: TASK_COUNT }, (_, i) => {
+    const at = new Date(start + (span * i) / TASK_COUNT);
+    const from = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(8 + (i % 9))}:00:00`;
+    return { ...demoTasks[0], id: i + 1, title: `Kunjungan ${i + 1}`, from, to: from };
+  });
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const reply = (list: object[]) => JSON.stringify({ status: "success", rows: list });
+  busyYear = {
+    dayList: reply(rows.filter((_, i) => start + (span * i) / TASK_COUNT >= midnight)),
+    year: reply(rows),
+  };
+  return busyYear;
+}
+
+const busyServer: Api = (path, body) => {
+  if (path !== "task") return demoServer(path);
+  if (body.status !== "Open") return { status: "success", rows: [] };
+  const replies = busyYearReplies();
+  return String(body.from).startsWith("01/01/") ? replies.year : replies.dayList;
+};
+
+MEASUREMENTS.push({
+  name: `${TASK_COUNT} tasks over the year: login reply to the agenda drawn`,
+  unit: "ms",
+  async run({ newPage, base }) {
+    const page = await newPage(busyServer);
+    await page.goto(base);
+    await marks(page, "loginUsable");
+    await signIn(page);
+    const m = await marks(page, "loginReply", "agendaDrawn");
+    return m.agendaDrawn - m.loginReply;
+  },
+});
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -428,7 +473,8 @@ async function main(): Promise<void> {
     `Client benchmark: Chromium, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} runs${BEFORE ? `, alternating with the build in ${BEFORE}` : ""}`,
   );
   try {
-    for (const m of MEASUREMENTS) {
+    const only = process.env.BENCH_ONLY;
+    for (const m of MEASUREMENTS.filter((x) => !only || x.name.includes(only))) {
       const samples: number[][] = builds.map(() => []);
       for (let i = 0; i < (m.once ? 1 : RUNS); i++) {
         for (const [b, context] of contexts.entries()) {
@@ -449,7 +495,9 @@ async function main(): Promise<void> {
     await browser.close();
     for (const { server } of served) server.close();
   }
-  if (!(await lighthouseReport(DIST, BEFORE))) failed = true;
+  if (process.env.BENCH_LIGHTHOUSE !== "0" && !(await lighthouseReport(DIST, BEFORE))) {
+    failed = true;
+  }
   if (failed) {
     console.error("A budget was exceeded or a goal missed.");
     process.exit(1);

@@ -1,6 +1,6 @@
-/** Runs `run` once, at the first touch, key or focus on the page. */
+/** Runs `run` once, at the first touch or key on the page (not a focus: autofocus gives one). */
 export function whenUserActs(run: () => void): void {
-  const events = ["pointerdown", "keydown", "focusin"] as const;
+  const events = ["pointerdown", "keydown"] as const;
   const once = () => {
     for (const e of events) window.removeEventListener(e, once, true);
     run();
