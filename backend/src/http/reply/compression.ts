@@ -35,7 +35,6 @@ export function joinPieces(pieces: readonly string[]): Buffer {
 }
 
 const GZIP = { level: 6 };
-const SLICE = 256 * 1024;
 /** Brotli at a quality that keeps up with a 20 MB list; its bytes are still half of gzip's. */
 const BROTLI = {
   params: {
@@ -65,24 +64,23 @@ export async function gzipPieces(
   const hash = createHash("sha256");
   const gz = createGzip(GZIP);
   const out = gathered(gz);
-  const write = async (bytes: Buffer) => {
+  const write = async (text: string) => {
+    const bytes = Buffer.from(text);
     hash.update(bytes);
     if (!gz.write(bytes)) await once(gz, "drain");
   };
-  // Pieces are copied straight into each slice's bytes: a joined text per slice would be a
-  // second copy of the whole body, left for the garbage collector.
-  let slice = Buffer.allocUnsafe(SLICE);
+  let slice: string[] = [];
   let size = 0;
   for (const piece of pieces) {
-    if (size + Buffer.byteLength(piece) > SLICE) {
-      await write(slice.subarray(0, size));
-      slice = Buffer.allocUnsafe(SLICE);
+    slice.push(piece);
+    size += piece.length;
+    if (size >= 256 * 1024) {
+      await write(slice.join(""));
+      slice = [];
       size = 0;
     }
-    if (Buffer.byteLength(piece) > SLICE) await write(Buffer.from(piece));
-    else size += slice.write(piece, size);
   }
-  await write(slice.subarray(0, size));
+  await write(slice.join(""));
   gz.end();
   return { hash: hash.digest("base64url").slice(0, 22), gzip: await out };
 }
