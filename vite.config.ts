@@ -59,6 +59,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Icons are files of their own, not data inside the first script the login page waits for.
+    assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL("index.html", import.meta.url)),

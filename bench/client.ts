@@ -1,9 +1,14 @@
 // npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints the gzip size
-// of the JavaScript the login page needs (budget checked: the run fails past it) and median times;
-// then the Lighthouse figures of the login and home pages (bench/lighthouse.ts, goals checked).
+// of the JavaScript the login page needs and median times, each beside its budget (the run fails
+// past one); then the Lighthouse figures of the login and home pages (bench/lighthouse.ts).
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
+//
+// BENCH_ONLY=<text> runs only the measurements whose name holds it; BENCH_LIGHTHOUSE=0 skips
+// Lighthouse. BENCH_BEFORE=<dir>: a build of an earlier version (its dist folder, e.g. built from a git
+// worktree of that commit); every figure is then also measured on it, runs alternating with
+// this build's, and printed before and after.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -12,13 +17,15 @@ import { findChromium } from "../scripts/chromium";
 import { lighthouseReport } from "./lighthouse";
 
 const DIST = join(process.cwd(), "dist");
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BEFORE = process.env.BENCH_BEFORE;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
-const LOGIN_JS_BUDGET_KB = 120;
-const LOGIN_JS_AIM_KB = 90;
+const LOGIN_JS_BUDGET_KB = 80;
 
 export interface BenchContext {
   base: string;
+  /** The build served at `base`. */
+  dist: string;
   /** A phone-sized page with the CPU slowed down and every /api/ call answered by `api`. */
   newPage(api?: Api, options?: { cpuSlowdown?: number }): Promise<Page>;
 }
@@ -43,18 +50,20 @@ const MIME: Record<string, string> = {
   ".json": "application/json",
 };
 
-type Api = (path: string, body: Record<string, unknown>) => object;
+/** A reply, or its text as sent. */
+type Api = (path: string, body: Record<string, unknown>) => object | string;
 let currentApi: Api = () => ({ status: "success", rows: [] });
 
 /** The built app and a scripted API on one loopback port, as the real server serves them. */
-function serveDist(): Promise<{ server: Server; base: string }> {
+function serveDist(root: string): Promise<{ server: Server; base: string }> {
   const server = createServer((req, res) => {
     if (req.method === "POST" && req.url?.startsWith("/api/")) {
       let text = "";
       req.on("data", (chunk) => (text += chunk));
       req.on("end", () => {
         const reply = currentApi(req.url?.slice(5) ?? "", JSON.parse(text || "{}"));
-        res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(reply));
+        const sent = typeof reply === "string" ? reply : JSON.stringify(reply);
+        res.writeHead(200, { "Content-Type": "application/json" }).end(sent);
       });
       return;
     }
@@ -62,8 +71,8 @@ function serveDist(): Promise<{ server: Server; base: string }> {
       /^(\.\.[/\\])+/,
       "",
     );
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST)) return void res.writeHead(403).end();
+    let file = join(root, path);
+    if (!file.startsWith(root)) return void res.writeHead(403).end();
     try {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
       const content = readFileSync(file);
@@ -151,7 +160,7 @@ export const MEASUREMENTS: Measurement[] = [
     unit: "KB",
     budget: LOGIN_JS_BUDGET_KB,
     once: true,
-    async run({ newPage, base }) {
+    async run({ newPage, base, dist }) {
       const page = await newPage();
       await page.goto(base);
       const { loginUsable } = await marks(page, "loginUsable");
@@ -169,7 +178,7 @@ export const MEASUREMENTS: Measurement[] = [
       for (const url of new Set(scripts)) {
         const address = new URL(url);
         if (address.origin !== entry.origin) continue;
-        bytes += gzipSync(readFileSync(join(DIST, address.pathname)), { level: 9 }).length;
+        bytes += gzipSync(readFileSync(join(dist, address.pathname)), { level: 9 }).length;
       }
       return bytes / 1024;
     },
@@ -197,13 +206,15 @@ export const MEASUREMENTS: Measurement[] = [
   },
 ];
 
-const PHOTO_WORKER = readdirSync(join(DIST, "assets")).find((f) => /^photoWorker-.*\.js$/.test(f));
+/** The photo worker's file in a build; read when measured, so that the build comes first. */
+const photoWorker = (dist: string) =>
+  readdirSync(join(dist, "assets")).find((f) => /^photoWorker-.*\.js$/.test(f));
 
 MEASUREMENTS.push({
   name: "12-megapixel JPEG scaled to 200 x 250 and encoded in the photo worker (no slow-down)",
   unit: "ms",
   budget: 150,
-  async run({ newPage, base }) {
+  async run({ newPage, base, dist }) {
     const page = await newPage(undefined, { cpuSlowdown: 1 });
     await page.goto(`${base}closed.html`);
     // Sent as text: the test runner's helpers must not leak into the page.
@@ -236,7 +247,7 @@ MEASUREMENTS.push({
       const took = performance.now() - start;
       worker.terminate();
       return took;
-    })(${JSON.stringify(`${base}assets/${PHOTO_WORKER}`)})`);
+    })(${JSON.stringify(`${base}assets/${photoWorker(dist)}`)})`);
     return Number(took);
   },
 });
@@ -373,21 +384,74 @@ MEASUREMENTS.push(
   },
 );
 
+// The home page of a user with 100,000 tasks over the year around today: the day list holds the
+// half from today on, the year's open tasks all of them (about 45 MB), as the real server sends.
+const TASK_COUNT = 100_000;
+let busyYear: { dayList: string; year: string } | undefined;
+function busyYearReplies() {
+  if (busyYear) return busyYear;
+  const span = 365 * 86_400_000;
+  const start = today.getTime() - span / 2;
+  const rows = Array.from({ length: TASK_COUNT }, (_, i) => {
+    const at = new Date(start + (span * i) / TASK_COUNT);
+    const from = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(8 + (i % 9))}:00:00`;
+    return { ...demoTasks[0], id: i + 1, title: `Kunjungan ${i + 1}`, from, to: from };
+  });
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const reply = (list: object[]) => JSON.stringify({ status: "success", rows: list });
+  busyYear = {
+    dayList: reply(rows.filter((_, i) => start + (span * i) / TASK_COUNT >= midnight)),
+    year: reply(rows),
+  };
+  return busyYear;
+}
+
+const busyServer: Api = (path, body) => {
+  if (path !== "task") return demoServer(path);
+  if (body.status !== "Open") return { status: "success", rows: [] };
+  const replies = busyYearReplies();
+  return String(body.from).startsWith("01/01/") ? replies.year : replies.dayList;
+};
+
+MEASUREMENTS.push({
+  name: `${TASK_COUNT} tasks over the year: login reply to the agenda drawn`,
+  unit: "ms",
+  async run({ newPage, base }) {
+    const page = await newPage(busyServer);
+    await page.goto(base);
+    await marks(page, "loginUsable");
+    await signIn(page);
+    const m = await marks(page, "loginReply", "agendaDrawn");
+    return m.agendaDrawn - m.loginReply;
+  },
+});
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const shown = (m: Measurement, value: number) =>
+  `${value.toFixed(m.unit === "KB" ? 1 : 0)} ${m.unit}`;
+
 async function main(): Promise<void> {
   const build = spawnSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
   if (build.status !== 0) throw new Error("vite build failed");
+  if (BEFORE && !existsSync(join(BEFORE, "index.html"))) {
+    throw new Error(`BENCH_BEFORE=${BEFORE} holds no build (no index.html)`);
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium on PATH or in CHROMIUM_PATH");
-  const { server, base } = await serveDist();
+  const builds = [
+    { name: "after", dist: DIST },
+    ...(BEFORE ? [{ name: "before", dist: BEFORE }] : []),
+  ];
+  const served = await Promise.all(builds.map((b) => serveDist(b.dist)));
   const browser: Browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
-  const context: BenchContext = {
-    base,
+  const contexts: BenchContext[] = builds.map(({ dist }, i) => ({
+    base: served[i].base,
+    dist,
     async newPage(api = demoServer, { cpuSlowdown = CPU_SLOWDOWN } = {}) {
       const browserContext = await browser.newContext({
         viewport: { width: 412, height: 839 },
@@ -403,35 +467,37 @@ async function main(): Promise<void> {
       currentApi = api;
       return page;
     },
-  };
+  }));
   let failed = false;
-  console.log(`Client benchmark: Chromium, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} runs`);
+  console.log(
+    `Client benchmark: Chromium, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} runs${BEFORE ? `, alternating with the build in ${BEFORE}` : ""}`,
+  );
   try {
-    for (const m of MEASUREMENTS) {
-      const samples: number[] = [];
+    const only = process.env.BENCH_ONLY;
+    for (const m of MEASUREMENTS.filter((x) => !only || x.name.includes(only))) {
+      const samples: number[][] = builds.map(() => []);
       for (let i = 0; i < (m.once ? 1 : RUNS); i++) {
-        samples.push(await m.run(context));
-        for (const c of browser.contexts()) await c.close();
+        for (const [b, context] of contexts.entries()) {
+          samples[b].push(await m.run(context));
+          for (const c of browser.contexts()) await c.close();
+        }
       }
-      const value = median(samples);
+      const [value, before] = samples.map(median);
       const verdict =
         m.budget === undefined
           ? ""
-          : value <= m.budget
-            ? ` (budget ${m.budget} ${m.unit}: ok)`
-            : ` (budget ${m.budget} ${m.unit}: OVER)`;
-      const aim =
-        m.unit === "KB" && m.budget === LOGIN_JS_BUDGET_KB ? `, aim ${LOGIN_JS_AIM_KB} KB` : "";
-      console.log(
-        `  ${m.name}: ${value.toFixed(m.unit === "KB" ? 1 : 0)} ${m.unit}${verdict}${aim}`,
-      );
+          : ` (budget ${m.budget} ${m.unit}: ${value <= m.budget ? "ok" : "OVER"})`;
+      const was = before === undefined ? "" : `; before ${shown(m, before)}`;
+      console.log(`  ${m.name}: ${shown(m, value)}${verdict}${was}`);
       if (m.budget !== undefined && value > m.budget) failed = true;
     }
   } finally {
     await browser.close();
-    server.close();
+    for (const { server } of served) server.close();
   }
-  if (!(await lighthouseReport(DIST))) failed = true;
+  if (process.env.BENCH_LIGHTHOUSE !== "0" && !(await lighthouseReport(DIST, BEFORE))) {
+    failed = true;
+  }
   if (failed) {
     console.error("A budget was exceeded or a goal missed.");
     process.exit(1);

@@ -1,7 +1,8 @@
 // Lighthouse figures of the login and home pages as the real server sends them: the build as it
-// is (with its Brotli and gzip copies) and the same build without them. Mobile preset (simulated
-// slow 4G, 4x CPU), median of a few runs. Lighthouse drives the system's Chromium, which may
-// resolve no host name at all: everything it loads is on loopback.
+// is (with its Brotli and gzip copies), an earlier build when one is given (runs alternating), and
+// with BENCH_PLAIN=1 the same build without its compressed copies. Mobile preset (simulated slow
+// 4G, 4x CPU), median of a few runs. Lighthouse drives the system's Chromium, which may resolve
+// no host name at all: everything it loads is on loopback.
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,9 +14,10 @@ import { startServerProcess } from "../scripts/serverProcess";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const DEMO_PASSWORD = "bench-demo-password-1";
-/** Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; a score of 95. */
+/** Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; the scores. */
 const LOGIN_KIB_GOAL = 0.4 * 378;
-const PERFORMANCE_GOAL = 95;
+const PERFORMANCE_GOAL = { login: 98, home: 97 };
+const HOME_TBT_GOAL_MS = 100;
 
 interface Figures {
   performance: number;
@@ -120,11 +122,20 @@ async function prepareHome(base: string, port: number, token: string): Promise<v
   }
 }
 
-async function measure(clientDir: string, chromePath: string) {
-  const server = await startServerProcess({
-    BORVAN_CLIENT_DIR: clientDir,
-    BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
-  });
+interface Variant {
+  name: string;
+  clientDir: string;
+}
+
+type Pages = { login: Figures; home: Figures };
+
+/** Every variant on its own server, one browser; the runs of each page alternate between them. */
+async function measure(variants: Variant[], chromePath: string): Promise<Pages[]> {
+  const servers = await Promise.all(
+    variants.map((v) =>
+      startServerProcess({ BORVAN_CLIENT_DIR: v.clientDir, BORVAN_DEMO_PASSWORD: DEMO_PASSWORD }),
+    ),
+  );
   const chrome = await launch({
     chromePath,
     chromeFlags: [
@@ -135,88 +146,114 @@ async function measure(clientDir: string, chromePath: string) {
     logLevel: "silent",
   });
   try {
-    const login: Figures[] = [];
+    const login: Figures[][] = variants.map(() => []);
+    const home: Figures[][] = variants.map(() => []);
+    const tokens = await Promise.all(servers.map((s) => demoToken(s.base)));
     for (let i = 0; i < RUNS; i++) {
-      login.push(await sample(() => audit(server.base, chrome.port, false)));
+      for (const [v, server] of servers.entries()) {
+        login[v].push(await sample(() => audit(server.base, chrome.port, false)));
+      }
+      for (const [v, server] of servers.entries()) {
+        home[v].push(
+          await sample(async () => {
+            await prepareHome(server.base, chrome.port, tokens[v]);
+            return audit(server.base, chrome.port, true);
+          }),
+        );
+      }
     }
-    const token = await demoToken(server.base);
-    const home: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      home.push(
-        await sample(async () => {
-          await prepareHome(server.base, chrome.port, token);
-          return audit(server.base, chrome.port, true);
-        }),
-      );
-    }
-    return { login: medianFigures(login), home: medianFigures(home) };
+    return variants.map((_, v) => ({
+      login: medianFigures(login[v]),
+      home: medianFigures(home[v]),
+    }));
   } finally {
     chrome.kill();
-    await server.stop();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** What each page's rows show, and the goal a row is checked against. */
+/** What each page's rows show, and the goal a row is checked against, per page. */
 const ROWS: {
   name: string;
   show(f: Figures): string;
-  goal?: { text: string; met(f: Figures): boolean; pages: string[] };
+  goal?: Partial<Record<"login" | "home", { text: string; met(f: Figures): boolean }>>;
 }[] = [
   {
     name: "Performance",
     show: (f) => String(f.performance),
     goal: {
-      text: `>= ${PERFORMANCE_GOAL}`,
-      met: (f) => f.performance >= PERFORMANCE_GOAL,
-      pages: ["login", "home"],
+      login: {
+        text: `>= ${PERFORMANCE_GOAL.login}`,
+        met: (f) => f.performance >= PERFORMANCE_GOAL.login,
+      },
+      home: {
+        text: `>= ${PERFORMANCE_GOAL.home}`,
+        met: (f) => f.performance >= PERFORMANCE_GOAL.home,
+      },
     },
   },
   {
     name: "bytes transferred",
     show: (f) => `${f.kib.toFixed(1)} KiB`,
     goal: {
-      text: `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`,
-      met: (f) => f.kib <= LOGIN_KIB_GOAL,
-      pages: ["login"],
+      login: { text: `<= ${LOGIN_KIB_GOAL.toFixed(1)} KiB`, met: (f) => f.kib <= LOGIN_KIB_GOAL },
     },
   },
   { name: "first contentful paint", show: (f) => seconds(f.fcp) },
   { name: "largest contentful paint", show: (f) => seconds(f.lcp) },
-  { name: "total blocking time", show: (f) => `${f.tbt.toFixed(0)} ms` },
+  {
+    name: "total blocking time",
+    show: (f) => `${f.tbt.toFixed(0)} ms`,
+    goal: { home: { text: `<= ${HOME_TBT_GOAL_MS} ms`, met: (f) => f.tbt <= HOME_TBT_GOAL_MS } },
+  },
   { name: "cumulative layout shift", show: (f) => f.cls.toFixed(3) },
 ];
 
-const line = (name: string, a: string, b: string, note = "") =>
-  `  ${name.padEnd(32)}${a.padStart(12)}${b.padStart(14)}${note}`;
+const line = (name: string, values: string[], note = "") =>
+  `  ${name.padEnd(32)}${values.map((v) => v.padStart(20)).join("")}${note}`;
 
-/** Prints the table; true when every goal is met. */
-export async function lighthouseReport(dist: string): Promise<boolean> {
+/** Prints the table (goals checked on `dist`); true when every goal is met. */
+export async function lighthouseReport(dist: string, before?: string): Promise<boolean> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error("No Chromium on PATH or in CHROMIUM_PATH");
   console.log(`\nLighthouse 12, mobile preset, real server, median of ${RUNS} runs`);
-  const plainDir = plainCopy(dist);
-  let compressed: Awaited<ReturnType<typeof measure>>;
-  let plain: Awaited<ReturnType<typeof measure>>;
+  const plainDir = process.env.BENCH_PLAIN === "1" ? plainCopy(dist) : undefined;
+  const variants: Variant[] = [
+    { name: "after", clientDir: dist },
+    ...(before ? [{ name: "before", clientDir: before }] : []),
+    ...(plainDir ? [{ name: "after, uncompressed", clientDir: plainDir }] : []),
+  ];
+  let figures: Pages[];
   try {
-    compressed = await measure(dist, chromePath);
-    plain = await measure(plainDir, chromePath);
+    figures = await measure(variants, chromePath);
   } finally {
-    rmSync(plainDir, { recursive: true, force: true });
+    if (plainDir) rmSync(plainDir, { recursive: true, force: true });
   }
-  console.log(line("", "compressed", "uncompressed"));
+  console.log(
+    line(
+      "",
+      variants.map((v) => v.name),
+    ),
+  );
   let met = true;
   for (const page of ["login", "home"] as const) {
     for (const { name, show, goal } of ROWS) {
-      const [c, p] = [compressed[page], plain[page]];
       let note = "";
-      if (goal?.pages.includes(page)) {
-        const ok = goal.met(c);
+      const check = goal?.[page];
+      if (check) {
+        const ok = check.met(figures[0][page]);
         met &&= ok;
-        note = ` (goal ${goal.text}: ${ok ? "ok" : "MISSED"})`;
+        note = ` (goal ${check.text}: ${ok ? "ok" : "MISSED"})`;
       }
-      console.log(line(`${page}: ${name}`, show(c), show(p), note));
+      console.log(
+        line(
+          `${page}: ${name}`,
+          figures.map((f) => show(f[page])),
+          note,
+        ),
+      );
     }
   }
   return met;

@@ -8,11 +8,14 @@
 // BENCH_PG_URL (or TEST_DATABASE_URL) it also measures account/create on PostgreSQL.
 //
 // BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
+// BENCH_BEFORE=<checkout>/dist: an earlier version's build in a checkout of it (with its
+// node_modules); its server runs from that checkout beside this one on a copy of the same data,
+// every figure is printed for both, and the browser runs alternate between them.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import Fastify from "fastify";
@@ -33,10 +36,13 @@ const CONNECTIONS = 16;
 const USER = "bench";
 const PASSWORD = "bench-password-1";
 const DEMO_PASSWORD = "demo-password-1";
-const SIZES = [
+const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
+const RSS_BUDGET_MB = 400;
+/** `agendaGoal`: the login reply to the agenda drawn at most this many times the demo user's. */
+const SIZES: { accounts: number; tasks: number; agendaGoal?: number }[] = [
   { accounts: 200, tasks: 1_000 },
-  { accounts: 2_000, tasks: 10_000 },
-  { accounts: 20_000, tasks: 100_000 },
+  { accounts: 2_000, tasks: 10_000, agendaGoal: 1.5 },
+  { accounts: 20_000, tasks: 100_000, agendaGoal: 3 },
 ].filter(
   (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
 );
@@ -145,14 +151,18 @@ interface Server {
   stop(): Promise<void>;
 }
 
-/** The real server in its own process, so that its memory is its own. */
-async function startServer(env: Record<string, string>): Promise<Server> {
+/** The real server in its own process, so that its memory is its own; from `cwd`'s checkout. */
+async function startServer(env: Record<string, string>, cwd = process.cwd()): Promise<Server> {
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    cwd,
     env: {
       ...process.env,
       PORT: "0",
       BORVAN_LOG_LEVEL: "warn",
       BORVAN_LOGIN_PER_MINUTE: "100000",
+      // It signs in as the demo user; no balancer to drain from.
+      BORVAN_DEMO: "on",
+      BORVAN_DRAIN_SECONDS: "0",
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -317,112 +327,150 @@ async function inBrowser(base: string, user: string, password: string): Promise<
 const kib = (n: number) => `${(n / 1024).toFixed(n < 10240 ? 1 : 0)} KiB`;
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
 
+interface Version {
+  name: string;
+  server: Server;
+  idle: number;
+  /** The browser figures of each run, the demo user's and the bench user's. */
+  runs: { demo: Timings[]; mine: Timings[] };
+}
+
+/** Reply sizes, loads and the 304 round trip of the bench user's large listings. */
+async function replies({ name, server }: Version) {
+  console.log(`  ${name}:`);
+  const token = JSON.parse(
+    decode(
+      await post(server.base, "login", { trx: "402", user: USER, password: PASSWORD }, {}),
+    ).toString(),
+  ).token;
+  const headers = {
+    "content-type": "application/json",
+    "x-session-token": token,
+    "accept-encoding": "gzip, br",
+  };
+  const bare = Fastify();
+  const bareReplies = new Map<string, Raw>();
+  bare.post<{ Params: { name: string } }>("/bare/:name", async (req, reply) => {
+    const r = bareReplies.get(req.params.name) as Raw;
+    return reply
+      .type("application/json; charset=utf-8")
+      .header("content-encoding", String(r.headers["content-encoding"]))
+      .send(r.wire);
+  });
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  const bareAddress = bare.server.address();
+  const barePort = typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0;
+  for (const [path, body] of [
+    ["account", { id: "", createdby: USER }],
+    ["task", { id: "", createdby: USER, from: dayFirstToday, status: "Open" }],
+  ] as const) {
+    // The first caller gets gzip at once; brotli, made behind it, answers those after.
+    const first = await post(server.base, path, body, headers);
+    let best = first;
+    for (let i = 0; i < 60 && best.headers["content-encoding"] !== "br"; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      best = await post(server.base, path, body, headers);
+    }
+    const plain = decode(first);
+    bareReplies.set(path, best);
+    const rows = JSON.parse(plain.toString()).rows.length;
+    const share = (r: Raw) =>
+      `${kib(r.wire.length)} ${r.headers["content-encoding"] ?? "plain"} ${((r.wire.length / plain.length) * 100).toFixed(1)} %`;
+    line(
+      `${path} (${rows} rows) JSON, first reply, later`,
+      `${kib(plain.length)}, ${share(first)}, ${share(best)}`,
+    );
+    const text = JSON.stringify(body);
+    const real = await load(`${server.base}api/${path}`, headers, text);
+    const base = await load(`http://127.0.0.1:${barePort}/bare/${path}`, headers, text);
+    line(
+      `${path} ${CONNECTIONS} connections`,
+      `${real.rps.toFixed(0)} req/s p99 ${real.p99} ms | bare ${base.rps.toFixed(0)} req/s p99 ${base.p99} ms | ${((real.rps / base.rps) * 100).toFixed(0)} %${real.bad ? ` (${real.bad} bad)` : ""}`,
+    );
+    const etag = first.headers.etag;
+    if (typeof etag === "string") {
+      const again = await post(server.base, path, body, { ...headers, "if-none-match": etag });
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const t = performance.now();
+        await post(server.base, path, body, { ...headers, "if-none-match": etag });
+        times.push(performance.now() - t);
+      }
+      times.sort((a, b) => a - b);
+      const revalidated = await load(
+        `${server.base}api/${path}`,
+        { ...headers, "if-none-match": etag },
+        text,
+      );
+      line(
+        `${path} revalidated`,
+        `${again.status}, ${again.wire.length} bytes, median ${times[25].toFixed(2)} ms; ${revalidated.rps.toFixed(0)} req/s p99 ${revalidated.p99} ms`,
+      );
+    } else {
+      line(`${path} revalidated`, "no ETag: every call sends the whole list");
+    }
+  }
+  await bare.close();
+}
+
 async function measureSize(size: (typeof SIZES)[number]) {
   const dir = mkdtempSync(join(tmpdir(), "borvan-scale-"));
   const file = join(dir, "scale.sqlite");
   const inWeek = await seed(file, size);
-  const server = await startServer({
-    DATABASE_URL: file,
-    BORVAN_IMAGE_DIR: join(dir, "images"),
-    BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
-  });
-  const idle = server.peakRss();
+  const versions: Version[] = [];
+  const start = async (name: string, dbFile: string, clientDir: string, cwd?: string) => {
+    const server = await startServer(
+      {
+        DATABASE_URL: dbFile,
+        BORVAN_IMAGE_DIR: join(dir, `images-${name}`),
+        BORVAN_DEMO_PASSWORD: DEMO_PASSWORD,
+        BORVAN_CLIENT_DIR: clientDir,
+      },
+      cwd,
+    );
+    versions.push({ name, server, idle: server.peakRss(), runs: { demo: [], mine: [] } });
+  };
   console.log(`\n${size.accounts} accounts, ${size.tasks} tasks (${inWeek} in the coming week)`);
   try {
-    const token = JSON.parse(
-      decode(
-        await post(server.base, "login", { trx: "402", user: USER, password: PASSWORD }, {}),
-      ).toString(),
-    ).token;
-    const headers = {
-      "content-type": "application/json",
-      "x-session-token": token,
-      "accept-encoding": "gzip, br",
-    };
-    const bare = Fastify();
-    const bareReplies = new Map<string, Raw>();
-    bare.post<{ Params: { name: string } }>("/bare/:name", async (req, reply) => {
-      const r = bareReplies.get(req.params.name) as Raw;
-      return reply
-        .type("application/json; charset=utf-8")
-        .header("content-encoding", String(r.headers["content-encoding"]))
-        .send(r.wire);
-    });
-    await bare.listen({ port: 0, host: "127.0.0.1" });
-    const bareAddress = bare.server.address();
-    const barePort = typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0;
-    for (const [path, body] of [
-      ["account", { id: "", createdby: USER }],
-      ["task", { id: "", createdby: USER, from: dayFirstToday, status: "Open" }],
-    ] as const) {
-      // The first caller gets gzip at once; brotli, made behind it, answers those after.
-      const first = await post(server.base, path, body, headers);
-      let best = first;
-      for (let i = 0; i < 60 && best.headers["content-encoding"] !== "br"; i++) {
-        await new Promise((r) => setTimeout(r, 50));
-        best = await post(server.base, path, body, headers);
-      }
-      const plain = decode(first);
-      bareReplies.set(path, best);
-      const rows = JSON.parse(plain.toString()).rows.length;
-      const share = (r: Raw) =>
-        `${kib(r.wire.length)} ${r.headers["content-encoding"] ?? "plain"} ${((r.wire.length / plain.length) * 100).toFixed(1)} %`;
-      line(
-        `${path} (${rows} rows) JSON, first reply, later`,
-        `${kib(plain.length)}, ${share(first)}, ${share(best)}`,
-      );
-      const text = JSON.stringify(body);
-      const real = await load(`${server.base}api/${path}`, headers, text);
-      const base = await load(`http://127.0.0.1:${barePort}/bare/${path}`, headers, text);
-      line(
-        `${path} ${CONNECTIONS} connections`,
-        `${real.rps.toFixed(0)} req/s p99 ${real.p99} ms | bare ${base.rps.toFixed(0)} req/s p99 ${base.p99} ms | ${((real.rps / base.rps) * 100).toFixed(0)} %${real.bad ? ` (${real.bad} bad)` : ""}`,
-      );
-      const etag = first.headers.etag;
-      if (typeof etag === "string") {
-        const again = await post(server.base, path, body, { ...headers, "if-none-match": etag });
-        const times: number[] = [];
-        for (let i = 0; i < 50; i++) {
-          const t = performance.now();
-          await post(server.base, path, body, { ...headers, "if-none-match": etag });
-          times.push(performance.now() - t);
+    if (BEFORE) copyFileSync(file, join(dir, "before.sqlite"));
+    await start("after", file, resolve("dist"));
+    if (BEFORE) await start("before", join(dir, "before.sqlite"), BEFORE, dirname(BEFORE));
+    for (const version of versions) await replies(version);
+    if (existsSync(join("dist", "index.html"))) {
+      // Runs alternate, between users and versions, so that the machine's load hits all alike.
+      for (let i = 0; i < RUNS; i++) {
+        for (const { server, runs } of versions) {
+          runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
+          runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
         }
-        times.sort((a, b) => a - b);
-        const revalidated = await load(
-          `${server.base}api/${path}`,
-          { ...headers, "if-none-match": etag },
-          text,
+      }
+      for (const { name, runs } of versions) {
+        const demo = medians(runs.demo);
+        const mine = medians(runs.mine);
+        const ratio = mine.agenda / demo.agenda;
+        const goal = size.agendaGoal
+          ? ` (goal <= ${size.agendaGoal}x: ${ratio <= size.agendaGoal ? "ok" : "MISSED"})`
+          : "";
+        line(
+          `${name}: login reply to agenda drawn (4x CPU)`,
+          `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${ratio.toFixed(2)}x${name === "after" ? goal : ""}`,
         );
         line(
-          `${path} revalidated`,
-          `${again.status}, ${again.wire.length} bytes, median ${times[25].toFixed(2)} ms; ${revalidated.rps.toFixed(0)} req/s p99 ${revalidated.p99} ms`,
+          `${name}: ListView to first account cards (4x)`,
+          `${mine.cards.toFixed(0)} ms, demo ${demo.cards.toFixed(0)} ms = ${(mine.cards / demo.cards).toFixed(2)}x`,
         );
-      } else {
-        line(`${path} revalidated`, "no ETag: every call sends the whole list");
       }
     }
-    await bare.close();
-    if (existsSync(join("dist", "index.html"))) {
-      // Medians of alternating runs, so that the machine's load hits both alike.
-      const runs: { demo: Timings[]; mine: Timings[] } = { demo: [], mine: [] };
-      for (let i = 0; i < RUNS; i++) {
-        runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
-        runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
-      }
-      const demo = medians(runs.demo);
-      const mine = medians(runs.mine);
+    for (const { name, server, idle } of versions) {
+      const peak = server.peakRss();
+      const goal = ` (budget ${RSS_BUDGET_MB} MB: ${peak <= RSS_BUDGET_MB ? "ok" : "OVER"})`;
       line(
-        "login reply to agenda drawn (4x CPU)",
-        `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${(mine.agenda / demo.agenda).toFixed(2)}x`,
-      );
-      line(
-        "ListView to first account cards (4x CPU)",
-        `${mine.cards.toFixed(0)} ms, demo ${demo.cards.toFixed(0)} ms = ${(mine.cards / demo.cards).toFixed(2)}x`,
+        `${name}: server RSS idle / peak`,
+        `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB${name === "after" ? goal : ""}`,
       );
     }
-    line("server RSS idle / peak", `${idle.toFixed(0)} MB / ${server.peakRss().toFixed(0)} MB`);
   } finally {
-    await server.stop();
+    for (const { server } of versions) await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

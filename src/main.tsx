@@ -9,8 +9,10 @@ import { AppShell } from "./app/AppShell";
 import { keepReadyForTheField } from "./app/fieldReady";
 import { createScreenRegistry } from "./app/screens";
 import { createPlatform } from "./platform/index";
+import { writingInWorker } from "./platform/web/keptWrites";
+import { whenUserActs } from "./platform/web/whenUserActs";
 import { makeStore } from "./reducers/index";
-import { loadCalendar } from "./screens/home/AgendaScreen";
+import { loadCalendar, loadHome } from "./screens/home/homeCode";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {
@@ -31,7 +33,8 @@ const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
   return isAuthenticated && typeof username === "string" && username ? username : undefined;
 };
-const reads = new OfflineReads(platform.offlineStore, signedInUser);
+// Long replies are copied into the device store off the main thread.
+const reads = new OfflineReads(writingInWorker(platform.offlineStore), signedInUser);
 api.keepReadsIn(reads);
 const outbox = new Outbox(platform.offlineStore, api, signedInUser);
 keepSending(outbox, platform.network);
@@ -51,11 +54,8 @@ createRoot(container).render(
   <App platform={platform} store={store} api={api} resolve={resolve} offline={{ outbox, reads }} />,
 );
 new AppShell(store, platform.navigation, platform.log);
-// While the login page waits for the user, fetch the calendar the home page will need: once the
-// page has loaded and the browser is idle, so that it never competes with the first paint.
-const prefetchCalendar = () =>
-  (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300)))(
-    () => void loadCalendar(),
-  );
-if (document.readyState === "complete") prefetchCalendar();
-else window.addEventListener("load", prefetchCalendar, { once: true });
+// A session kept from before opens on the home page: its code is fetched at once. Else once the
+// user starts on the login form, so that nothing competes with the login page's first paint.
+const loadHomeAndCalendar = () => void Promise.all([loadHome(), loadCalendar()]);
+if (signedInUser()) loadHomeAndCalendar();
+else whenUserActs(loadHomeAndCalendar);

@@ -1,5 +1,5 @@
 import type { DeviceStore, Http } from "../platform/types";
-import type { OfflineReads } from "./offline/offlineReads";
+import type { OfflineReads, ReplyReader } from "./offline/offlineReads";
 import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
@@ -22,6 +22,11 @@ export interface CallOptions {
    * copy on screen, since nothing shows this request.
    */
   background?: boolean;
+  /**
+   * Reads a listing's reply text instead of parsing it whole, keeping only what the screen
+   * draws; when it gives undefined the text is parsed as usual.
+   */
+  read?: ReplyReader;
 }
 
 export const SESSION_HEADER = "X-Session-Token";
@@ -35,7 +40,10 @@ const SIGN_IN_PATHS = new Set(["login", "login/change"]);
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
   /** The last listing decoded per request, given again when the server confirms it unchanged. */
-  private readonly listings = new Map<string, { text: string; reply: ServerReply }>();
+  private readonly listings = new Map<
+    string,
+    { text: string; reply: ServerReply; read: ReplyReader | undefined }
+  >();
   private offline: OfflineReads | undefined;
   private deviceStore: DeviceStore | undefined;
 
@@ -55,6 +63,11 @@ export class ApiClient {
   /** Listings' replies are kept there, and given back when the server cannot be reached. */
   keepReadsIn(offline: OfflineReads): void {
     this.offline = offline;
+  }
+
+  /** Writes the kept copies that wait for the screen to draw; for fetches no screen shows. */
+  keepNow(): Promise<void> {
+    return this.offline?.flush() ?? Promise.resolve();
   }
 
   /**
@@ -108,7 +121,9 @@ export class ApiClient {
             ];
       ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
     } catch {
-      const kept = options.background ? undefined : await this.offline?.recall(path, request);
+      const kept = options.background
+        ? undefined
+        : await this.offline?.recall(path, request, options.read);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     } finally {
@@ -116,14 +131,14 @@ export class ApiClient {
     }
     this.offline?.reachable();
     const last = unchanged ? this.listings.get(key) : undefined;
-    if (last?.text === text) {
-      // Confirmed current: the copy kept for offline use counts from now.
-      void this.offline?.keep(path, request, text);
+    if (last?.text === text && last.read === options.read) {
+      // Confirmed current: the copy kept for offline use counts from now, and is not written again.
+      void this.offline?.renew(path, request);
       return { kind: "reply", reply: last.reply };
     }
     let reply: unknown;
     try {
-      reply = JSON.parse(text);
+      reply = (status === 200 && options.read?.(text)) || JSON.parse(text);
     } catch {
       return { kind: "failure", description: FAILURES.unreadable(status) };
     }
@@ -134,7 +149,8 @@ export class ApiClient {
     if (decoded.status === "success") {
       if (signIn) void this.keepDeviceToken(decoded);
       if (Array.isArray(decoded.rows)) {
-        this.listings.set(key, { text, reply: decoded });
+        this.listings.set(key, { text, reply: decoded, read: options.read });
+        // Written once the screen has drawn the reply (see OfflineReads.keep).
         void this.offline?.keep(path, request, text);
       }
       return { kind: "reply", reply: decoded };

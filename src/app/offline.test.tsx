@@ -79,7 +79,8 @@ describe("lists read offline", () => {
     expect(screen.queryByText(": PT Amy")).toBeNull();
     expect(platform.dialogs.alerts).toEqual([FAILURES.noConnection]);
 
-    expect(keys(platform, "read/")).toHaveLength(1);
+    // The kept copy is written once the list has been drawn.
+    await vi.waitFor(() => expect(keys(platform, "read/")).toHaveLength(1));
     act(() => platform.navigation.fire("willAppear"));
     await act(async () =>
       (await server.until(3, "account"))[2].respond(

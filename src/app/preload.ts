@@ -10,7 +10,7 @@ import {
 } from "../api/referenceLookups";
 import { loadLeaflet } from "../components/MapView";
 import { contactListBody } from "../screens/contacts/contact";
-import { loadCalendar } from "../screens/home/AgendaScreen";
+import { loadCalendar, loadHome } from "../screens/home/homeCode";
 import { accountListBody } from "../screens/shared/accountOptions";
 import { taskSelectionBody } from "../screens/tasks/task";
 import { leadOptionsBody } from "../screens/tasks/useTaskPickers";
@@ -91,6 +91,7 @@ export async function keepPickerLists(
   const segmentRows = first[requests.findIndex(([, body]) => isSegmentList(body))];
   const below = await fetchAll(ids(segmentRows).map(subsegments));
   await fetchAll(below.flatMap((rows) => ids(rows)).map(communities));
+  await api.keepNow();
   return complete;
 }
 
@@ -99,7 +100,7 @@ const isSegmentList = (body: object) =>
 
 /** The code of every screen, the calendar and the map; a part that fails is loaded on use. */
 export async function loadAllCode(): Promise<void> {
-  await Promise.allSettled([loadEveryScreen(), loadCalendar(), loadLeaflet()]);
+  await Promise.allSettled([loadEveryScreen(), loadHome(), loadCalendar(), loadLeaflet()]);
 }
 
 /** Everything above, the code first; true when every list came. */

@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import type { ScreenComponent } from "../platform/index";
-import { AgendaScreen } from "../screens/home/AgendaScreen";
+import { HomeScreen } from "../screens/home/homeCode";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { type AreaLoaders, SCREEN_AREAS } from "../screens/shared/areas";
 import { areaLoaders } from "./registry";
@@ -41,9 +41,9 @@ const LAZY_CORE: Record<string, () => Loaded> = {
 // The login page is in the first download; the other pages load on the way in.
 const EAGER: Record<string, ScreenComponent> = {
   LoginScreen,
-  // The home page comes with the first download: a lazy page here would hold back its
-  // requests until React reveals it, which costs the agenda a few hundred ms after login.
-  AgendaScreen,
+  // The home page loads apart from the login page, early (see main.tsx), and is drawn as soon
+  // as its code is in, without Suspense's reveal delay.
+  AgendaScreen: HomeScreen,
 };
 
 /** Finds the component registered under a screen name; area code loads on first use. */

@@ -104,8 +104,10 @@ function scrollingAncestor(el: HTMLElement | null): Element | null {
 
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-/** A month calendar above a day-by-day list of items. */
-export function CalendarAgenda<Item>({
+/** A month calendar above a day-by-day list of items; drawn again only when its props change. */
+export const CalendarAgenda = memo(CalendarAgendaView) as typeof CalendarAgendaView;
+
+function CalendarAgendaView<Item>({
   items,
   selected,
   loadItems,
@@ -124,14 +126,13 @@ export function CalendarAgenda<Item>({
 
   useEffect(() => load.current(monthOf(month)), [month]);
 
-  const busyDays = useMemo(
-    () => ({
-      busy: Object.keys(items)
-        .filter((key) => items[key].length > 0)
-        .map(dateOf),
-    }),
-    [items],
-  );
+  // The month calendar is drawn again only when the days it marks change, not with every
+  // change of the items.
+  const marked = Object.keys(items)
+    .filter((key) => items[key].length > 0)
+    .sort()
+    .join(" ");
+  const busyDays = useMemo(() => ({ busy: marked ? marked.split(" ").map(dateOf) : [] }), [marked]);
   // Only the lines in view are drawn, so a week of hundreds of visits costs what the screen shows.
   const { days, lines, headings } = useMemo(() => {
     const days = Object.keys(items)

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { CalendarAgenda } from "./CalendarAgenda";
 import { PhotoBox } from "./PhotoBox";
@@ -7,6 +8,19 @@ import { PickerRow } from "./PickerRow";
 import { SearchablePicker } from "./SearchablePicker";
 import { TextField } from "./TextField";
 import { TitledButton } from "./TitledButton";
+
+// The month calendar, counted as it is drawn.
+const monthDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock("react-day-picker", async (original) => {
+  const actual = await original<typeof import("react-day-picker")>();
+  return {
+    ...actual,
+    DayPicker: (props: Parameters<typeof actual.DayPicker>[0]) => {
+      monthDraws.count++;
+      return createElement(actual.DayPicker, props);
+    },
+  };
+});
 
 const options = [
   { key: "a", label: "Banking" },
@@ -153,6 +167,27 @@ describe("CalendarAgenda", () => {
     expect(screen.getByRole("button", { name: /^5, .*March 2026.*selected$/ })).toHaveTextContent(
       "5",
     );
+  });
+
+  it("draws the month calendar again only when the days it marks change", () => {
+    const visit = (title: string) => ({ title });
+    const agenda = (items: Record<string, { title: string }[]>) => (
+      <CalendarAgenda
+        items={items}
+        selected="2026-03-05"
+        loadItems={() => {}}
+        renderItem={(item) => <p>{item.title}</p>}
+        renderEmptyDate={() => null}
+        rowHasChanged={(a, b) => a.title !== b.title}
+      />
+    );
+    const view = render(agenda({ "2026-03-05": [visit("A")], "2026-03-06": [] }));
+    const drawn = monthDraws.count;
+    view.rerender(agenda({ "2026-03-05": [visit("B")], "2026-03-06": [] }));
+    expect(screen.getByText("B")).toBeInTheDocument();
+    expect(monthDraws.count).toBe(drawn);
+    view.rerender(agenda({ "2026-03-05": [visit("B")], "2026-03-06": [visit("C")] }));
+    expect(monthDraws.count).toBe(drawn + 1);
   });
 });
 

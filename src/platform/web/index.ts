@@ -1,14 +1,12 @@
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
-import type { Platform } from "../types";
-import { webAppProcess } from "./appProcess";
-import { createDatePicker } from "./datePicker";
+import type { AppProcess, DatePicker, Photos, Platform } from "../types";
 import { localDeviceStore } from "./deviceStore";
 import { fetchTransport, revalidatingHttp } from "./http";
 import { createWebLocation } from "./location";
 import { browserNetwork, indexedOfflineStore } from "./offlineStore";
-import { webPhotos } from "./photos";
 import { registerServiceWorker } from "./serviceWorker";
+import { whenUserActs } from "./whenUserActs";
 
 export const consoleLog = {
   info: (...parts: unknown[]) => console.log(...parts),
@@ -25,7 +23,30 @@ function listenToHistoryBack(onBack: () => void): void {
   });
 }
 
+// The photo, date and app-leaving code is not needed by the login page: it loads once the user
+// starts on the page, or on first use.
+const photoCode = () => import("./photos");
+const dateCode = () => import("./datePicker");
+const processCode = () => import("./appProcess");
+
+const lazyPhotos: Photos = { pick: async (request) => (await photoCode()).webPhotos.pick(request) };
+
+function lazyDatePicker(dialogs: DialogStore): DatePicker {
+  const picker = () => dateCode().then((m) => m.createDatePicker(dialogs));
+  return {
+    pickDate: async (initial) => (await picker()).pickDate(initial),
+    pickDateTime: async (initial) => (await picker()).pickDateTime(initial),
+  };
+}
+
+const lazyAppProcess: AppProcess = {
+  exit: () => void processCode().then((m) => m.webAppProcess.exit()),
+  canOpenUrl: async (url) => (await processCode()).webAppProcess.canOpenUrl(url),
+  openUrl: async (url) => (await processCode()).webAppProcess.openUrl(url),
+};
+
 export function createWebPlatform(): Platform {
+  whenUserActs(() => void Promise.all([photoCode(), dateCode(), processCode()]));
   const dialogs = new DialogStore();
   const navigation = new Navigator();
   registerServiceWorker();
@@ -37,9 +58,9 @@ export function createWebPlatform(): Platform {
     dialogs,
     deviceStore: localDeviceStore,
     location: createWebLocation(dialogs),
-    photos: webPhotos,
-    datePicker: createDatePicker(dialogs),
-    appProcess: webAppProcess,
+    photos: lazyPhotos,
+    datePicker: lazyDatePicker(dialogs),
+    appProcess: lazyAppProcess,
     http: revalidatingHttp(fetchTransport),
     log: consoleLog,
     offlineStore: indexedOfflineStore,

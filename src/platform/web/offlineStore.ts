@@ -23,6 +23,9 @@ async function run<T>(mode: IDBTransactionMode, step: (s: IDBObjectStore) => IDB
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     const request = step(transaction.objectStore(STORE));
+    // Committed at once rather than when this task ends: a write made as the page goes away
+    // (see OfflineReads) is then finished even though the page is not.
+    if (mode === "readwrite") transaction.commit?.();
     // Resolved once the transaction is done, so a write is on disk before it counts as kept.
     transaction.oncomplete = () => resolve(request.result);
     transaction.onerror = () => reject(transaction.error);

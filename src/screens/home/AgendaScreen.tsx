@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { useNavigationEvents } from "../../platform/navigation/screen";
@@ -11,29 +11,15 @@ import {
   type CalendarItems,
   fillSevenDays,
   ITEM_HEIGHT,
+  ownCountReader,
   ownTaskCount,
+  weekRowsReader,
   weekTasks,
 } from "./agenda";
+import { loadCalendar } from "./homeCode";
 import "./AgendaScreen.css";
 
 type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
-let calendarCode: Promise<Calendar> | undefined;
-
-/**
- * The calendar's code, loaded once on first use. Held in state rather than behind Suspense,
- * whose reveal delay would hold back the drawn days.
- */
-export function loadCalendar(): Promise<Calendar> {
-  calendarCode ??= import("../../components/CalendarAgenda").then(
-    (m) => m.CalendarAgenda,
-    (error: unknown) => {
-      // Asked again by the next home page rather than failing for the rest of the session.
-      calendarCode = undefined;
-      throw error;
-    },
-  );
-  return calendarCode;
-}
 
 function useCalendar(): Calendar | undefined {
   const [calendar, setCalendar] = useState<Calendar>();
@@ -94,6 +80,17 @@ const count = (...counts: (number | undefined)[]) =>
     ? String(counts.reduce((sum, n) => (sum ?? 0) + (n ?? 0), 0))
     : AWAITED;
 
+/** What the five replies gave; undefined while a reply is awaited. */
+interface Replies {
+  dayList?: AgendaTask[];
+  openTasks?: number;
+  closedTasks?: number;
+  openLeads?: number;
+  closedLeads?: number;
+}
+
+const NO_ITEMS: CalendarItems = {};
+
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
@@ -101,42 +98,45 @@ export function AgendaScreen() {
   // left to the platform. "willAppear" is logged like any unknown event.
   useNavigationEvents("AgendaScreen", { willAppear: null });
   const [today] = useState(() => new Date());
-  const [dayList, setDayList] = useState<AgendaTask[] | undefined>();
-  // The counters keep only their numbers, not the lists they are counted from; undefined while
-  // their reply is awaited.
-  const [openTasks, setOpenTasks] = useState<number>();
-  const [closedTasks, setClosedTasks] = useState<number>();
-  const [openLeads, setOpenLeads] = useState<number>();
-  const [closedLeads, setClosedLeads] = useState<number>();
-  const [items, setItems] = useState<CalendarItems>({});
+  // The counters keep only their numbers, not the lists they are counted from.
+  const [replies, setReplies] = useState<Replies>({});
+  const { dayList, openTasks, closedTasks, openLeads, closedLeads } = replies;
   const [itemsWanted, setItemsWanted] = useState(false);
   const CalendarAgenda = useCalendar();
   const user = useRef(username);
   user.current = username;
 
-  // Everything is loaded once, when the screen is created.
+  // Everything is loaded once, when the screen is created. The counters' replies are taken in
+  // as transitions, so those that arrive close together are drawn in one render; the day list
+  // is drawn at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, by design
   useEffect(() => {
-    const bodies = agendaRequests(user.current, today);
-    const tasks = (body: object, keep: (n: number) => void) =>
-      load<Rows[number]>("task", body).then((rows) =>
-        keep(rows ? ownTaskCount(rows, user.current) : 0),
+    const name = user.current;
+    const bodies = agendaRequests(name, today);
+    const take = (got: Replies) => setReplies((now) => ({ ...now, ...got }));
+    const count = (got: Replies) => startTransition(() => take(got));
+    const counted = { read: ownCountReader(name) };
+    const tasks = (body: object, field: "openTasks" | "closedTasks") =>
+      load<Rows[number]>("task", body, counted).then((rows) =>
+        count({ [field]: rows ? ownTaskCount(rows, name) : 0 }),
       );
-    const leads = (body: object, keep: (n: number) => void) =>
-      load<Rows[number]>("lead", body).then((rows) => keep(rows ? rows.length : 0));
-    void load<Rows[number]>("task", bodies.dayList).then((rows) =>
-      setDayList(rows ? weekTasks(rows, user.current, today) : []),
+    const leads = (body: object, field: "openLeads" | "closedLeads") =>
+      load<Rows[number]>("lead", body).then((rows) => count({ [field]: rows ? rows.length : 0 }));
+    void load<Rows[number]>("task", bodies.dayList, { read: weekRowsReader(today) }).then((rows) =>
+      take({ dayList: rows ? weekTasks(rows, name, today) : [] }),
     );
-    void tasks(bodies.openTasks, setOpenTasks);
-    void tasks(bodies.closedTasks, setClosedTasks);
-    void leads(bodies.openLeads, setOpenLeads);
-    void leads(bodies.closedLeads, setClosedLeads);
+    void tasks(bodies.openTasks, "openTasks");
+    void tasks(bodies.closedTasks, "closedTasks");
+    void leads(bodies.openLeads, "openLeads");
+    void leads(bodies.closedLeads, "closedLeads");
   }, []);
 
-  // The seven days are filled as soon as the day list is in (each day once per screen).
-  useEffect(() => {
-    if (itemsWanted && dayList) setItems((now) => fillSevenDays(now, dayList, user.current, today));
-  }, [itemsWanted, dayList, today]);
+  // The seven days are filled as soon as the day list is in (each day once per screen: the day
+  // list comes once).
+  const items = useMemo(
+    () => (itemsWanted && dayList ? fillSevenDays({}, dayList, user.current, today) : NO_ITEMS),
+    [itemsWanted, dayList, today],
+  );
 
   const loadItems = useCallback(() => setItemsWanted(true), []);
 
