@@ -63,6 +63,7 @@ function startInstance(instance: Instance, databaseUrl: string): void {
       PORT: String(instance.port),
       BORVAN_TRUST_PROXY: "127.0.0.1",
       BORVAN_DRAIN_SECONDS: String(DRAIN_SECONDS),
+      BORVAN_DEMO: "on",
       BORVAN_DEMO_PASSWORD: PASSWORD,
       BORVAN_CLIENT_DIR: join(dir, "no-client"),
       BORVAN_IMAGE_DIR: join(dir, "no-images"),
