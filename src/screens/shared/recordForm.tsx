@@ -1,0 +1,186 @@
+// What every record form does alike: it starts from the record handed over (edit), a request
+// kept in the outbox, or nothing (create); it holds its values and the chosen account manager;
+// it saves once its checks pass; and a stored create returns it to blank for the next record.
+import { type ComponentType, type Dispatch, type SetStateAction, useState } from "react";
+import type { AddressLookups, PostalPicker } from "../../api/choices";
+import { isCreate } from "../../api/offline/outbox";
+import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
+import { shown } from "../../components/DetailLines";
+import { AddressPickers, type Choices, OpenPicker } from "../../components/FormPickers";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { amName } from "./accountManager";
+import { type QueuedEdit, type QueuedFormProps, recordVersion, useQueuedEdit } from "./queuedEdit";
+import { type RecordSave, useRecordSave } from "./useRecordSave";
+
+export type FormVariant = "create" | "edit";
+
+type KeptBody = Readonly<Record<string, unknown>>;
+
+/** A record as its list hands it over: the account manager comes with its names. */
+type Listed = { am_first_name?: unknown; am_last_name?: unknown };
+
+export interface RecordFormSetup<Rec, Values> {
+  /** The record to change; none for a new one. Its presence makes the edit variant. */
+  record: Rec | undefined;
+  /** The screen each variant is registered as. */
+  screens: { create: string; edit?: string };
+  /** A new record's values, also what a stored create returns the form to. */
+  blank: () => Values;
+  /** The values of the record handed over. */
+  from?: (record: Rec) => Values;
+  /** The values of a request kept in the outbox. */
+  kept?: (body: KeptBody) => Values;
+  /** How a chosen account manager is shown; by default as the variant's row shows it. */
+  amText?: (option: AccountManagerOption, variant: FormVariant) => string;
+  /** Clears what the form holds besides its values (a picture, a position) with them. */
+  onReset?: () => void;
+}
+
+/** One "Save": the checks' verdict, the operation, and the body of a create or a modify. */
+export interface FormSave<Rec> extends Omit<RecordSave, "body" | "version" | "after"> {
+  create: () => object;
+  modify?: (record: Rec) => object;
+}
+
+export interface RecordForm<Rec, Values> {
+  variant: FormVariant;
+  /** The name the form's screen is registered as. */
+  tag: string;
+  /** The signed-in user's name, sent as the record's author. */
+  user: string;
+  queued: QueuedEdit | null;
+  values: Values;
+  setValues: Dispatch<SetStateAction<Values>>;
+  /** Changes some values, leaving the others. */
+  set: (change: Partial<Values>) => void;
+  /** A text field's value as shown. */
+  text: (field: keyof Values) => string;
+  /** Writes what was typed into a text field. */
+  onText: (field: keyof Values, text: string) => void;
+  /** The chosen account manager as its row shows it. */
+  amShown: string;
+  /** Takes the account manager chosen in the picker (its key is sent as `ae`). */
+  chooseAm: (option: AccountManagerOption | undefined) => void;
+  /** "Save": a stored record leaves the screen; a stored create also starts over blank. */
+  save: (save: FormSave<Rec>) => Promise<void>;
+}
+
+/** Account and contact forms show the key and label on create, the names on edit. */
+const byVariant = (option: AccountManagerOption, variant: FormVariant) =>
+  variant === "create"
+    ? `${option.key}   ${option.label}`
+    : `${option.first_name} ${option.last_name}`;
+
+/** The names of the chosen account manager, whatever the variant. */
+export const amFirstAndLast = (option: AccountManagerOption) =>
+  `${option.first_name} ${option.last_name}`;
+
+export function useRecordForm<Rec extends Listed, Values extends object>(
+  setup: RecordFormSetup<Rec, Values>,
+): RecordForm<Rec, Values> {
+  const { record, blank, from, kept, amText = byVariant, onReset } = setup;
+  const variant: FormVariant = record ? "edit" : "create";
+  const tag = (variant === "edit" && setup.screens.edit) || setup.screens.create;
+  const user = useUsername();
+  const navigator = useNavigator();
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<Values>(() => {
+    if (queued && kept) return kept(queued.body);
+    return record && from ? from(record) : blank();
+  });
+  const [amShown, setAmShown] = useState(() => {
+    if (queued) return shown(queued.body.ae);
+    return record ? amName(record) : "";
+  });
+  const recordSave = useRecordSave();
+  useNavigationEvents(tag);
+
+  const set = (change: Partial<Values>) => setValues((v) => ({ ...v, ...change }));
+
+  const chooseAm = (option: AccountManagerOption | undefined) => {
+    if (!option) return;
+    setValues((v) => ({ ...v, ae: option.key }));
+    setAmShown(amText(option, variant));
+  };
+
+  const leave = () => {
+    navigator.pop();
+    // An edit form has left its screen; a create form stays as the first screen of its tab.
+    if (variant === "edit") return;
+    setValues(blank());
+    setAmShown("");
+    onReset?.();
+  };
+
+  const save = ({ create, modify, ...checked }: FormSave<Rec>) =>
+    recordSave({
+      ...checked,
+      body: () => (record && modify ? modify(record) : create()),
+      version: recordVersion(record),
+      after: leave,
+    });
+
+  return {
+    variant,
+    tag,
+    user,
+    queued,
+    values,
+    setValues,
+    set,
+    text: (field) => shown(values[field]),
+    onText: (field, text) => set({ [field]: text } as Partial<Values>),
+    amShown,
+    chooseAm,
+    save,
+  };
+}
+
+/** The form a kept create or modify opens in: a modify edits the record its body describes. */
+export function queuedForm<Rec>(
+  Form: ComponentType<{ record?: Rec }>,
+): ComponentType<QueuedFormProps> {
+  return function QueuedForm({ path, body }: QueuedFormProps) {
+    return isCreate(path) ? <Form /> : <Form record={{ ...(body as Rec) }} />;
+  };
+}
+
+/** Which of a form's reference pickers shows, and their lists. */
+export interface FormPickerState<P extends string> {
+  open: P | null;
+  hide: () => void;
+  lists: { [K in P]?: Choices };
+}
+
+/** A form's picker dialogs: the reference picker open, then the addresses of its postal codes. */
+export function FormPickerDialogs<P extends string>({
+  pickers,
+  titles,
+  choices = (picker) => pickers.lists[picker] ?? { options: [] },
+  onSelect,
+  addresses,
+}: {
+  pickers: FormPickerState<P>;
+  titles: Readonly<Record<P, string>>;
+  choices?: (picker: P) => Choices;
+  onSelect: (picker: P, key: PickerKey) => void;
+  addresses?: {
+    lookups: AddressLookups;
+    onAddress: (which: PostalPicker, address: string) => void;
+    titles: Readonly<Record<PostalPicker, string>>;
+  };
+}) {
+  return (
+    <>
+      <OpenPicker
+        open={pickers.open}
+        titles={titles}
+        choices={choices}
+        onSelect={onSelect}
+        onCancel={pickers.hide}
+      />
+      {addresses && <AddressPickers {...addresses} />}
+    </>
+  );
+}
