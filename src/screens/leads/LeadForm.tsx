@@ -5,12 +5,7 @@ import { PostalAddressPicker } from "../../components/FormPickers";
 import { FormRows } from "../../components/FormRows";
 import type { ScreenProps } from "../../platform/navigation/screen";
 import { firstFailure } from "../shared/checks";
-import {
-  amFirstAndLast,
-  FormPickerDialogs,
-  queuedForm,
-  useRecordForm,
-} from "../shared/recordForm";
+import { amFirstAndLast, FormPickerDialogs, queuedForm, useRecordForm } from "../shared/recordForm";
 import {
   type Lead,
   leadCreateBody,

@@ -22,7 +22,7 @@ type Listed = { am_first_name?: unknown; am_last_name?: unknown };
 
 export interface RecordFormSetup<Rec, Values> {
   /** The record to change; none for a new one. Its presence makes the edit variant. */
-  record: Rec | undefined;
+  record?: Rec;
   /** The screen each variant is registered as. */
   screens: { create: string; edit?: string };
   /** A new record's values, also what a stored create returns the form to. */
