@@ -1,15 +1,16 @@
 import { useEffect, useState } from "react";
+import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { FormRows } from "../../components/FormRows";
 import { type LatLng, MapView } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import type { ScreenProps } from "../../platform/navigation/screen";
 import { firstFailure } from "../shared/checks";
-import { FormPickerDialogs, queuedForm, useRecordForm } from "../shared/recordForm";
+import { type FormLayout, queuedForm, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { useLocationCheck } from "../shared/useLocationCheck";
 import {
   type Account,
+  type AccountField,
   accountCreateBody,
   accountFormFrom,
   accountFormFromKept,
@@ -34,6 +35,11 @@ import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
+const LAYOUT: FormLayout<AccountField, ChoicePicker, PostalPicker> = {
+  className: "account-form",
+  titles: PICKER_TITLES,
+  addressFields: POSTAL_ADDRESS_FIELD,
+};
 
 /** The account form: an account given means the edit variant, which sends it back modified. */
 function AccountForm({ record }: { record?: Account }) {
@@ -135,28 +141,17 @@ function AccountForm({ record }: { record?: Account }) {
   };
 
   return (
-    <div className="account-form">
-      <FormRows
-        rows={accountFormRows(variant)}
-        value={form.text}
-        onText={form.onText}
-        onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
-        pickerText={pickerText}
-        onPicker={pickers.show}
-        onSave={onPushPress}
-        own={ownRow}
-      />
-      <FormPickerDialogs
-        pickers={pickers}
-        titles={PICKER_TITLES}
-        onSelect={onChoice}
-        addresses={{
-          lookups: pickers.postal,
-          titles: PICKER_TITLES,
-          onAddress: (which, address) => form.onText(POSTAL_ADDRESS_FIELD[which], address),
-        }}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      layout={LAYOUT}
+      rows={accountFormRows(variant)}
+      pickers={pickers}
+      pickerText={pickerText}
+      onPicker={pickers.show}
+      onChoice={onChoice}
+      onSave={onPushPress}
+      own={ownRow}
+    />
   );
 }
 

@@ -1,18 +1,19 @@
 import { useEffect, useState } from "react";
+import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { FormRows } from "../../components/FormRows";
 import { PickerRow } from "../../components/PickerRow";
 import { usePlatform } from "../../platform/context";
 import type { ScreenProps } from "../../platform/navigation/screen";
 import { firstFailure } from "../shared/checks";
-import { FormPickerDialogs, queuedForm, useRecordForm } from "../shared/recordForm";
+import { type FormLayout, queuedForm, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { photoText } from "../shared/wire";
 import calendarIcon from "./calendar.svg";
 import {
   birthDateFrom,
   birthDateText,
   type Contact,
+  type ContactField,
   contactCreateBody,
   contactFormFrom,
   contactFormFromKept,
@@ -31,6 +32,12 @@ import {
 } from "./contactForm";
 import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
+
+const LAYOUT: FormLayout<ContactField, ContactPicker, PostalPicker> = {
+  className: "contact-form",
+  titles: PICKER_TITLES,
+  addressFields: POSTAL_ADDRESS_FIELD,
+};
 
 /** The contact form: a contact given means the edit variant, which sends it back modified. */
 function ContactForm({ record }: { record?: Contact }) {
@@ -87,40 +94,29 @@ function ContactForm({ record }: { record?: Contact }) {
   };
 
   return (
-    <div className="contact-form">
-      <FormRows
-        rows={CONTACT_FORM_ROWS}
-        value={form.text}
-        onText={form.onText}
-        onPostalCode={(which, text) => pickers.postal[which].lookup(text)}
-        pickerText={pickerText}
-        onPicker={pickers.show}
-        photo={{
-          uri: picture,
-          onPress: () => void selectPhotoTapped2(),
-          width: Math.max(0, window.innerWidth - 32),
-          height: Math.round(window.innerHeight / 3),
-        }}
-        onSave={onPushPress}
-        own={() => (
-          <PickerRow
-            icon={calendarIcon}
-            text={FORM_TEXT.birth + shown(values.date_of_birth)}
-            onPress={() => void onBirthDate()}
-          />
-        )}
-      />
-      <FormPickerDialogs
-        pickers={pickers}
-        titles={PICKER_TITLES}
-        onSelect={onChoice}
-        addresses={{
-          lookups: pickers.postal,
-          titles: PICKER_TITLES,
-          onAddress: (which, address) => form.onText(POSTAL_ADDRESS_FIELD[which], address),
-        }}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      layout={LAYOUT}
+      rows={CONTACT_FORM_ROWS}
+      pickers={pickers}
+      photo={{
+        uri: picture,
+        onPress: () => void selectPhotoTapped2(),
+        width: Math.max(0, window.innerWidth - 32),
+        height: Math.round(window.innerHeight / 3),
+      }}
+      pickerText={pickerText}
+      onPicker={pickers.show}
+      onChoice={onChoice}
+      onSave={onPushPress}
+      own={() => (
+        <PickerRow
+          icon={calendarIcon}
+          text={FORM_TEXT.birth + shown(values.date_of_birth)}
+          onPress={() => void onBirthDate()}
+        />
+      )}
+    />
   );
 }
 

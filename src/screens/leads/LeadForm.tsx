@@ -1,13 +1,18 @@
 import { useEffect } from "react";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { PostalAddressPicker } from "../../components/FormPickers";
-import { FormRows } from "../../components/FormRows";
 import type { ScreenProps } from "../../platform/navigation/screen";
 import { firstFailure } from "../shared/checks";
-import { amFirstAndLast, FormPickerDialogs, queuedForm, useRecordForm } from "../shared/recordForm";
+import {
+  amFirstAndLast,
+  type FormLayout,
+  queuedForm,
+  RecordFormView,
+  useRecordForm,
+} from "../shared/recordForm";
 import {
   type Lead,
+  type LeadField,
   leadCreateBody,
   leadFormFrom,
   leadFormFromKept,
@@ -25,6 +30,12 @@ import {
 } from "./leadForm";
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
+
+const LAYOUT: FormLayout<LeadField, LeadPicker, "postal"> = {
+  className: "lead-form",
+  titles: PICKER_TITLES,
+  addressFields: { postal: "information_address" },
+};
 
 /** The lead form: a lead given means the edit mode, which sends it back modified. */
 function LeadForm({ record }: { record?: Lead }) {
@@ -122,31 +133,20 @@ function LeadForm({ record }: { record?: Lead }) {
   );
 
   return (
-    <div className="lead-form">
-      <FormRows
-        rows={LEAD_FORM_ROWS}
-        value={form.text}
-        onText={form.onText}
-        onPostalCode={(_, text) => pickers.postal.lookup(text)}
-        pickerText={pickerText}
-        onPicker={pickers.show}
-        onSave={onPushPress}
-        own={() => progress}
-      />
-      <FormPickerDialogs
-        pickers={pickers}
-        titles={PICKER_TITLES}
-        choices={(picker) =>
-          picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
-        }
-        onSelect={onChoice}
-      />
-      <PostalAddressPicker
-        label={PICKER_TITLES.postal}
-        lookup={pickers.postal}
-        onAddress={(address) => set({ information_address: address })}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      layout={LAYOUT}
+      rows={LEAD_FORM_ROWS}
+      pickers={{ ...pickers, postal: { postal: pickers.postal } }}
+      choices={(picker) =>
+        picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
+      }
+      pickerText={pickerText}
+      onPicker={pickers.show}
+      onChoice={onChoice}
+      onSave={onPushPress}
+      own={() => progress}
+    />
   );
 }
 

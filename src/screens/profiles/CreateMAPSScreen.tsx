@@ -3,11 +3,10 @@ import { useChoiceList, useReferenceLookups } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { FormRows } from "../../components/FormRows";
 import type { Account } from "../accounts/account";
 import { accountListBody } from "../shared/accountOptions";
 import { firstFailure } from "../shared/checks";
-import { FormPickerDialogs, useRecordForm } from "../shared/recordForm";
+import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
 import {
   type Chosen,
@@ -20,6 +19,11 @@ import {
   savedText,
 } from "./profileForm";
 import "./profiles.css";
+
+const LAYOUT: FormLayout<ProfileField, ProfilePicker, never> = {
+  className: "profile-form",
+  titles: PICKER_TITLES,
+};
 
 /** An account choice with the fields a profile copies from it. */
 export interface AccountOption extends PickerOption {
@@ -146,20 +150,15 @@ export function CreateMAPSScreen() {
   };
 
   return (
-    <div className="profile-form">
-      <FormRows
-        rows={PROFILE_FORM_ROWS}
-        value={form.text}
-        onText={form.onText}
-        pickerText={rowText}
-        onPicker={setOpen}
-        onSave={onPushPress}
-      />
-      <FormPickerDialogs
-        pickers={{ open, hide: () => setOpen(null), lists }}
-        titles={PICKER_TITLES}
-        onSelect={onChoice}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      layout={LAYOUT}
+      rows={PROFILE_FORM_ROWS}
+      pickers={{ open, hide: () => setOpen(null), lists }}
+      pickerText={rowText}
+      onPicker={setOpen}
+      onChoice={onChoice}
+      onSave={onPushPress}
+    />
   );
 }

@@ -1,12 +1,19 @@
 // What every record form does alike: it starts from the record handed over (edit), a request
 // kept in the outbox, or nothing (create); it holds its values and the chosen account manager;
 // it saves once its checks pass; and a stored create returns it to blank for the next record.
-import { type ComponentType, type Dispatch, type SetStateAction, useState } from "react";
-import type { AddressLookups, PostalPicker } from "../../api/choices";
+import {
+  type ComponentType,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  useState,
+} from "react";
+import type { PostalCodeLookup } from "../../api/choices";
 import { isCreate } from "../../api/offline/outbox";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { AddressPickers, type Choices, OpenPicker } from "../../components/FormPickers";
+import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
+import { type FormPhoto, type FormRow, FormRows } from "../../components/FormRows";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { amName } from "./accountManager";
@@ -153,34 +160,80 @@ export interface FormPickerState<P extends string> {
   lists: { [K in P]?: Choices };
 }
 
-/** A form's picker dialogs: the reference picker open, then the addresses of its postal codes. */
-export function FormPickerDialogs<P extends string>({
-  pickers,
-  titles,
-  choices = (picker) => pickers.lists[picker] ?? { options: [] },
-  onSelect,
-  addresses,
-}: {
-  pickers: FormPickerState<P>;
-  titles: Readonly<Record<P, string>>;
+/** What does not change while a form is open: its frame, dialog titles and address fields. */
+export interface FormLayout<Field extends string, P extends string, Postal extends string> {
+  className: string;
+  titles: Readonly<Record<P | Postal, string>>;
+  /** The field each postal code's chosen address is written into. */
+  addressFields?: Readonly<Record<Postal, Field>>;
+}
+
+export interface RecordFormViewProps<
+  Field extends string,
+  Row extends string,
+  P extends Row,
+  Postal extends string,
+  Own extends string,
+> {
+  form: { text: (field: Field) => string; onText: (field: Field, text: string) => void };
+  layout: FormLayout<Field, P, Postal>;
+  rows: readonly FormRow<Field, Row, Postal, Own>[];
+  /** The reference pickers; `Row` also names picker rows that open something else (a date). */
+  pickers: FormPickerState<P> & { postal?: Readonly<Record<Postal, PostalCodeLookup>> };
+  pickerText: (row: Row) => string;
+  onPicker: (row: Row) => void;
+  onChoice: (picker: P, key: PickerKey) => void;
+  /** The choices of a picker whose list is not one of `pickers.lists`. */
   choices?: (picker: P) => Choices;
-  onSelect: (picker: P, key: PickerKey) => void;
-  addresses?: {
-    lookups: AddressLookups;
-    onAddress: (which: PostalPicker, address: string) => void;
-    titles: Readonly<Record<PostalPicker, string>>;
-  };
-}) {
+  photo?: FormPhoto;
+  own?: (row: Own) => ReactNode;
+  onSave: () => unknown;
+}
+
+const NO_CHOICES: Choices = { options: [] };
+
+/** A record form on screen: its rows, then its picker dialogs. */
+export function RecordFormView<
+  Field extends string,
+  Row extends string,
+  P extends Row,
+  Postal extends string = never,
+  Own extends string = never,
+>({
+  form,
+  layout,
+  pickers,
+  choices = (picker) => pickers.lists[picker] ?? NO_CHOICES,
+  onChoice,
+  ...rows
+}: RecordFormViewProps<Field, Row, P, Postal, Own>) {
+  const { postal } = pickers;
+  const { addressFields } = layout;
   return (
-    <>
+    <div className={layout.className}>
+      <FormRows
+        {...rows}
+        value={form.text}
+        onText={form.onText}
+        onPostalCode={(which, text) => postal?.[which].lookup(text)}
+      />
       <OpenPicker
         open={pickers.open}
-        titles={titles}
+        titles={layout.titles}
         choices={choices}
-        onSelect={onSelect}
+        onSelect={onChoice}
         onCancel={pickers.hide}
       />
-      {addresses && <AddressPickers {...addresses} />}
-    </>
+      {postal &&
+        addressFields &&
+        (Object.keys(addressFields) as Postal[]).map((which) => (
+          <PostalAddressPicker
+            key={which}
+            label={layout.titles[which]}
+            lookup={postal[which]}
+            onAddress={(address) => form.onText(addressFields[which], address)}
+          />
+        ))}
+    </div>
   );
 }

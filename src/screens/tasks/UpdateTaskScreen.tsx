@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 import type { PickerKey } from "../../api/referenceLookups";
-import { FormRows } from "../../components/FormRows";
 import { usePlatform } from "../../platform/context";
-import { FormPickerDialogs, useRecordForm } from "../shared/recordForm";
+import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
   FORM_TEXT,
@@ -11,11 +10,17 @@ import {
   TASK_FORM_ROWS,
   type TaskFormState,
   type TaskPicker,
+  type TaskTextField,
   taskFormFailure,
   taskFormFromKept,
 } from "./taskForm";
 import { useTaskPickers } from "./useTaskPickers";
 import "./tasks.css";
+
+const LAYOUT: FormLayout<TaskTextField, TaskPicker, never> = {
+  className: "task-form",
+  titles: PICKER_TITLES,
+};
 
 const CHOICE_FIELDS = {
   account: ["account_id", "accountName"],
@@ -67,22 +72,21 @@ export function UpdateTaskScreen() {
   };
 
   return (
-    <div className="task-form">
-      <FormRows
-        rows={TASK_FORM_ROWS}
-        value={(field) => values[field]}
-        onText={form.onText}
-        pickerText={(picker) =>
-          picker === "from" || picker === "to"
-            ? FORM_TEXT[picker] + values[picker]
-            : FORM_TEXT[picker] + choiceName(picker)
-        }
-        onPicker={(picker) =>
-          picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
-        }
-        onSave={onPushPress}
-      />
-      <FormPickerDialogs pickers={pickers} titles={PICKER_TITLES} onSelect={onChoice} />
-    </div>
+    <RecordFormView
+      form={form}
+      layout={LAYOUT}
+      rows={TASK_FORM_ROWS}
+      pickers={pickers}
+      pickerText={(picker) =>
+        picker === "from" || picker === "to"
+          ? FORM_TEXT[picker] + values[picker]
+          : FORM_TEXT[picker] + choiceName(picker)
+      }
+      onPicker={(picker) =>
+        picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
+      }
+      onChoice={onChoice}
+      onSave={onPushPress}
+    />
   );
 }
