@@ -46,10 +46,9 @@ const PLACEHOLDER = {
 export function ListAccountScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<Account>(
-    "account",
+  const { rows, pending, loaded, reload } = useRecordRows<Account>("account", () => [
     accountListBody(user),
-  );
+  ]);
 
   useRecordListEvents("ListAccountScreen", reload, true);
   const remove = useRecordDelete(reload);

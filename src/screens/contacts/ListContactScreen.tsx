@@ -39,10 +39,9 @@ const CARD_LABEL_WIDTH = "8.5em";
 export function ListContactScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<Contact>(
-    "contact",
+  const { rows, pending, loaded, reload } = useRecordRows<Contact>("contact", () => [
     contactListBody(user),
-  );
+  ]);
 
   useRecordListEvents("ListContactScreen", reload, true);
   const remove = useRecordDelete(reload);

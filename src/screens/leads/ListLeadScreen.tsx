@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
-import { LatestGate } from "../../api/calls";
-import { useServer } from "../../api/context";
+import { useCallback } from "react";
 import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents } from "../shared/recordList";
+import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
 
@@ -30,44 +27,15 @@ const CARD_LINES: readonly Line[] = [
 const CARD_HEIGHT = 148;
 const PLACEHOLDER: Lead = { id: "" };
 
-/**
- * The in-progress leads, then the closed ones of the same load. A load whose replies come
- * after a newer load was started is dropped whole, so two loads never mix.
- */
-function useLeadRows() {
-  const user = useUsername();
-  const { load } = useServer();
-  const [rows, setRows] = useState<Lead[]>([]);
-  const [pending, setPending] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const gate = useRef(new LatestGate());
-  const userRef = useRef(user);
-  userRef.current = user;
-  const reload = useCallback(async () => {
-    const isCurrent = gate.current.start();
-    const inProgress = await load<Lead>("lead", leadListBody("InProgress", userRef.current));
-    if (!isCurrent()) return;
-    flushSync(() => {
-      if (inProgress) setRows(inProgress);
-      setPending(false);
-    });
-    if (!inProgress) return;
-    // LeadClosedView
-    const closed = await load<Lead>("lead", leadListBody("Closed", userRef.current));
-    if (!isCurrent()) return;
-    if (closed) setRows([...inProgress, ...closed]);
-    setLoaded(true);
-  }, [load]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  return { rows, pending, loaded, reload };
-}
-
 /** The signed-in user's leads as cards, the way into display and edit. */
 export function ListLeadScreen() {
+  const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useLeadRows();
+  // The in-progress leads, then the closed ones (LeadClosedView) of the same load.
+  const { rows, pending, loaded, reload } = useRecordRows<Lead>("lead", () => [
+    leadListBody("InProgress", user),
+    leadListBody("Closed", user),
+  ]);
 
   useRecordListEvents("ListLeadScreen", reload, true);
 

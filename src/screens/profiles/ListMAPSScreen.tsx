@@ -21,10 +21,9 @@ const PLACEHOLDER: ProfileRow = { id: "", createdby: "" };
 export function ListMAPSScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<ProfileRow>(
-    "profile",
+  const { rows, pending, loaded, reload } = useRecordRows<ProfileRow>("profile", () => [
     profileListBody(user),
-  );
+  ]);
 
   useRecordListEvents("ListMAPSScreen", reload);
 

@@ -23,10 +23,9 @@ const CARD_HEIGHT = 120;
 export function ListTaskResultScreen() {
   const user = useUsername();
   const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<TaskResult>(
-    "result",
+  const { rows, pending, loaded, reload } = useRecordRows<TaskResult>("result", () => [
     taskResultListBody(user),
-  );
+  ]);
 
   useRecordListEvents("ListTaskResultScreen", reload);
 
