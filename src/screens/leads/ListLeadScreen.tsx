@@ -1,9 +1,6 @@
-import { useCallback } from "react";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
 
@@ -13,10 +10,9 @@ const TEXT = {
   list: "Leads",
 };
 
-type Line = readonly [label: string, value: (l: Lead) => string];
 const text = (v: unknown) => (v == null ? "" : String(v));
 
-const CARD_LINES: readonly Line[] = [
+const CARD_LINES: readonly CardLine<Lead>[] = [
   ["Description", (l) => text(l.description)],
   ["Account Name", (l) => text(l.company)],
   ["Contact Name", (l) => `${text(l.first_name)}   ${text(l.last_name)}`],
@@ -27,46 +23,23 @@ const CARD_LINES: readonly Line[] = [
 const CARD_HEIGHT = 148;
 const PLACEHOLDER: Lead = { id: "" };
 
+const CARDS: ListCards<Lead> = {
+  label: TEXT.list,
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  placeholder: PLACEHOLDER,
+};
+const VIEW = { screen: "DisplayLeadScreen", title: "Display Lead", label: TEXT.view };
+const EDIT = { screen: "EditLeadScreen", title: "Edit Lead", label: TEXT.edit };
+
 /** The signed-in user's leads as cards, the way into display and edit. */
 export function ListLeadScreen() {
   const user = useUsername();
-  const navigator = useNavigator();
   // The in-progress leads, then the closed ones (LeadClosedView) of the same load.
-  const { rows, pending, loaded, reload } = useRecordRows<Lead>("lead", () => [
+  const listing = useRecordRows<Lead>("lead", () => [
     leadListBody("InProgress", user),
     leadListBody("Closed", user),
   ]);
-
-  useRecordListEvents("ListLeadScreen", reload, true);
-
-  const renderCard = useCallback(
-    (lead: Lead) => {
-      const onPushPress = () =>
-        pushRecord(navigator, "DisplayLeadScreen", "Display Lead", { ...lead });
-      const onPushPressEdit = () =>
-        pushRecord(navigator, "EditLeadScreen", "Edit Lead", { ...lead });
-      return (
-        <RecordCard
-          lines={CARD_LINES.map(([label, value]) => ({ label, value: value(lead) }))}
-          actions={[
-            { icon: "search", label: TEXT.view, onPress: onPushPress },
-            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
-          ]}
-        />
-      );
-    },
-    [navigator],
-  );
-
-  return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      placeholder={PLACEHOLDER}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  useRecordListEvents("ListLeadScreen", listing.reload, true);
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} />;
 }
