@@ -16,6 +16,19 @@ export function useReferenceLookups(): ReferenceLookups {
   return useMemo(() => new ReferenceLookups(load), [load]);
 }
 
+/** Which of a form's reference pickers is on screen, if any. */
+export interface ShownPicker<P extends string> {
+  open: P | null;
+  show: (picker: P) => void;
+  hide: () => void;
+}
+
+export function useShownPicker<P extends string>(): ShownPicker<P> {
+  const [open, setOpen] = useState<P | null>(null);
+  const hide = useCallback(() => setOpen(null), []);
+  return { open, show: setOpen, hide };
+}
+
 export interface ChoiceList<T extends PickerOption> {
   options: T[];
   /** The newest fill's reply is awaited. */

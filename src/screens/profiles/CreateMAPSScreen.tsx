@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { useChoiceList, useReferenceLookups } from "../../api/choices";
+import { useChoiceList, useReferenceLookups, useShownPicker } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -77,7 +77,7 @@ export function CreateMAPSScreen() {
   };
   const [am, setAm] = useState<Chosen>(NOT_CHOSEN);
   const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
-  const [open, setOpen] = useState<ProfilePicker | null>(null);
+  const shownPicker = useShownPicker<ProfilePicker>();
   const form = useRecordForm({
     screens: { create: "CreateMAPSScreen" },
     blank: newProfileForm,
@@ -105,7 +105,7 @@ export function CreateMAPSScreen() {
   }, [AccountView, fillAm, fillSegment, lookups]);
 
   const onChoice = (picker: ProfilePicker, key: PickerKey) => {
-    setOpen(null);
+    shownPicker.hide();
     if (picker === "account") {
       const option = lists.account.find(key);
       if (!option) return;
@@ -154,9 +154,9 @@ export function CreateMAPSScreen() {
       form={form}
       layout={LAYOUT}
       rows={PROFILE_FORM_ROWS}
-      pickers={{ open, hide: () => setOpen(null), lists }}
+      pickers={{ ...shownPicker, lists }}
       pickerText={rowText}
-      onPicker={setOpen}
+      onPicker={shownPicker.show}
       onChoice={onChoice}
       onSave={onPushPress}
     />
