@@ -36,6 +36,7 @@ import "./accounts.css";
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 const LAYOUT: FormLayout<AccountField, ChoicePicker, PostalPicker> = {
+  screens: { create: "UpdateAccountScreen", edit: "EditAccountScreen" },
   className: "account-form",
   titles: PICKER_TITLES,
   addressFields: POSTAL_ADDRESS_FIELD,
@@ -49,10 +50,8 @@ function AccountForm({ record }: { record?: Account }) {
   const [reading, setReading] = useState<LatLng | null>(null);
   const form = useRecordForm({
     record,
-    screens: { create: "UpdateAccountScreen", edit: "EditAccountScreen" },
-    blank: newAccountForm,
-    from: accountFormFrom,
-    kept: accountFormFromKept,
+    values: { blank: newAccountForm, from: accountFormFrom, kept: accountFormFromKept },
+    layout: LAYOUT,
     // The blank form waits for the next account at the default centre until a reading comes.
     onReset: () => {
       setDevice(DEFAULT_CENTRE);
@@ -143,7 +142,6 @@ function AccountForm({ record }: { record?: Account }) {
   return (
     <RecordFormView
       form={form}
-      layout={LAYOUT}
       rows={accountFormRows(variant)}
       pickers={pickers}
       pickerText={pickerText}

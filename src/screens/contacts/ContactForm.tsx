@@ -34,6 +34,7 @@ import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
 
 const LAYOUT: FormLayout<ContactField, ContactPicker, PostalPicker> = {
+  screens: { create: "UpdateContactScreen", edit: "EditContactScreen" },
   className: "contact-form",
   titles: PICKER_TITLES,
   addressFields: POSTAL_ADDRESS_FIELD,
@@ -45,10 +46,8 @@ function ContactForm({ record }: { record?: Contact }) {
   const [picture, setPicture] = useState<string | null>(() => shown(record?.photo) || null);
   const form = useRecordForm({
     record,
-    screens: { create: "UpdateContactScreen", edit: "EditContactScreen" },
-    blank: newContactForm,
-    from: contactFormFrom,
-    kept: contactFormFromKept,
+    values: { blank: newContactForm, from: contactFormFrom, kept: contactFormFromKept },
+    layout: LAYOUT,
     onReset: () => setPicture(null),
   });
   const { variant, values, set } = form;
@@ -96,7 +95,6 @@ function ContactForm({ record }: { record?: Contact }) {
   return (
     <RecordFormView
       form={form}
-      layout={LAYOUT}
       rows={CONTACT_FORM_ROWS}
       pickers={pickers}
       photo={{

@@ -32,6 +32,7 @@ import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 
 const LAYOUT: FormLayout<LeadField, LeadPicker, "postal"> = {
+  screens: { create: VARIANTS.create.tag, edit: VARIANTS.edit.tag },
   className: "lead-form",
   titles: PICKER_TITLES,
   addressFields: { postal: "information_address" },
@@ -42,10 +43,8 @@ function LeadForm({ record }: { record?: Lead }) {
   const pickers = useLeadPickers();
   const form = useRecordForm({
     record,
-    screens: { create: VARIANTS.create.tag, edit: VARIANTS.edit.tag },
-    blank: newLeadForm,
-    from: leadFormFrom,
-    kept: leadFormFromKept,
+    values: { blank: newLeadForm, from: leadFormFrom, kept: leadFormFromKept },
+    layout: LAYOUT,
     amText: amFirstAndLast,
   });
   const { variant, values, set } = form;
@@ -135,7 +134,6 @@ function LeadForm({ record }: { record?: Lead }) {
   return (
     <RecordFormView
       form={form}
-      layout={LAYOUT}
       rows={LEAD_FORM_ROWS}
       pickers={{ ...pickers, postal: { postal: pickers.postal } }}
       choices={(picker) =>

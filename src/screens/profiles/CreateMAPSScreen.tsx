@@ -21,6 +21,7 @@ import {
 import "./profiles.css";
 
 const LAYOUT: FormLayout<ProfileField, ProfilePicker, never> = {
+  screens: { create: "CreateMAPSScreen" },
   className: "profile-form",
   titles: PICKER_TITLES,
 };
@@ -79,8 +80,8 @@ export function CreateMAPSScreen() {
   const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
   const shownPicker = useShownPicker<ProfilePicker>();
   const form = useRecordForm({
-    screens: { create: "CreateMAPSScreen" },
-    blank: newProfileForm,
+    values: { blank: newProfileForm },
+    layout: LAYOUT,
     onReset: () => {
       setAm(NOT_CHOSEN);
       setAccount(NOT_CHOSEN);
@@ -152,7 +153,6 @@ export function CreateMAPSScreen() {
   return (
     <RecordFormView
       form={form}
-      layout={LAYOUT}
       rows={PROFILE_FORM_ROWS}
       pickers={{ ...shownPicker, lists }}
       pickerText={rowText}

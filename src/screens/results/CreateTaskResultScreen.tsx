@@ -28,6 +28,7 @@ import {
 import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
+const SCREENS = { screens: { create: "CreateTaskResultScreen" } };
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
@@ -69,8 +70,10 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const lookups = useReferenceLookups();
   const media = useChoiceList<PickerOption>();
   const form = useRecordForm({
-    screens: { create: "CreateTaskResultScreen" },
-    blank: (): TaskResultFormValues => newTaskResultForm(task, yearFirstStamp(new Date())),
+    values: {
+      blank: (): TaskResultFormValues => newTaskResultForm(task, yearFirstStamp(new Date())),
+    },
+    layout: SCREENS,
   });
   const { values, set, user } = form;
   const [picture, setPicture] = useState<string | null>(null);

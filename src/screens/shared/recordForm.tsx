@@ -27,17 +27,26 @@ type KeptBody = Readonly<Record<string, unknown>>;
 /** A record as its list hands it over: the account manager comes with its names. */
 type Listed = { am_first_name?: unknown; am_last_name?: unknown };
 
-export interface RecordFormSetup<Rec, Values> {
-  /** The record to change; none for a new one. Its presence makes the edit variant. */
-  record?: Rec;
-  /** The screen each variant is registered as. */
-  screens: { create: string; edit?: string };
+/** How a form's values come to be: blank, from the record handed over, from a kept request. */
+export interface FormValues<Rec, Values> {
   /** A new record's values, also what a stored create returns the form to. */
   blank: () => Values;
   /** The values of the record handed over. */
   from?: (record: Rec) => Values;
   /** The values of a request kept in the outbox. */
   kept?: (body: KeptBody) => Values;
+}
+
+/** The screens a form is registered as; one without an edit variant names only its create. */
+export interface FormScreens {
+  screens: { create: string; edit?: string };
+}
+
+export interface RecordFormSetup<Rec, Values, Layout extends FormScreens> {
+  /** The record to change; none for a new one. Its presence makes the edit variant. */
+  record?: Rec;
+  values: FormValues<Rec, Values>;
+  layout: Layout;
   /** How a chosen account manager is shown; by default as the variant's row shows it. */
   amText?: (option: AccountManagerOption, variant: FormVariant) => string;
   /** Clears what the form holds besides its values (a picture, a position) with them. */
@@ -50,8 +59,9 @@ export interface FormSave<Rec> extends Omit<RecordSave, "body" | "version" | "af
   modify?: (record: Rec) => object;
 }
 
-export interface RecordForm<Rec, Values> {
+export interface RecordForm<Rec, Values, Layout> {
   variant: FormVariant;
+  layout: Layout;
   /** The name the form's screen is registered as. */
   tag: string;
   /** The signed-in user's name, sent as the record's author. */
@@ -83,12 +93,15 @@ const byVariant = (option: AccountManagerOption, variant: FormVariant) =>
 export const amFirstAndLast = (option: AccountManagerOption) =>
   `${option.first_name} ${option.last_name}`;
 
-export function useRecordForm<Rec extends Listed, Values extends object>(
-  setup: RecordFormSetup<Rec, Values>,
-): RecordForm<Rec, Values> {
-  const { record, blank, from, kept, amText = byVariant, onReset } = setup;
+export function useRecordForm<
+  Rec extends Listed,
+  Values extends object,
+  Layout extends FormScreens,
+>(setup: RecordFormSetup<Rec, Values, Layout>): RecordForm<Rec, Values, Layout> {
+  const { record, layout, amText = byVariant, onReset } = setup;
+  const { blank, from, kept } = setup.values;
   const variant: FormVariant = record ? "edit" : "create";
-  const tag = (variant === "edit" && setup.screens.edit) || setup.screens.create;
+  const tag = (variant === "edit" && layout.screens.edit) || layout.screens.create;
   const user = useUsername();
   const navigator = useNavigator();
   const queued = useQueuedEdit();
@@ -130,6 +143,7 @@ export function useRecordForm<Rec extends Listed, Values extends object>(
 
   return {
     variant,
+    layout,
     tag,
     user,
     queued,
@@ -160,8 +174,9 @@ export interface FormPickerState<P extends string> {
   lists: { [K in P]?: Choices };
 }
 
-/** What does not change while a form is open: its frame, dialog titles and address fields. */
-export interface FormLayout<Field extends string, P extends string, Postal extends string> {
+/** What does not change while a form is open: its screens, frame, dialog titles, address fields. */
+export interface FormLayout<Field extends string, P extends string, Postal extends string>
+  extends FormScreens {
   className: string;
   titles: Readonly<Record<P | Postal, string>>;
   /** The field each postal code's chosen address is written into. */
@@ -175,8 +190,11 @@ export interface RecordFormViewProps<
   Postal extends string,
   Own extends string,
 > {
-  form: { text: (field: Field) => string; onText: (field: Field, text: string) => void };
-  layout: FormLayout<Field, P, Postal>;
+  form: {
+    layout: FormLayout<Field, P, Postal>;
+    text: (field: Field) => string;
+    onText: (field: Field, text: string) => void;
+  };
   rows: readonly FormRow<Field, Row, Postal, Own>[];
   /** The reference pickers; `Row` also names picker rows that open something else (a date). */
   pickers: FormPickerState<P> & { postal?: Readonly<Record<Postal, PostalCodeLookup>> };
@@ -201,13 +219,13 @@ export function RecordFormView<
   Own extends string = never,
 >({
   form,
-  layout,
   pickers,
   choices = (picker) => pickers.lists[picker] ?? NO_CHOICES,
   onChoice,
   ...rows
 }: RecordFormViewProps<Field, Row, P, Postal, Own>) {
   const { postal } = pickers;
+  const { layout } = form;
   const { addressFields } = layout;
   return (
     <div className={layout.className}>

@@ -18,6 +18,7 @@ import { useTaskPickers } from "./useTaskPickers";
 import "./tasks.css";
 
 const LAYOUT: FormLayout<TaskTextField, TaskPicker, never> = {
+  screens: { create: "UpdateTaskScreen" },
   className: "task-form",
   titles: PICKER_TITLES,
 };
@@ -33,9 +34,8 @@ export function UpdateTaskScreen() {
   const { datePicker } = usePlatform();
   const pickers = useTaskPickers();
   const form = useRecordForm({
-    screens: { create: "UpdateTaskScreen" },
-    blank: newTaskForm,
-    kept: taskFormFromKept,
+    values: { blank: newTaskForm, kept: taskFormFromKept },
+    layout: LAYOUT,
   });
   const { values, set, queued } = form;
 
@@ -74,7 +74,6 @@ export function UpdateTaskScreen() {
   return (
     <RecordFormView
       form={form}
-      layout={LAYOUT}
       rows={TASK_FORM_ROWS}
       pickers={pickers}
       pickerText={(picker) =>
