@@ -64,8 +64,8 @@ export function settleAction(kit: CallKit, outcome: CallOutcome): ServerReply | 
 export class LatestGate {
   private newest = 0;
   /** Call when sending; the returned check is true while no newer request was started. */
-  start(): () => boolean {
+  readonly start = (): (() => boolean) => {
     const ticket = ++this.newest;
     return () => ticket === this.newest;
-  }
+  };
 }

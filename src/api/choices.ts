@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { usePlatform } from "../platform/context";
-import { LatestGate } from "./calls";
 import { useServer } from "./context";
+import { useLatest } from "./latest";
 import {
   type PickerKey,
   type PickerOption,
@@ -14,6 +14,19 @@ import {
 export function useReferenceLookups(): ReferenceLookups {
   const { load } = useServer();
   return useMemo(() => new ReferenceLookups(load), [load]);
+}
+
+/** Which of a form's reference pickers is on screen, if any. */
+export interface ShownPicker<P extends string> {
+  open: P | null;
+  show: (picker: P) => void;
+  hide: () => void;
+}
+
+export function useShownPicker<P extends string>(): ShownPicker<P> {
+  const [open, setOpen] = useState<P | null>(null);
+  const hide = useCallback(() => setOpen(null), []);
+  return { open, show: setOpen, hide };
 }
 
 export interface ChoiceList<T extends PickerOption> {
@@ -40,37 +53,40 @@ export function useChoiceList<T extends PickerOption>(): ChoiceList<T> {
   const [options, setOptions] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
-  const gate = useRef(new LatestGate());
+  const startLatest = useLatest();
   const last = useRef<{ request: () => Promise<T[] | undefined>; failed: boolean } | null>(null);
-  const fill = useCallback(async (request: () => Promise<T[] | undefined>) => {
-    const isCurrent = gate.current.start();
-    const attempt = { request, failed: false };
-    last.current = attempt;
-    setOptions([]);
-    setLoading(true);
-    setFailed(false);
-    let next: T[] | undefined;
-    try {
-      next = await request();
-    } finally {
-      if (isCurrent()) {
-        attempt.failed = next === undefined;
-        setOptions(next ?? []);
-        setFailed(attempt.failed);
-        setLoading(false);
+  const fill = useCallback(
+    async (request: () => Promise<T[] | undefined>) => {
+      const isCurrent = startLatest();
+      const attempt = { request, failed: false };
+      last.current = attempt;
+      setOptions([]);
+      setLoading(true);
+      setFailed(false);
+      let next: T[] | undefined;
+      try {
+        next = await request();
+      } finally {
+        if (isCurrent()) {
+          attempt.failed = next === undefined;
+          setOptions(next ?? []);
+          setFailed(attempt.failed);
+          setLoading(false);
+        }
       }
-    }
-  }, []);
+    },
+    [startLatest],
+  );
   const retry = useCallback(() => {
     if (last.current?.failed) void fill(last.current.request);
   }, [fill]);
   const clear = useCallback(() => {
-    gate.current.start();
+    startLatest();
     last.current = null;
     setOptions([]);
     setLoading(false);
     setFailed(false);
-  }, []);
+  }, [startLatest]);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);
   return { options, loading, failed, fill, retry, clear, find };
 }
@@ -97,11 +113,11 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
   const [options, setOptions] = useState<PostalAddressOption[]>([]);
   const [visible, setVisible] = useState(false);
   const [loading, setLoading] = useState(false);
-  const gate = useRef(new LatestGate());
+  const startLatest = useLatest();
   const lookup = useCallback(
     (postcode: string) => {
       // A shorter text still counts as the newest: a late reply for a longer one is dropped.
-      const isCurrent = gate.current.start();
+      const isCurrent = startLatest();
       if (postcode.length < POSTAL_CODE_MIN_LENGTH) {
         setLoading(false);
         return;
@@ -120,7 +136,7 @@ export function usePostalCodeLookup(lookups: ReferenceLookups): PostalCodeLookup
         setVisible(true);
       });
     },
-    [lookups, dialogs],
+    [lookups, dialogs, startLatest],
   );
   const close = useCallback(() => setVisible(false), []);
   const find = useCallback((key: PickerKey) => options.find((o) => o.key === key), [options]);

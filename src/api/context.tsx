@@ -1,7 +1,7 @@
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
-import { type CallKit, LatestGate, loadRows, runAction } from "./calls";
+import { type CallKit, loadRows, runAction } from "./calls";
 import { type KeptChange, saveKeeping, useOffline } from "./offline/offline";
 import type { ServerReply } from "./reply";
 
@@ -17,10 +17,8 @@ export function useApi(): ApiClient {
   return api;
 }
 
-export interface LoadOptions extends CallOptions {
-  /** Loads sharing this name drop their rows when a newer one of the same name was sent. */
-  latest?: string;
-}
+// A late reply is dropped by the caller's own rule (`useLatest`), which knows what is newer.
+export type LoadOptions = CallOptions;
 
 export interface Server {
   /** Loading call: rows on "success", else undefined (failures alerted, refusals silent). */
@@ -47,7 +45,6 @@ export function useServer(): Server {
   const { dialogs } = usePlatform();
   const outbox = useOffline()?.outbox;
   const [pending, setPending] = useState(0);
-  const gates = useRef(new Map<string, LatestGate>());
   const calls = useMemo(() => {
     const kit: CallKit = { api, dialogs };
     const track = async <T,>(call: Promise<T>): Promise<T> => {
@@ -58,13 +55,6 @@ export function useServer(): Server {
         setPending((n) => n - 1);
       }
     };
-    const gate = (name: string) => {
-      const known = gates.current.get(name);
-      if (known) return known;
-      const fresh = new LatestGate();
-      gates.current.set(name, fresh);
-      return fresh;
-    };
     const save = (path: string, body: object, kept?: KeptChange) =>
       track(
         outbox
@@ -72,11 +62,8 @@ export function useServer(): Server {
           : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
       );
     return {
-      async load<Row>(path: string, body: object, options: LoadOptions = {}) {
-        const isCurrent = options.latest ? gate(options.latest).start() : () => true;
-        const rows = await track(loadRows<Row>(kit, path, body, options));
-        return isCurrent() ? rows : undefined;
-      },
+      load: <Row,>(path: string, body: object, options: LoadOptions = {}) =>
+        track(loadRows<Row>(kit, path, body, options)),
       act: (path: string, body: object) => track(runAction(kit, path, body)),
       create: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
       change: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),

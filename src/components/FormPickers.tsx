@@ -1,6 +1,6 @@
 // The picker dialogs of the record forms: the one reference list a form has open, and the
 // addresses found for a postal code.
-import type { AddressLookups, PostalCodeLookup, PostalPicker } from "../api/choices";
+import type { PostalCodeLookup } from "../api/choices";
 import { addressText, type PickerKey, type PickerOption } from "../api/referenceLookups";
 import { SearchablePicker } from "./SearchablePicker";
 
@@ -81,24 +81,4 @@ export function PostalAddressPicker({
       />
     </>
   );
-}
-
-/** The address pickers of a form with two addresses, billing first. */
-export function AddressPickers({
-  titles,
-  lookups,
-  onAddress,
-}: {
-  titles: Readonly<Record<PostalPicker, string>>;
-  lookups: AddressLookups;
-  onAddress: (which: PostalPicker, address: string) => void;
-}) {
-  return (["billing", "shipping"] as const).map((which) => (
-    <PostalAddressPicker
-      key={which}
-      label={titles[which]}
-      lookup={lookups[which]}
-      onAddress={(address) => onAddress(which, address)}
-    />
-  ));
 }

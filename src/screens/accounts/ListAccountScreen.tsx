@@ -1,17 +1,10 @@
-import { useCallback } from "react";
+import { useMemo } from "react";
 import { shown } from "../../components/DetailLines";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
 import { recordVersion } from "../shared/queuedEdit";
-import {
-  pushRecord,
-  useRecordDelete,
-  useRecordListEvents,
-  useRecordRows,
-} from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {
@@ -22,13 +15,13 @@ const TEXT = {
   list: "Accounts",
 };
 
-const CARD_LINES = [
+const CARD_LINES: readonly CardLine<Account>[] = [
   ["Company Name", "name"],
   ["Company Telephone", "phone"],
   ["Company Website", "web_site"],
   ["Account Number", "account_number"],
   ["Industry", "industry"],
-] as const satisfies readonly (readonly [string, keyof Account])[];
+];
 
 // A five-line card as Chromium draws it; the list measures the first card, so this only saves
 // a second render when it is right.
@@ -42,60 +35,35 @@ const PLACEHOLDER = {
   industry: "",
 } as Account;
 
+const CARDS: ListCards<Account> = {
+  label: TEXT.list,
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  placeholder: PLACEHOLDER,
+  whole: ["phone"],
+};
+const VIEW = { screen: "DisplayAccountScreen", title: "Display Account", label: TEXT.view };
+const EDIT = { screen: "EditAccountScreen", title: "Edit Account", label: TEXT.edit };
+
 /** The signed-in user's accounts as cards, the way into display, edit and deletion. */
 export function ListAccountScreen() {
   const user = useUsername();
-  const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<Account>(
-    "account",
-    accountListBody(user),
-  );
-
-  useRecordListEvents("ListAccountScreen", reload, true);
-  const remove = useRecordDelete(reload);
-
-  // Stable while nothing it uses changes, so that cards are not drawn again needlessly.
-  const renderCard = useCallback(
-    (account: Account) => {
-      const onPushPress = () =>
-        pushRecord(navigator, "DisplayAccountScreen", "Display Account", { ...account });
-      const onPushPressEdit = () =>
-        pushRecord(navigator, "EditAccountScreen", "Edit Account", { ...account });
-      const onPushPressDelete = () =>
-        remove({
+  const listing = useRecordRows<Account>("account", () => [accountListBody(user)]);
+  useRecordListEvents("ListAccountScreen", listing.reload, true);
+  const deleteRecord = useRecordDelete(listing.reload);
+  const remove = useMemo(
+    () => ({
+      label: TEXT.delete,
+      onPress: (account: Account) =>
+        void deleteRecord({
           name: shown(account.name),
           operation: "account/delete",
           body: accountDeleteBody(account, user),
           deleted: TEXT.deleted,
           version: recordVersion(account),
-        });
-      return (
-        <RecordCard
-          lines={CARD_LINES.map(([label, field]) => ({
-            label,
-            value: account[field],
-            whole: field === "phone",
-          }))}
-          actions={[
-            { icon: "search", label: TEXT.view, onPress: onPushPress },
-            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
-            { icon: "trash-o", label: TEXT.delete, onPress: () => void onPushPressDelete() },
-          ]}
-        />
-      );
-    },
-    [navigator, remove, user],
+        }),
+    }),
+    [deleteRecord, user],
   );
-
-  return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      placeholder={PLACEHOLDER}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;
 }

@@ -3,14 +3,15 @@
 import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
 import { blank, type FormChecks } from "../shared/checks";
+import type { FormVariant } from "../shared/recordForm";
 import type { AccountField, AccountFormValues } from "./account";
+
+export type { FormVariant };
 
 export type ChoicePicker = "ae" | "witel" | "segment" | "subsegment" | "komunitas";
 
 export type OwnRow = "map" | "copy" | "latitude" | "longitude" | "clear";
 export type FormRow = Row<AccountField, ChoicePicker, PostalPicker, OwnRow>;
-
-export type FormVariant = "create" | "edit";
 
 export const VARIANTS = {
   create: { nameLabel: "Company Name (*)", amLabel: "   AM(*) : ", operation: "account/create" },

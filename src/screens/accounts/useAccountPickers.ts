@@ -1,24 +1,22 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import {
   type AddressLookups,
   type ChoiceList,
+  type ShownPicker,
   useAddressLookups,
   useChoiceList,
   useReferenceLookups,
+  useShownPicker,
 } from "../../api/choices";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import type { ChoicePicker } from "./accountForm";
 
-export interface AccountPickers {
+export interface AccountPickers extends ShownPicker<ChoicePicker> {
   lists: { ae: ChoiceList<AccountManagerOption> } & Record<
     Exclude<ChoicePicker, "ae">,
     ChoiceList<PickerOption>
   >;
   postal: AddressLookups;
-  /** The reference picker on screen, if any. */
-  open: ChoicePicker | null;
-  show: (picker: ChoicePicker) => void;
-  hide: () => void;
   /** The three lists the form fills when it opens; their requests go out together. */
   loadOnOpen: () => void;
   /**
@@ -37,7 +35,7 @@ export function useAccountPickers(): AccountPickers {
   const subsegment = useChoiceList<PickerOption>();
   const komunitas = useChoiceList<PickerOption>();
   const postal = useAddressLookups(lookups);
-  const [open, setOpen] = useState<ChoicePicker | null>(null);
+  const shownPicker = useShownPicker<ChoicePicker>();
 
   const fillSegment = segment.fill;
   const fillAe = ae.fill;
@@ -55,11 +53,9 @@ export function useAccountPickers(): AccountPickers {
   };
 
   return {
+    ...shownPicker,
     lists: { ae, witel, segment, subsegment, komunitas },
     postal,
-    open,
-    show: setOpen,
-    hide: () => setOpen(null),
     loadOnOpen,
     cascade,
   };

@@ -1,16 +1,9 @@
-import { useCallback } from "react";
+import { useMemo } from "react";
 import { shown } from "../../components/DetailLines";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { recordVersion } from "../shared/queuedEdit";
-import {
-  pushRecord,
-  useRecordDelete,
-  useRecordListEvents,
-  useRecordRows,
-} from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
 const TEXT = {
@@ -21,74 +14,50 @@ const TEXT = {
   list: "Contacts",
 };
 
-const CARD_LINES = [
+const CARD_LINES: readonly CardLine<Contact>[] = [
   ["Account", "account_name"],
   ["Nama Depan", "first_name"],
   ["Nama Belakang", "last_name"],
   ["Email", "email"],
   ["Handphone", "mobile_phone"],
   ["Solution", "solution"],
-] as const satisfies readonly (readonly [string, keyof Contact])[];
+];
 
 // The card is as tall as its six lines; the list measures the first card drawn.
 const CARD_HEIGHT = 150;
 // 110 px at the card's 13 px text.
 const CARD_LABEL_WIDTH = "8.5em";
 
+const CARDS: ListCards<Contact> = {
+  label: TEXT.list,
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  picture: (contact) => shown(contact.photo),
+  labelWidth: CARD_LABEL_WIDTH,
+  whole: ["email", "mobile_phone"],
+};
+const VIEW = { screen: "DisplayContactScreen", title: "Display Contact", label: TEXT.view };
+const EDIT = { screen: "EditContactScreen", title: "Edit Contact", label: TEXT.edit };
+
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
   const user = useUsername();
-  const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<Contact>(
-    "contact",
-    contactListBody(user),
-  );
-
-  useRecordListEvents("ListContactScreen", reload, true);
-  const remove = useRecordDelete(reload);
-
-  const renderCard = useCallback(
-    (contact: Contact) => {
-      const onPushPress = () =>
-        pushRecord(navigator, "DisplayContactScreen", "Display Contact", { ...contact });
-      const onPushPressEdit = () =>
-        pushRecord(navigator, "EditContactScreen", "Edit Contact", { ...contact });
-      const onPushPressDelete = () =>
-        remove({
+  const listing = useRecordRows<Contact>("contact", () => [contactListBody(user)]);
+  useRecordListEvents("ListContactScreen", listing.reload, true);
+  const deleteRecord = useRecordDelete(listing.reload);
+  const remove = useMemo(
+    () => ({
+      label: TEXT.delete,
+      onPress: (contact: Contact) =>
+        void deleteRecord({
           name: `${shown(contact.first_name)} ${shown(contact.last_name)}`,
           operation: "contact/delete",
           body: contactDeleteBody(contact, user),
           deleted: TEXT.deleted,
           version: recordVersion(contact),
-        });
-      return (
-        <RecordCard
-          picture={shown(contact.photo)}
-          labelWidth={CARD_LABEL_WIDTH}
-          lines={CARD_LINES.map(([label, field]) => ({
-            label,
-            value: contact[field],
-            whole: field === "email" || field === "mobile_phone",
-          }))}
-          actions={[
-            { icon: "search", label: TEXT.view, onPress: onPushPress },
-            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
-            { icon: "trash-o", label: TEXT.delete, onPress: () => void onPushPressDelete() },
-          ]}
-        />
-      );
-    },
-    [navigator, remove, user],
+        }),
+    }),
+    [deleteRecord, user],
   );
-
-  return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;
 }

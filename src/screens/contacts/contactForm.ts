@@ -4,10 +4,12 @@ import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
 import type { PhotoRequest } from "../../platform/types";
 import { blank, type FormChecks } from "../shared/checks";
+import type { FormVariant } from "../shared/recordForm";
 import type { ContactField, ContactFormValues } from "./contact";
 
+export type { FormVariant };
+
 export type ContactPicker = "ae" | "account";
-export type FormVariant = "create" | "edit";
 
 export type FormRow = Row<ContactField, ContactPicker, PostalPicker, "birth">;
 

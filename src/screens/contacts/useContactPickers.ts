@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import {
   type AddressLookups,
   type ChoiceList,
+  type ShownPicker,
   useAddressLookups,
   useChoiceList,
   useReferenceLookups,
+  useShownPicker,
 } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerOption } from "../../api/referenceLookups";
@@ -13,13 +15,9 @@ import { loadAccountOptions } from "../shared/accountOptions";
 import type { ContactPicker, FormVariant } from "./contactForm";
 import { VARIANTS } from "./contactForm";
 
-export interface ContactPickers {
+export interface ContactPickers extends ShownPicker<ContactPicker> {
   lists: { ae: ChoiceList<AccountManagerOption>; account: ChoiceList<PickerOption> };
   postal: AddressLookups;
-  /** The AM or account picker on screen, if any. */
-  open: ContactPicker | null;
-  show: (picker: ContactPicker) => void;
-  hide: () => void;
   /** The account and AM lists, asked for together when the form opens. */
   loadOnOpen: () => void;
 }
@@ -33,7 +31,7 @@ export function useContactPickers(variant: FormVariant): ContactPickers {
   const ae = useChoiceList<AccountManagerOption>();
   const account = useChoiceList<PickerOption>();
   const postal = useAddressLookups(lookups);
-  const [open, setOpen] = useState<ContactPicker | null>(null);
+  const shownPicker = useShownPicker<ContactPicker>();
 
   const fillAccount = account.fill;
   const fillAe = ae.fill;
@@ -44,11 +42,9 @@ export function useContactPickers(variant: FormVariant): ContactPickers {
   }, [load, lookups, variant, fillAccount, fillAe]);
 
   return {
+    ...shownPicker,
     lists: { ae, account },
     postal,
-    open,
-    show: setOpen,
-    hide: useCallback(() => setOpen(null), []),
     loadOnOpen,
   };
 }

@@ -1,22 +1,18 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
-import { FormRows } from "../../components/FormRows";
-import {
-  type ScreenProps,
-  useNavigationEvents,
-  useNavigator,
-} from "../../platform/navigation/screen";
-import { useUsername } from "../../reducers/hooks";
-import { amName } from "../shared/accountManager";
+import type { ScreenProps } from "../../platform/navigation/screen";
 import { firstFailure } from "../shared/checks";
-import { type QueuedFormProps, recordVersion, useQueuedEdit } from "../shared/queuedEdit";
-import { useRecordSave } from "../shared/useRecordSave";
+import {
+  amFirstAndLast,
+  type FormLayout,
+  queuedForm,
+  RecordFormView,
+  useRecordForm,
+} from "../shared/recordForm";
 import {
   type Lead,
   type LeadField,
-  type LeadFormValues,
   leadCreateBody,
   leadFormFrom,
   leadFormFromKept,
@@ -25,7 +21,6 @@ import {
 } from "./lead";
 import {
   FORM_TEXT,
-  type FormVariant,
   LEAD_FORM_ROWS,
   type LeadPicker,
   leadChecks,
@@ -36,29 +31,27 @@ import {
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 
-const amShownFor = (lead: Lead | undefined) => (lead ? amName(lead) : "");
+const LAYOUT: FormLayout<LeadField, LeadPicker, "postal"> = {
+  screens: { create: VARIANTS.create.tag, edit: VARIANTS.edit.tag },
+  className: "lead-form",
+  titles: PICKER_TITLES,
+  addressFields: { postal: "information_address" },
+};
 
-/** The lead form: `lead` given means the edit mode, which sends it back modified. */
-function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
-  const texts = VARIANTS[variant];
-  const user = useUsername();
-  const navigator = useNavigator();
+/** The lead form: a lead given means the edit mode, which sends it back modified. */
+function LeadForm({ record }: { record?: Lead }) {
   const pickers = useLeadPickers();
-  const queued = useQueuedEdit();
-  const [values, setValues] = useState<LeadFormValues>(() => {
-    if (queued) return leadFormFromKept(queued.body);
-    return lead ? leadFormFrom(lead) : newLeadForm();
+  const form = useRecordForm({
+    record,
+    values: { blank: newLeadForm, from: leadFormFrom, kept: leadFormFromKept },
+    layout: LAYOUT,
+    amText: amFirstAndLast,
   });
-  const [amShown, setAmShown] = useState(() =>
-    queued ? String(queued.body.ae ?? "") : amShownFor(lead),
-  );
-  const save = useRecordSave();
+  const { variant, values, set } = form;
+  const texts = VARIANTS[variant];
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
-  useNavigationEvents(texts.tag);
-
-  const set = (change: Partial<LeadFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   const onChoice = (picker: LeadPicker, key: PickerKey) => {
     pickers.hide();
@@ -79,13 +72,8 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
         }
         return;
       }
-      case "ae": {
-        const option = pickers.lists.ae.find(key);
-        if (!option) return;
-        set({ ae: option.key });
-        setAmShown(`${option.first_name} ${option.last_name}`);
-        return;
-      }
+      case "ae":
+        return form.chooseAm(pickers.lists.ae.find(key));
       case "industry": {
         const option = pickers.lists.industry.find(key);
         if (option) set({ industry: option.label });
@@ -93,7 +81,7 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
       }
       case "status":
         // A closed lead is done; the other statuses leave the progress where it is.
-        setValues((v) => ({
+        form.setValues((v) => ({
           ...v,
           lead_status: String(key),
           annual_revenue: key === "Closed" ? 100 : v.annual_revenue,
@@ -101,23 +89,13 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
     }
   };
 
-  const onPushPressBack = () => {
-    setValues(newLeadForm());
-    setAmShown("");
-    navigator.pop();
-  };
-
   const onPushPress = async () => {
-    await save({
+    await form.save({
       failure: firstFailure(leadChecks(variant), values),
       operation: texts.operation,
-      body: () =>
-        variant === "create" || !lead
-          ? leadCreateBody(values, user)
-          : leadModifyBody(values, user, lead.id),
-      version: recordVersion(lead),
+      create: () => leadCreateBody(values, form.user),
+      modify: (lead) => leadModifyBody(values, form.user, lead.id),
       saved: () => FORM_TEXT.saved(shown(values.description)),
-      after: onPushPressBack,
     });
   };
 
@@ -128,7 +106,7 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
       case "contact":
         return `${texts.contactLabel}${shown(values.first_name)} ${shown(values.last_name)}`;
       case "ae":
-        return PICKER_LABELS.ae + amShown;
+        return PICKER_LABELS.ae + form.amShown;
       case "industry":
         return PICKER_LABELS.industry + shown(values.industry);
       case "status":
@@ -154,50 +132,31 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
   );
 
   return (
-    <div className="lead-form">
-      <FormRows
-        rows={LEAD_FORM_ROWS}
-        value={(field) => shown(values[field])}
-        onText={(field, text) => set({ [field]: text } as Partial<Record<LeadField, string>>)}
-        onPostalCode={(_, text) => pickers.postal.lookup(text)}
-        pickerText={pickerText}
-        onPicker={pickers.show}
-        onSave={onPushPress}
-        own={() => progress}
-      />
-      <OpenPicker
-        open={pickers.open}
-        titles={PICKER_TITLES}
-        choices={(picker) =>
-          picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
-        }
-        onSelect={onChoice}
-        onCancel={pickers.hide}
-      />
-      <PostalAddressPicker
-        label={PICKER_TITLES.postal}
-        lookup={pickers.postal}
-        onAddress={(address) => set({ information_address: address })}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      rows={LEAD_FORM_ROWS}
+      pickers={{ ...pickers, postal: { postal: pickers.postal } }}
+      choices={(picker) =>
+        picker === "status" ? { options: pickers.statuses } : pickers.lists[picker]
+      }
+      pickerText={pickerText}
+      onPicker={pickers.show}
+      onChoice={onChoice}
+      onSave={onPushPress}
+      own={() => progress}
+    />
   );
 }
 
 /** The "Create" tab of the leads area. */
 export function UpdateLeadScreen() {
-  return <LeadForm variant="create" />;
+  return <LeadForm />;
 }
 
 /** Edits a create or modify kept in the outbox: the same form and checks, from its body. */
-export function QueuedLeadForm({ path, body }: QueuedFormProps) {
-  return path.endsWith("/modify") ? (
-    <LeadForm variant="edit" lead={{ ...(body as Lead) }} />
-  ) : (
-    <LeadForm variant="create" />
-  );
-}
+export const QueuedLeadForm = queuedForm(LeadForm);
 
 /** Pushed from the lead list with the lead to change. */
 export function EditLeadScreen({ data }: ScreenProps<Lead>) {
-  return <LeadForm variant="edit" lead={data} />;
+  return <LeadForm record={data} />;
 }

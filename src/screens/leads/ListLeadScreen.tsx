@@ -1,12 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
-import { LatestGate } from "../../api/calls";
-import { useServer } from "../../api/context";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents } from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
 
@@ -16,10 +10,9 @@ const TEXT = {
   list: "Leads",
 };
 
-type Line = readonly [label: string, value: (l: Lead) => string];
 const text = (v: unknown) => (v == null ? "" : String(v));
 
-const CARD_LINES: readonly Line[] = [
+const CARD_LINES: readonly CardLine<Lead>[] = [
   ["Description", (l) => text(l.description)],
   ["Account Name", (l) => text(l.company)],
   ["Contact Name", (l) => `${text(l.first_name)}   ${text(l.last_name)}`],
@@ -30,75 +23,23 @@ const CARD_LINES: readonly Line[] = [
 const CARD_HEIGHT = 148;
 const PLACEHOLDER: Lead = { id: "" };
 
-/**
- * The in-progress leads, then the closed ones of the same load. A load whose replies come
- * after a newer load was started is dropped whole, so two loads never mix.
- */
-function useLeadRows() {
-  const user = useUsername();
-  const { load } = useServer();
-  const [rows, setRows] = useState<Lead[]>([]);
-  const [pending, setPending] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const gate = useRef(new LatestGate());
-  const userRef = useRef(user);
-  userRef.current = user;
-  const reload = useCallback(async () => {
-    const isCurrent = gate.current.start();
-    const inProgress = await load<Lead>("lead", leadListBody("InProgress", userRef.current));
-    if (!isCurrent()) return;
-    flushSync(() => {
-      if (inProgress) setRows(inProgress);
-      setPending(false);
-    });
-    if (!inProgress) return;
-    // LeadClosedView
-    const closed = await load<Lead>("lead", leadListBody("Closed", userRef.current));
-    if (!isCurrent()) return;
-    if (closed) setRows([...inProgress, ...closed]);
-    setLoaded(true);
-  }, [load]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  return { rows, pending, loaded, reload };
-}
+const CARDS: ListCards<Lead> = {
+  label: TEXT.list,
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  placeholder: PLACEHOLDER,
+};
+const VIEW = { screen: "DisplayLeadScreen", title: "Display Lead", label: TEXT.view };
+const EDIT = { screen: "EditLeadScreen", title: "Edit Lead", label: TEXT.edit };
 
 /** The signed-in user's leads as cards, the way into display and edit. */
 export function ListLeadScreen() {
-  const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useLeadRows();
-
-  useRecordListEvents("ListLeadScreen", reload, true);
-
-  const renderCard = useCallback(
-    (lead: Lead) => {
-      const onPushPress = () =>
-        pushRecord(navigator, "DisplayLeadScreen", "Display Lead", { ...lead });
-      const onPushPressEdit = () =>
-        pushRecord(navigator, "EditLeadScreen", "Edit Lead", { ...lead });
-      return (
-        <RecordCard
-          lines={CARD_LINES.map(([label, value]) => ({ label, value: value(lead) }))}
-          actions={[
-            { icon: "search", label: TEXT.view, onPress: onPushPress },
-            { icon: "edit", label: TEXT.edit, onPress: onPushPressEdit },
-          ]}
-        />
-      );
-    },
-    [navigator],
-  );
-
-  return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      placeholder={PLACEHOLDER}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  const user = useUsername();
+  // The in-progress leads, then the closed ones (LeadClosedView) of the same load.
+  const listing = useRecordRows<Lead>("lead", () => [
+    leadListBody("InProgress", user),
+    leadListBody("Closed", user),
+  ]);
+  useRecordListEvents("ListLeadScreen", listing.reload, true);
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} />;
 }

@@ -1,9 +1,11 @@
 // The lead form described as data: its two modes' texts, its rows and its checks in order.
 import type { FormRow as Row } from "../../components/FormRows";
 import { blank, type FormChecks } from "../shared/checks";
+import type { FormVariant } from "../shared/recordForm";
 import type { LeadField, LeadFormValues } from "./lead";
 
-export type FormVariant = "create" | "edit";
+export type { FormVariant };
+
 export type LeadPicker = "account" | "contact" | "ae" | "industry" | "status";
 
 const CHECK_TEXTS = {

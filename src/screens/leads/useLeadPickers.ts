@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import {
   type ChoiceList,
   type PostalCodeLookup,
+  type ShownPicker,
   useChoiceList,
   usePostalCodeLookup,
   useReferenceLookups,
+  useShownPicker,
 } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
@@ -29,7 +31,7 @@ const text = (v: unknown) => (v == null ? "" : String(v));
 
 const STATUS_OPTIONS: PickerOption[] = LEAD_STATUSES.map((s) => ({ key: s, label: s }));
 
-export interface LeadPickers {
+export interface LeadPickers extends ShownPicker<LeadPicker> {
   lists: {
     account: ChoiceList<PickerOption>;
     contact: ChoiceList<ContactOption>;
@@ -38,10 +40,6 @@ export interface LeadPickers {
   };
   statuses: readonly PickerOption[];
   postal: PostalCodeLookup;
-  /** The picker on screen, if any. */
-  open: LeadPicker | null;
-  show: (picker: LeadPicker) => void;
-  hide: () => void;
   /** The four lists the form fills when it opens; their requests go out together. */
   loadOnOpen: () => void;
 }
@@ -57,7 +55,7 @@ export function useLeadPickers(): LeadPickers {
   const ae = useChoiceList<AccountManagerOption>();
   const industry = useChoiceList<PickerOption>();
   const postal = usePostalCodeLookup(lookups);
-  const [open, setOpen] = useState<LeadPicker | null>(null);
+  const shownPicker = useShownPicker<LeadPicker>();
 
   const fillAccount = account.fill;
   const fillContact = contact.fill;
@@ -81,12 +79,10 @@ export function useLeadPickers(): LeadPickers {
   }, [load, lookups, fillAccount, fillContact, fillAe, fillIndustry]);
 
   return {
+    ...shownPicker,
     lists: { account, contact, ae, industry },
     statuses: STATUS_OPTIONS,
     postal,
-    open,
-    show: setOpen,
-    hide: () => setOpen(null),
     loadOnOpen,
   };
 }

@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { useChoiceList, useReferenceLookups } from "../../api/choices";
+import { useChoiceList, useReferenceLookups, useShownPicker } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
-import { OpenPicker } from "../../components/FormPickers";
-import { FormRows } from "../../components/FormRows";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
-import { useUsername } from "../../reducers/hooks";
 import type { Account } from "../accounts/account";
 import { accountListBody } from "../shared/accountOptions";
 import { firstFailure } from "../shared/checks";
-import { useRecordSave } from "../shared/useRecordSave";
+import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
 import {
   type Chosen,
@@ -23,6 +19,12 @@ import {
   savedText,
 } from "./profileForm";
 import "./profiles.css";
+
+const LAYOUT: FormLayout<ProfileField, ProfilePicker, never> = {
+  screens: { create: "CreateMAPSScreen" },
+  className: "profile-form",
+  titles: PICKER_TITLES,
+};
 
 /** An account choice with the fields a profile copies from it. */
 export interface AccountOption extends PickerOption {
@@ -66,9 +68,7 @@ const copiedFromAccount = (o: AccountOption): Partial<Record<ProfileField, strin
 
 /** The "Create" tab of the MAPS area: a new account profile from one of the user's accounts. */
 export function CreateMAPSScreen() {
-  const user = useUsername();
   const { load } = useServer();
-  const navigator = useNavigator();
   const lookups = useReferenceLookups();
   const lists = {
     am: useChoiceList<AccountManagerOption>(),
@@ -76,12 +76,18 @@ export function CreateMAPSScreen() {
     segment: useChoiceList<PickerOption>(),
     subsegment: useChoiceList<PickerOption>(),
   };
-  const [values, setValues] = useState(newProfileForm);
   const [am, setAm] = useState<Chosen>(NOT_CHOSEN);
   const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
-  const [open, setOpen] = useState<ProfilePicker | null>(null);
-  const save = useRecordSave();
-  useNavigationEvents("CreateMAPSScreen");
+  const shownPicker = useShownPicker<ProfilePicker>();
+  const form = useRecordForm({
+    values: { blank: newProfileForm },
+    layout: LAYOUT,
+    onReset: () => {
+      setAm(NOT_CHOSEN);
+      setAccount(NOT_CHOSEN);
+    },
+  });
+  const { values, set, setValues, user } = form;
 
   const fillAccount = lists.account.fill;
   const fillAm = lists.am.fill;
@@ -99,10 +105,8 @@ export function CreateMAPSScreen() {
     void fillSegment(() => lookups.segmentView());
   }, [AccountView, fillAm, fillSegment, lookups]);
 
-  const set = (field: ProfileField, text: string) => setValues((v) => ({ ...v, [field]: text }));
-
   const onChoice = (picker: ProfilePicker, key: PickerKey) => {
-    setOpen(null);
+    shownPicker.hide();
     if (picker === "account") {
       const option = lists.account.find(key);
       if (!option) return;
@@ -117,7 +121,7 @@ export function CreateMAPSScreen() {
     if (!option) return;
     if (picker === "am") {
       setAm({ key: option.key, label: option.label });
-      set("nik", String(option.key));
+      set({ nik: String(option.key) });
     } else if (picker === "segment") {
       // Another segment empties the sub-segment chosen under the old one.
       setValues((v) =>
@@ -126,22 +130,16 @@ export function CreateMAPSScreen() {
       // Only the newest segment's reply fills the list, so it belongs to the last one chosen.
       void lists.subsegment.fill(() => lookups.subsegmentView(option.key));
     } else {
-      set("subsegmen", option.label);
+      set({ subsegmen: option.label });
     }
   };
 
   const onPushPress = async () => {
-    await save({
+    await form.save({
       failure: firstFailure(PROFILE_CHECKS, { values, account }),
       operation: "profile/create",
-      body: () => profileCreateBody(values, user),
+      create: () => profileCreateBody(values, user),
       saved: () => savedText(values.nama_bc),
-      after: () => {
-        setValues(newProfileForm());
-        setAm(NOT_CHOSEN);
-        setAccount(NOT_CHOSEN);
-        navigator.pop();
-      },
     });
   };
 
@@ -153,22 +151,14 @@ export function CreateMAPSScreen() {
   };
 
   return (
-    <div className="profile-form">
-      <FormRows
-        rows={PROFILE_FORM_ROWS}
-        value={(field) => values[field]}
-        onText={set}
-        pickerText={rowText}
-        onPicker={setOpen}
-        onSave={onPushPress}
-      />
-      <OpenPicker
-        open={open}
-        titles={PICKER_TITLES}
-        choices={(picker) => lists[picker]}
-        onSelect={onChoice}
-        onCancel={() => setOpen(null)}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      rows={PROFILE_FORM_ROWS}
+      pickers={{ ...shownPicker, lists }}
+      pickerText={rowText}
+      onPicker={shownPicker.show}
+      onChoice={onChoice}
+      onSave={onPushPress}
+    />
   );
 }

@@ -1,56 +1,36 @@
-import { useCallback } from "react";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type ProfileRow, profileFromRow, profileListBody } from "./profile";
 
-const CARD_LINES = [
+const CARD_LINES: readonly CardLine<ProfileRow>[] = [
   ["Nama BC", "nama_bc"],
   ["witel", "witel"],
   ["NIPNas", "nipnas"],
   ["Alamat BC", "alamat_bc"],
-] as const satisfies readonly (readonly [string, keyof ProfileRow])[];
+];
 
 // A four-line card as Chromium draws it; the list measures the first card anyway.
 const CARD_HEIGHT = 124;
 const PLACEHOLDER: ProfileRow = { id: "", createdby: "" };
 
+const CARDS: ListCards<ProfileRow> = {
+  label: "Account profiles",
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  placeholder: PLACEHOLDER,
+};
+const VIEW = {
+  screen: "DisplayMAPSScreen",
+  title: "Display MAPS",
+  label: "View MAPS",
+  data: profileFromRow,
+};
+
 /** The signed-in user's account profiles as cards, each opening its display. */
 export function ListMAPSScreen() {
   const user = useUsername();
-  const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<ProfileRow>(
-    "profile",
-    profileListBody(user),
-  );
-
-  useRecordListEvents("ListMAPSScreen", reload);
-
-  const renderCard = useCallback(
-    (row: ProfileRow) => {
-      const onPushPress = () =>
-        pushRecord(navigator, "DisplayMAPSScreen", "Display MAPS", profileFromRow(row));
-      return (
-        <RecordCard
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: row[field] }))}
-          actions={[{ icon: "search", label: "View MAPS", onPress: onPushPress }]}
-        />
-      );
-    },
-    [navigator],
-  );
-
-  return (
-    <RecordCardList
-      label="Account profiles"
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      placeholder={PLACEHOLDER}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  const listing = useRecordRows<ProfileRow>("profile", () => [profileListBody(user)]);
+  useRecordListEvents("ListMAPSScreen", listing.reload);
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

@@ -10,15 +10,10 @@ import { SearchablePicker } from "../../components/SearchablePicker";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
-import {
-  type ScreenProps,
-  useNavigationEvents,
-  useNavigator,
-} from "../../platform/navigation/screen";
-import { useUsername } from "../../reducers/hooks";
+import type { ScreenProps } from "../../platform/navigation/screen";
 import { yearFirstStamp } from "../../text/dates";
 import { firstFailure } from "../shared/checks";
-import { useRecordSave } from "../shared/useRecordSave";
+import { useRecordForm } from "../shared/recordForm";
 import { photoText } from "../shared/wire";
 import { FORM_TEXT, PHOTO_REQUEST, positionLine, RESULT_CHECKS } from "./resultForm";
 import {
@@ -33,7 +28,7 @@ import {
 import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
-const TAG = "CreateTaskResultScreen";
+const SCREENS = { screens: { create: "CreateTaskResultScreen" } };
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
@@ -71,52 +66,48 @@ function StatusSelect({
 export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | undefined>) {
   const task = data ?? {};
   const title = shown(task.title);
-  const user = useUsername();
   const { photos } = usePlatform();
-  const navigator = useNavigator();
   const lookups = useReferenceLookups();
   const media = useChoiceList<PickerOption>();
-  const [values, setValues] = useState<TaskResultFormValues>(() =>
-    newTaskResultForm(task, yearFirstStamp(new Date())),
-  );
+  const form = useRecordForm({
+    values: {
+      blank: (): TaskResultFormValues => newTaskResultForm(task, yearFirstStamp(new Date())),
+    },
+    layout: SCREENS,
+  });
+  const { values, set, user } = form;
   const [picture, setPicture] = useState<string | null>(null);
   const [mediaOpen, setMediaOpen] = useState(false);
-  const save = useRecordSave();
 
-  const position = useReportPosition(TAG);
+  const position = useReportPosition(form.tag);
   const { reading, onCheckGPS } = position;
   const fillMedia = media.fill;
   useEffect(() => {
     onCheckGPS();
     void fillMedia(lookups.mediaView);
   }, [onCheckGPS, fillMedia, lookups]);
-  useNavigationEvents(TAG);
-
-  const set = <K extends keyof TaskResultFormValues>(field: K, value: TaskResultFormValues[K]) =>
-    setValues((v) => ({ ...v, [field]: value }));
 
   const selectPhotoTapped2 = async () => {
     const outcome = await photos.pick(PHOTO_REQUEST);
     if (outcome.kind !== "photo") return;
     setPicture(outcome.uri);
-    set("evidence", photoText(outcome.base64));
+    set({ evidence: photoText(outcome.base64) });
   };
 
   const onMedia = (key: PickerKey) => {
     setMediaOpen(false);
     const option = media.find(key);
-    if (option) set("media", option.label);
+    if (option) set({ media: option.label });
   };
 
   const onPushPress = async () => {
-    await save({
+    await form.save({
       failure: firstFailure(RESULT_CHECKS, values),
       operation: "result/create",
       ready: position.ready,
-      body: () => taskResultCreateBody(withPosition(values, position.current()), user),
+      create: () => taskResultCreateBody(withPosition(values, position.current()), user),
       title,
       saved: () => FORM_TEXT.saved(title),
-      after: () => navigator.pop(),
     });
   };
 
@@ -130,13 +121,13 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
       />
       <div className="result-form__fields">
         <p className="result-form__line">{FORM_TEXT.task + title}</p>
-        <StatusSelect value={values.status} onSelectStatus={(s) => set("status", s)} />
+        <StatusSelect value={values.status} onSelectStatus={(s) => set({ status: s })} />
         <PickerRow text={FORM_TEXT.media + values.media} onPress={() => setMediaOpen(true)} />
         <TextField
           label={FORM_TEXT.summary}
           value={values.summary}
           multiline
-          onChangeText={(text) => set("summary", text)}
+          onChangeText={(text) => set({ summary: text })}
         />
         <p className="result-form__line">{FORM_TEXT.createdBy + user}</p>
         <p className="result-form__line">{FORM_TEXT.createdDate + values.create_date}</p>

@@ -1,71 +1,43 @@
-import { useCallback } from "react";
-import { RecordCard } from "../../components/RecordCard";
-import { RecordCardList } from "../../components/RecordCardList";
-import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
-import { pushRecord, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { knownPosition } from "../shared/wire";
 import { FORM_TEXT } from "./resultForm";
 import { displayedResult, type TaskResult, taskResultListBody } from "./taskResult";
 
 const TEXT = { view: "View task result", list: "Task results" };
 
-const CARD_LINES = [
+const CARD_LINES: readonly CardLine<TaskResult>[] = [
   ["Task Title", "title"],
   ["Account", "name"],
-  ["Longitude", "longitude"],
-  ["Latitude", "latitude"],
+  // A report written without a position says so, as its display does.
+  ["Longitude", (r) => (knownPosition(r) ? r.longitude : FORM_TEXT.notKnown)],
+  ["Latitude", (r) => (knownPosition(r) ? r.latitude : FORM_TEXT.notKnown)],
   ["Ringkasan", "summary"],
-] as const satisfies readonly (readonly [string, keyof TaskResult])[];
+];
 
 // A card is as tall as its picture; the list measures the first one drawn.
 const CARD_HEIGHT = 120;
 
+const CARDS: ListCards<TaskResult> = {
+  label: TEXT.list,
+  lines: CARD_LINES,
+  height: CARD_HEIGHT,
+  picture: (result) => result.evidence ?? "",
+  figure: "camera",
+  labelWidth: "6.2em",
+};
+const VIEW = {
+  screen: "DisplayTaskResultScreen",
+  title: "Display Task Result",
+  label: TEXT.view,
+  data: displayedResult,
+};
+
 /** All of the signed-in user's visit reports, each with its photo, newest as the server sends. */
 export function ListTaskResultScreen() {
   const user = useUsername();
-  const navigator = useNavigator();
-  const { rows, pending, loaded, reload } = useRecordRows<TaskResult>(
-    "result",
-    taskResultListBody(user),
-  );
-
-  useRecordListEvents("ListTaskResultScreen", reload);
-
-  const renderCard = useCallback(
-    (result: TaskResult) => {
-      const onPushPress = () =>
-        pushRecord(
-          navigator,
-          "DisplayTaskResultScreen",
-          "Display Task Result",
-          displayedResult(result),
-        );
-      // A report written without a position says so, as its display does.
-      const shownResult = knownPosition(result)
-        ? result
-        : { ...result, latitude: FORM_TEXT.notKnown, longitude: FORM_TEXT.notKnown };
-      return (
-        <RecordCard
-          picture={result.evidence ?? ""}
-          figure="camera"
-          labelWidth="6.2em"
-          lines={CARD_LINES.map(([label, field]) => ({ label, value: shownResult[field] }))}
-          actions={[{ icon: "search", label: TEXT.view, onPress: onPushPress }]}
-        />
-      );
-    },
-    [navigator],
-  );
-
-  return (
-    <RecordCardList
-      label={TEXT.list}
-      rows={rows}
-      renderCard={renderCard}
-      estimatedHeight={CARD_HEIGHT}
-      pending={pending}
-      loaded={loaded}
-    />
-  );
+  const listing = useRecordRows<TaskResult>("result", () => [taskResultListBody(user)]);
+  useRecordListEvents("ListTaskResultScreen", listing.reload);
+  return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

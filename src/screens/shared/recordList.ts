@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useServer } from "../../api/context";
+import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
 import { isStuck } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
@@ -81,27 +82,41 @@ export interface RecordRows<Row> {
 }
 
 /**
- * The rows of one listing operation, loaded when the screen opens. Only a successful reply
- * replaces the rows; refusals keep what is shown.
+ * The rows of one listing operation, loaded when the screen opens, in as many steps as
+ * `listing` gives bodies (built when sent): each step's rows follow the previous ones', and a
+ * newer load drops the replies of an earlier one whole, so that two loads never mix. Only a
+ * successful reply adds rows; a refused first step keeps what is shown, a refused later step
+ * ends the load with the rows so far.
  */
-export function useRecordRows<Row>(path: string, body: object): RecordRows<Row> {
+export function useRecordRows<Row>(
+  path: string,
+  listing: () => readonly object[],
+): RecordRows<Row> {
   const { load } = useServer();
+  const startLatest = useLatest();
   const [rows, setRows] = useState<Row[]>([]);
   const [pending, setPending] = useState(true);
   const [loaded, setLoaded] = useState(false);
-  const current = useRef(body);
-  current.current = body;
+  const current = useRef(listing);
+  current.current = listing;
   const reload = useCallback(async () => {
-    const next = await load<Row>(path, current.current, { latest: path });
-    // Drawn at once rather than in a later task, so the cards follow the reply without delay.
-    flushSync(() => {
-      if (next) {
-        setRows(next);
-        setLoaded(true);
-      }
-      setPending(false);
-    });
-  }, [load, path]);
+    const isCurrent = startLatest();
+    const steps = current.current();
+    let shown: Row[] = [];
+    for (const [step, body] of steps.entries()) {
+      const next = await load<Row>(path, body);
+      if (!isCurrent()) return;
+      const done = !next || step === steps.length - 1;
+      if (next) shown = [...shown, ...next];
+      // Drawn at once rather than in a later task, so the cards follow the reply without delay.
+      flushSync(() => {
+        if (next) setRows(shown);
+        if (step === 0) setPending(false);
+        if (done && (next || step > 0)) setLoaded(true);
+      });
+      if (done) return;
+    }
+  }, [load, path, startLatest]);
   useEffect(() => {
     void reload();
   }, [reload]);

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { LatestGate } from "../../api/calls";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useServer } from "../../api/context";
+import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
 import type { PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -61,10 +61,10 @@ export function SelectTaskScreen() {
   );
   const chosen = picked && !reported.has(String(picked.id)) ? picked : null;
   const [picking, setPicking] = useState(false);
-  const gate = useRef(new LatestGate());
+  const startLatest = useLatest();
 
   const taskView = useCallback(async () => {
-    const isCurrent = gate.current.start();
+    const isCurrent = startLatest();
     setChosen(null);
     setOptions([]);
     const rows = await load<TaskRow>("task", taskSelectionBody(user));
@@ -75,7 +75,7 @@ export function SelectTaskScreen() {
         .filter((r) => r.create_by === user)
         .map((r) => ({ key: r.id, label: shown(r.title), row: r })),
     );
-  }, [load, user]);
+  }, [load, user, startLatest]);
 
   useEffect(() => {
     void taskView();

@@ -1,12 +1,7 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { PickerKey } from "../../api/referenceLookups";
-import { OpenPicker } from "../../components/FormPickers";
-import { FormRows } from "../../components/FormRows";
 import { usePlatform } from "../../platform/context";
-import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
-import { useUsername } from "../../reducers/hooks";
-import { useQueuedEdit } from "../shared/queuedEdit";
-import { useRecordSave } from "../shared/useRecordSave";
+import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
   FORM_TEXT,
@@ -22,6 +17,12 @@ import {
 import { useTaskPickers } from "./useTaskPickers";
 import "./tasks.css";
 
+const LAYOUT: FormLayout<TaskTextField, TaskPicker, never> = {
+  screens: { create: "UpdateTaskScreen" },
+  className: "task-form",
+  titles: PICKER_TITLES,
+};
+
 const CHOICE_FIELDS = {
   account: ["account_id", "accountName"],
   contact: ["contact_id", "contactName"],
@@ -30,26 +31,20 @@ const CHOICE_FIELDS = {
 
 /** The "Create" tab of the tasks area: plans a new task. */
 export function UpdateTaskScreen() {
-  const user = useUsername();
   const { datePicker } = usePlatform();
-  const navigator = useNavigator();
   const pickers = useTaskPickers();
-  const queued = useQueuedEdit();
-  const [values, setValues] = useState<TaskFormState>(() =>
-    queued ? taskFormFromKept(queued.body) : newTaskForm(),
-  );
-  const save = useRecordSave();
+  const form = useRecordForm({
+    values: { blank: newTaskForm, kept: taskFormFromKept },
+    layout: LAYOUT,
+  });
+  const { values, set, queued } = form;
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
-  useNavigationEvents("UpdateTaskScreen");
-
-  const setText = (field: TaskTextField, text: string) =>
-    setValues((v) => ({ ...v, [field]: text }));
 
   const pickTime = async (field: "from" | "to") => {
     const picked = await datePicker.pickDateTime(parseDayFirst(values[field]));
-    if (picked) setValues((v) => ({ ...v, [field]: dayFirstDateTime(picked) }));
+    if (picked) set({ [field]: dayFirstDateTime(picked) });
   };
 
   const onChoice = (picker: TaskPicker, key: PickerKey) => {
@@ -57,7 +52,7 @@ export function UpdateTaskScreen() {
     const option = pickers.lists[picker].find(key);
     if (!option) return;
     const [idField, nameField] = CHOICE_FIELDS[picker];
-    setValues((v) => ({ ...v, [idField]: option.key, [nameField]: option.label }));
+    form.setValues((v) => ({ ...v, [idField]: option.key, [nameField]: option.label }));
   };
 
   // A kept task carries only the chosen ids: their names are found in the lists.
@@ -68,41 +63,29 @@ export function UpdateTaskScreen() {
   };
 
   const onPushPress = async () => {
-    await save({
+    await form.save({
       failure: taskFormFailure(values),
       operation: "task/create",
-      body: () => taskCreateBody(values, user),
+      create: () => taskCreateBody(values, form.user),
       saved: () => FORM_TEXT.saved(values.title),
-      after: () => {
-        navigator.pop();
-        setValues(newTaskForm());
-      },
     });
   };
 
   return (
-    <div className="task-form">
-      <FormRows
-        rows={TASK_FORM_ROWS}
-        value={(field) => values[field]}
-        onText={setText}
-        pickerText={(picker) =>
-          picker === "from" || picker === "to"
-            ? FORM_TEXT[picker] + values[picker]
-            : FORM_TEXT[picker] + choiceName(picker)
-        }
-        onPicker={(picker) =>
-          picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
-        }
-        onSave={onPushPress}
-      />
-      <OpenPicker
-        open={pickers.open}
-        titles={PICKER_TITLES}
-        choices={(picker) => pickers.lists[picker]}
-        onSelect={onChoice}
-        onCancel={pickers.hide}
-      />
-    </div>
+    <RecordFormView
+      form={form}
+      rows={TASK_FORM_ROWS}
+      pickers={pickers}
+      pickerText={(picker) =>
+        picker === "from" || picker === "to"
+          ? FORM_TEXT[picker] + values[picker]
+          : FORM_TEXT[picker] + choiceName(picker)
+      }
+      onPicker={(picker) =>
+        picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)
+      }
+      onChoice={onChoice}
+      onSave={onPushPress}
+    />
   );
 }

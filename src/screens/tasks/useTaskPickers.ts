@@ -1,5 +1,10 @@
-import { useCallback, useState } from "react";
-import { type ChoiceList, useChoiceList } from "../../api/choices";
+import { useCallback } from "react";
+import {
+  type ChoiceList,
+  type ShownPicker,
+  useChoiceList,
+  useShownPicker,
+} from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -27,11 +32,8 @@ export const leadOptionsBody = (createdby: string) => ({
   createdby,
 });
 
-export interface TaskPickers {
+export interface TaskPickers extends ShownPicker<TaskPicker> {
   lists: Record<TaskPicker, ChoiceList<PickerOption>>;
-  open: TaskPicker | null;
-  show: (picker: TaskPicker) => void;
-  hide: () => void;
   /** The three option requests, sent together when the form opens. */
   loadOnOpen: () => void;
 }
@@ -43,7 +45,7 @@ export function useTaskPickers(): TaskPickers {
   const account = useChoiceList<PickerOption>();
   const contact = useChoiceList<PickerOption>();
   const lead = useChoiceList<PickerOption>();
-  const [open, setOpen] = useState<TaskPicker | null>(null);
+  const shownPicker = useShownPicker<TaskPicker>();
 
   const fillAccount = account.fill;
   const fillContact = contact.fill;
@@ -71,10 +73,8 @@ export function useTaskPickers(): TaskPickers {
   }, [load, user, fillAccount, fillContact, fillLead]);
 
   return {
+    ...shownPicker,
     lists: { account, contact, lead },
-    open,
-    show: setOpen,
-    hide: () => setOpen(null),
     loadOnOpen,
   };
 }

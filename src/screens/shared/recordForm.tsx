@@ -1,0 +1,257 @@
+// What every record form does alike: it starts from the record handed over (edit), a request
+// kept in the outbox, or nothing (create); it holds its values and the chosen account manager;
+// it saves once its checks pass; and a stored create returns it to blank for the next record.
+import {
+  type ComponentType,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  useState,
+} from "react";
+import type { PostalCodeLookup } from "../../api/choices";
+import { isCreate } from "../../api/offline/outbox";
+import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
+import { shown } from "../../components/DetailLines";
+import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
+import { type FormPhoto, type FormRow, FormRows } from "../../components/FormRows";
+import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { amName } from "./accountManager";
+import { type QueuedEdit, type QueuedFormProps, recordVersion, useQueuedEdit } from "./queuedEdit";
+import { type RecordSave, useRecordSave } from "./useRecordSave";
+
+export type FormVariant = "create" | "edit";
+
+type KeptBody = Readonly<Record<string, unknown>>;
+
+/** A record as its list hands it over: the account manager comes with its names. */
+type Listed = { am_first_name?: unknown; am_last_name?: unknown };
+
+/** How a form's values come to be: blank, from the record handed over, from a kept request. */
+export interface FormValues<Rec, Values> {
+  /** A new record's values, also what a stored create returns the form to. */
+  blank: () => Values;
+  /** The values of the record handed over. */
+  from?: (record: Rec) => Values;
+  /** The values of a request kept in the outbox. */
+  kept?: (body: KeptBody) => Values;
+}
+
+/** The screens a form is registered as; one without an edit variant names only its create. */
+export interface FormScreens {
+  screens: { create: string; edit?: string };
+}
+
+export interface RecordFormSetup<Rec, Values, Layout extends FormScreens> {
+  /** The record to change; none for a new one. Its presence makes the edit variant. */
+  record?: Rec;
+  values: FormValues<Rec, Values>;
+  layout: Layout;
+  /** How a chosen account manager is shown; by default as the variant's row shows it. */
+  amText?: (option: AccountManagerOption, variant: FormVariant) => string;
+  /** Clears what the form holds besides its values (a picture, a position) with them. */
+  onReset?: () => void;
+}
+
+/** One "Save": the checks' verdict, the operation, and the body of a create or a modify. */
+export interface FormSave<Rec> extends Omit<RecordSave, "body" | "version" | "after"> {
+  create: () => object;
+  modify?: (record: Rec) => object;
+}
+
+export interface RecordForm<Rec, Values, Layout> {
+  variant: FormVariant;
+  layout: Layout;
+  /** The name the form's screen is registered as. */
+  tag: string;
+  /** The signed-in user's name, sent as the record's author. */
+  user: string;
+  queued: QueuedEdit | null;
+  values: Values;
+  setValues: Dispatch<SetStateAction<Values>>;
+  /** Changes some values, leaving the others. */
+  set: (change: Partial<Values>) => void;
+  /** A text field's value as shown. */
+  text: (field: keyof Values) => string;
+  /** Writes what was typed into a text field. */
+  onText: (field: keyof Values, text: string) => void;
+  /** The chosen account manager as its row shows it. */
+  amShown: string;
+  /** Takes the account manager chosen in the picker (its key is sent as `ae`). */
+  chooseAm: (option: AccountManagerOption | undefined) => void;
+  /** "Save": a stored record leaves the screen; a stored create also starts over blank. */
+  save: (save: FormSave<Rec>) => Promise<void>;
+}
+
+/** Account and contact forms show the key and label on create, the names on edit. */
+const byVariant = (option: AccountManagerOption, variant: FormVariant) =>
+  variant === "create"
+    ? `${option.key}   ${option.label}`
+    : `${option.first_name} ${option.last_name}`;
+
+/** The names of the chosen account manager, whatever the variant. */
+export const amFirstAndLast = (option: AccountManagerOption) =>
+  `${option.first_name} ${option.last_name}`;
+
+export function useRecordForm<
+  Rec extends Listed,
+  Values extends object,
+  Layout extends FormScreens,
+>(setup: RecordFormSetup<Rec, Values, Layout>): RecordForm<Rec, Values, Layout> {
+  const { record, layout, amText = byVariant, onReset } = setup;
+  const { blank, from, kept } = setup.values;
+  const variant: FormVariant = record ? "edit" : "create";
+  const tag = (variant === "edit" && layout.screens.edit) || layout.screens.create;
+  const user = useUsername();
+  const navigator = useNavigator();
+  const queued = useQueuedEdit();
+  const [values, setValues] = useState<Values>(() => {
+    if (queued && kept) return kept(queued.body);
+    return record && from ? from(record) : blank();
+  });
+  const [amShown, setAmShown] = useState(() => {
+    if (queued) return shown(queued.body.ae);
+    return record ? amName(record) : "";
+  });
+  const recordSave = useRecordSave();
+  useNavigationEvents(tag);
+
+  const set = (change: Partial<Values>) => setValues((v) => ({ ...v, ...change }));
+
+  const chooseAm = (option: AccountManagerOption | undefined) => {
+    if (!option) return;
+    setValues((v) => ({ ...v, ae: option.key }));
+    setAmShown(amText(option, variant));
+  };
+
+  const leave = () => {
+    navigator.pop();
+    // An edit form has left its screen; a create form stays as the first screen of its tab.
+    if (variant === "edit") return;
+    setValues(blank());
+    setAmShown("");
+    onReset?.();
+  };
+
+  const save = ({ create, modify, ...checked }: FormSave<Rec>) =>
+    recordSave({
+      ...checked,
+      body: () => (record && modify ? modify(record) : create()),
+      version: recordVersion(record),
+      after: leave,
+    });
+
+  return {
+    variant,
+    layout,
+    tag,
+    user,
+    queued,
+    values,
+    setValues,
+    set,
+    text: (field) => shown(values[field]),
+    onText: (field, text) => set({ [field]: text } as Partial<Values>),
+    amShown,
+    chooseAm,
+    save,
+  };
+}
+
+/** The form a kept create or modify opens in: a modify edits the record its body describes. */
+export function queuedForm<Rec>(
+  Form: ComponentType<{ record?: Rec }>,
+): ComponentType<QueuedFormProps> {
+  return function QueuedForm({ path, body }: QueuedFormProps) {
+    return isCreate(path) ? <Form /> : <Form record={{ ...(body as Rec) }} />;
+  };
+}
+
+/** Which of a form's reference pickers shows, and their lists. */
+export interface FormPickerState<P extends string> {
+  open: P | null;
+  hide: () => void;
+  lists: { [K in P]?: Choices };
+}
+
+/** What does not change while a form is open: its screens, frame, dialog titles, address fields. */
+export interface FormLayout<Field extends string, P extends string, Postal extends string>
+  extends FormScreens {
+  className: string;
+  titles: Readonly<Record<P | Postal, string>>;
+  /** The field each postal code's chosen address is written into. */
+  addressFields?: Readonly<Record<Postal, Field>>;
+}
+
+export interface RecordFormViewProps<
+  Field extends string,
+  Row extends string,
+  P extends Row,
+  Postal extends string,
+  Own extends string,
+> {
+  form: {
+    layout: FormLayout<Field, P, Postal>;
+    text: (field: Field) => string;
+    onText: (field: Field, text: string) => void;
+  };
+  rows: readonly FormRow<Field, Row, Postal, Own>[];
+  /** The reference pickers; `Row` also names picker rows that open something else (a date). */
+  pickers: FormPickerState<P> & { postal?: Readonly<Record<Postal, PostalCodeLookup>> };
+  pickerText: (row: Row) => string;
+  onPicker: (row: Row) => void;
+  onChoice: (picker: P, key: PickerKey) => void;
+  /** The choices of a picker whose list is not one of `pickers.lists`. */
+  choices?: (picker: P) => Choices;
+  photo?: FormPhoto;
+  own?: (row: Own) => ReactNode;
+  onSave: () => unknown;
+}
+
+const NO_CHOICES: Choices = { options: [] };
+
+/** A record form on screen: its rows, then its picker dialogs. */
+export function RecordFormView<
+  Field extends string,
+  Row extends string,
+  P extends Row,
+  Postal extends string = never,
+  Own extends string = never,
+>({
+  form,
+  pickers,
+  choices = (picker) => pickers.lists[picker] ?? NO_CHOICES,
+  onChoice,
+  ...rows
+}: RecordFormViewProps<Field, Row, P, Postal, Own>) {
+  const { postal } = pickers;
+  const { layout } = form;
+  const { addressFields } = layout;
+  return (
+    <div className={layout.className}>
+      <FormRows
+        {...rows}
+        value={form.text}
+        onText={form.onText}
+        onPostalCode={(which, text) => postal?.[which].lookup(text)}
+      />
+      <OpenPicker
+        open={pickers.open}
+        titles={layout.titles}
+        choices={choices}
+        onSelect={onChoice}
+        onCancel={pickers.hide}
+      />
+      {postal &&
+        addressFields &&
+        (Object.keys(addressFields) as Postal[]).map((which) => (
+          <PostalAddressPicker
+            key={which}
+            label={layout.titles[which]}
+            lookup={postal[which]}
+            onAddress={(address) => form.onText(addressFields[which], address)}
+          />
+        ))}
+    </div>
+  );
+}
