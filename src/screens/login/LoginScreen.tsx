@@ -8,6 +8,7 @@ import logo from "../../images/logo.png";
 import { usePlatform } from "../../platform/context";
 import { useAppDispatch } from "../../reducers/hooks";
 import { useLocationCheck } from "../shared/useLocationCheck";
+import { useOnePress } from "../shared/useOnePress";
 import "./LoginScreen.css";
 
 export const LOGIN_TEXTS = {
@@ -40,7 +41,7 @@ export function LoginScreen() {
 
   useEffect(() => onCheckGPS(), [onCheckGPS]);
 
-  const _onPressLogin = async () => {
+  const _onPressLogin = useOnePress(async () => {
     if (position.current.longitude === NO_POSITION) onCheckGPS();
     const problem =
       username === "" && password === ""
@@ -71,7 +72,7 @@ export function LoginScreen() {
     if (typeof reply.token === "string") {
       void deviceStore.setItem("token", reply.token).catch(() => undefined);
     }
-  };
+  });
 
   return (
     <form
@@ -102,7 +103,7 @@ export function LoginScreen() {
           onSubmitEditing={() => void _onPressLogin()}
           autoComplete="current-password"
         />
-        <TitledButton id={0} onPress={() => void _onPressLogin()} textColor="#ffffff" />
+        <TitledButton id={0} onPress={_onPressLogin} textColor="#ffffff" />
         {busy && <Progress label="Signing in" />}
       </div>
     </form>
