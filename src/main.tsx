@@ -20,16 +20,13 @@ const store = makeStore(undefined, {
 const api = new ApiClient(
   platform.http,
   buildServerSettings(),
-  () => {
-    const { token } = store.getState().auth;
-    return typeof token === "string" ? token : undefined;
-  },
+  () => store.getState().auth.token,
   (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
 );
 api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
-  return isAuthenticated && typeof username === "string" && username ? username : undefined;
+  return (isAuthenticated && username) || undefined;
 };
 const reads = new OfflineReads(platform.offlineStore, signedInUser);
 api.keepReadsIn(reads);

@@ -1,6 +1,12 @@
+import {
+  DEVICE_HEADER,
+  isSessionEnded,
+  readLoginReply,
+  SESSION_HEADER,
+} from "../../contract/session";
 import type { DeviceStore, Http } from "../platform/types";
 import type { OfflineReads } from "./offline/offlineReads";
-import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
@@ -24,9 +30,6 @@ export interface CallOptions {
   background?: boolean;
 }
 
-export const SESSION_HEADER = "X-Session-Token";
-/** Names this device to the sign-in limits; see `keepDeviceTokenIn`. */
-export const DEVICE_HEADER = "X-Device-Token";
 /** The device store key of the device token: it names the device, so "Exit" keeps it. */
 export const DEVICE_TOKEN_KEY = "device_token";
 /** The calls that check a password and so count towards the sign-in limits. */
@@ -74,8 +77,8 @@ export class ApiClient {
   }
 
   private async keepDeviceToken(reply: ServerReply): Promise<void> {
-    const token = reply.device_token;
-    if (typeof token !== "string" || !token) return;
+    const token = readLoginReply(reply)?.device_token;
+    if (!token) return;
     await this.deviceStore?.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
   }
 

@@ -1,3 +1,4 @@
+import { forgetStoredSession } from "../actions/storedSession";
 import { useApi } from "../api/context";
 import { outboxMenuText, useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
@@ -61,8 +62,7 @@ export function LeftMenuScreen() {
     // The lists kept for reading offline go with the session; the outbox stays for its user.
     await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.
-    await Promise.allSettled([deviceStore.removeItem("username")]);
-    await Promise.allSettled([deviceStore.removeItem("token")]);
+    await forgetStoredSession(deviceStore).catch(() => undefined);
     appProcess.exit();
   };
 

@@ -3,6 +3,7 @@
 // saved: creates under the Idempotency-Key of their first attempt, changes and deletions with
 // the version of the record they were based on, so that a record changed meanwhile on the
 // server is reported as a conflict instead of being overwritten.
+import { isCreate } from "../../../contract/session";
 import type { OfflineStore } from "../../platform/types";
 import type { ApiClient, CallOptions } from "../apiClient";
 import { isConflict } from "../reply";
@@ -29,7 +30,6 @@ export interface OutboxItem {
   title?: string;
 }
 
-export const isCreate = (path: string): boolean => path.endsWith("/create");
 export const isDelete = (path: string): boolean => path.endsWith("/delete");
 
 /** Refused, for whatever reason: the items the user has to look at. */

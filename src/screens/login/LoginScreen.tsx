@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { readLoginReply } from "../../../contract/session";
 import { changeAppRoot, login } from "../../actions/index";
+import { keepSession } from "../../actions/storedSession";
 import { useServer } from "../../api/context";
+import { FAILURES } from "../../api/reply";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
@@ -57,21 +60,12 @@ export function LoginScreen() {
     }
     const reply = await act("login", { trx: "402", user: username, password });
     if (!reply) return;
-    dispatch(
-      login({
-        ...position.current,
-        username,
-        token: reply.token,
-        no_emp: reply.no_emp,
-        id: reply.id,
-      }),
-    );
+    const session = readLoginReply(reply);
+    if (!session) return void dialogs.alert(FAILURES.noSession);
+    const { token, no_emp, id } = session;
+    dispatch(login({ ...position.current, username, token, no_emp, id }));
     dispatch(changeAppRoot("after-login"));
-    const storedName = typeof reply.username === "string" ? reply.username : username;
-    void deviceStore.setItem("username", storedName).catch(() => undefined);
-    if (typeof reply.token === "string") {
-      void deviceStore.setItem("token", reply.token).catch(() => undefined);
-    }
+    void keepSession(deviceStore, { token, username: session.username ?? username });
   });
 
   return (
