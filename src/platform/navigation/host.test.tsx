@@ -5,9 +5,12 @@ import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
 import { useNavigationEvents, useNavigator } from "./screen";
 
+/** The screens these tests push, with their data. */
+type TestScreens = { Next: { n: number } };
+
 function Counter() {
   const [count, setCount] = useState(0);
-  const nav = useNavigator();
+  const nav = useNavigator<TestScreens>();
   useNavigationEvents("Counter");
   return (
     <>
@@ -31,7 +34,7 @@ function Next({ data }: { data: { n: number } }) {
 
 /** A root screen that, like the record lists, opens a page on the back button. */
 function RootList() {
-  const nav = useNavigator();
+  const nav = useNavigator<TestScreens>();
   useNavigationEvents("RootList", {
     backPress: () => nav.push("Next", { title: "Agenda", data: { n: 0 } }),
   });
