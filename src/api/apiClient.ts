@@ -5,6 +5,7 @@ import {
   SESSION_HEADER,
 } from "../../contract/session";
 import type { DeviceStore, Http } from "../platform/types";
+import { within } from "../text/timing";
 import type { OfflineReads } from "./offline/offlineReads";
 import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
@@ -97,25 +98,15 @@ export class ApiClient {
     let status: number;
     let text: string;
     let unchanged: boolean | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const sent = this.http.post(this.settings.urllocal + path, headers, request);
-      const { timeoutMs } = options;
-      const gaveUp =
-        timeoutMs === undefined
-          ? []
-          : [
-              new Promise<never>((_, reject) => {
-                timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
-              }),
-            ];
-      ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
+      const answer = await within(sent, options.timeoutMs);
+      if (!answer) throw new Error("timed out");
+      ({ status, body: text, unchanged } = answer);
     } catch {
       const kept = options.background ? undefined : await this.offline?.recall(path, request);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
-    } finally {
-      clearTimeout(timer);
     }
     this.offline?.reachable();
     const last = unchanged ? this.listings.get(key) : undefined;

@@ -6,6 +6,7 @@ import { RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
 import { useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { shown } from "../../text/values";
 import { pushRecord, useRecordListEvents } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
@@ -17,14 +18,13 @@ const TEXT = {
 };
 
 type Line = readonly [label: string, value: (l: Lead) => string];
-const text = (v: unknown) => (v == null ? "" : String(v));
 
 const CARD_LINES: readonly Line[] = [
-  ["Description", (l) => text(l.description)],
-  ["Account Name", (l) => text(l.company)],
-  ["Contact Name", (l) => `${text(l.first_name)}   ${text(l.last_name)}`],
-  ["A.M.", (l) => `${text(l.am_first_name)} ${text(l.am_last_name)}`],
-  ["Lead Status", (l) => text(l.lead_status)],
+  ["Description", (l) => shown(l.description)],
+  ["Account Name", (l) => shown(l.company)],
+  ["Contact Name", (l) => `${shown(l.first_name)}   ${shown(l.last_name)}`],
+  ["A.M.", (l) => `${shown(l.am_first_name)} ${shown(l.am_last_name)}`],
+  ["Lead Status", (l) => shown(l.lead_status)],
 ];
 
 const CARD_HEIGHT = 148;
