@@ -11,7 +11,7 @@ type TestScreens = { Next: { n: number } };
 function Counter() {
   const [count, setCount] = useState(0);
   const nav = useNavigator<TestScreens>();
-  useNavigationEvents("Counter");
+  useNavigationEvents();
   return (
     <>
       <button type="button" onClick={() => setCount(count + 1)}>
@@ -28,14 +28,14 @@ function Counter() {
 }
 
 function Next({ data }: { data: { n: number } }) {
-  useNavigationEvents("Next");
+  useNavigationEvents();
   return <p>next got {data.n}</p>;
 }
 
 /** A root screen that, like the record lists, opens a page on the back button. */
 function RootList() {
   const nav = useNavigator<TestScreens>();
-  useNavigationEvents("RootList", {
+  useNavigationEvents({
     backPress: () => nav.push("Next", { title: "Agenda", data: { n: 0 } }),
   });
   return <p>list</p>;

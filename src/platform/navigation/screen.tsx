@@ -43,6 +43,11 @@ function useScreenInfo(): ScreenInfo {
   return info;
 }
 
+/** The name the shown screen is registered under, which its log lines carry. */
+export function useScreenName(): string {
+  return useScreenInfo().screen;
+}
+
 /** Reaches the navigation facility from inside a screen. */
 export function useNavigator<M extends object = RegisteredScreens>(): ScreenNavigator<M> {
   const { navigation } = usePlatform();
@@ -72,11 +77,11 @@ export type EventHandlers = Partial<Record<KnownEvent, (() => unknown) | null>>;
 /**
  * Handles the navigation events of this screen. By default "drawer" toggles the drawer,
  * "backPress" pops the screen (a root leaves it to the platform) and "willAppear" does nothing;
- * other ids are logged under `tag`.
+ * other ids are logged under the screen's registered name.
  */
-export function useNavigationEvents(tag: string, handlers: EventHandlers = {}): void {
+export function useNavigationEvents(handlers: EventHandlers = {}): void {
   const { navigation, log } = usePlatform();
-  const { key } = useScreenInfo();
+  const { key, screen: tag } = useScreenInfo();
   const current = useRef(handlers);
   current.current = handlers;
   useEffect(

@@ -50,7 +50,6 @@ const amShownFor = (account: Account | undefined) => (account ? amName(account) 
 
 /** The account form: `account` given means the edit variant, which sends it back modified. */
 function AccountForm({ variant, account }: { variant: FormVariant; account?: Account }) {
-  const tag = variant === "create" ? "UpdateAccountScreen" : "EditAccountScreen";
   const user = useUsername();
   const navigator = useNavigator();
   const { dialogs } = usePlatform();
@@ -67,7 +66,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
   const [reading, setReading] = useState<LatLng | null>(null);
   const save = useRecordSave();
 
-  const onCheckGPS = useLocationCheck(tag, ({ latitude, longitude }) => {
+  const onCheckGPS = useLocationCheck(({ latitude, longitude }) => {
     setDevice({ latitude, longitude });
     setReading({ latitude, longitude });
   });
@@ -76,7 +75,7 @@ function AccountForm({ variant, account }: { variant: FormVariant; account?: Acc
     loadOnOpen();
     onCheckGPS();
   }, [loadOnOpen, onCheckGPS]);
-  useNavigationEvents(tag);
+  useNavigationEvents();
 
   const set = (field: AccountField, value: string) => setValues((v) => ({ ...v, [field]: value }));
 

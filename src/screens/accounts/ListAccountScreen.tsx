@@ -51,7 +51,7 @@ export function ListAccountScreen() {
     accountListBody(user),
   );
 
-  useRecordListEvents("ListAccountScreen", reload, true);
+  useRecordListEvents(reload, true);
   const remove = useRecordDelete(reload);
 
   // Stable while nothing it uses changes, so that cards are not drawn again needlessly.

@@ -47,7 +47,6 @@ const amShownFor = (contact: Contact | undefined) => (contact ? amName(contact) 
 
 /** The contact form: `contact` given means the edit variant, which sends it back modified. */
 function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Contact }) {
-  const tag = variant === "create" ? "UpdateContactScreen" : "EditContactScreen";
   const user = useUsername();
   const { photos, datePicker } = usePlatform();
   const navigator = useNavigator();
@@ -63,7 +62,7 @@ function ContactForm({ variant, contact }: { variant: FormVariant; contact?: Con
 
   const { loadOnOpen } = pickers;
   useEffect(loadOnOpen, [loadOnOpen]);
-  useNavigationEvents(tag);
+  useNavigationEvents();
 
   const set = (field: ContactField, value: string) => setValues((v) => ({ ...v, [field]: value }));
 

@@ -44,7 +44,7 @@ export function ListContactScreen() {
     contactListBody(user),
   );
 
-  useRecordListEvents("ListContactScreen", reload, true);
+  useRecordListEvents(reload, true);
   const remove = useRecordDelete(reload);
 
   const renderCard = useCallback(

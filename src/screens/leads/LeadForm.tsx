@@ -56,7 +56,7 @@ function LeadForm({ variant, lead }: { variant: FormVariant; lead?: Lead }) {
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
-  useNavigationEvents(texts.tag);
+  useNavigationEvents();
 
   const set = (change: Partial<LeadFormValues>) => setValues((v) => ({ ...v, ...change }));
 

@@ -69,7 +69,7 @@ export function ListLeadScreen() {
   const navigator = useNavigator();
   const { rows, pending, loaded, reload } = useLeadRows();
 
-  useRecordListEvents("ListLeadScreen", reload, true);
+  useRecordListEvents(reload, true);
 
   const renderCard = useCallback(
     (lead: Lead) => {

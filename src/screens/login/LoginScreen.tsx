@@ -38,7 +38,7 @@ export function LoginScreen() {
     latitude: NO_POSITION,
   });
   const passwordField = useRef<HTMLInputElement>(null);
-  const onCheckGPS = useLocationCheck("LoginScreen", (p) => {
+  const onCheckGPS = useLocationCheck((p) => {
     position.current = { longitude: p.longitude, latitude: p.latitude };
   });
 

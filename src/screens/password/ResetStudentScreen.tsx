@@ -34,7 +34,7 @@ export function ResetStudentScreen() {
   const [stamp, setStamp] = useState(() => yearFirstStamp(new Date()));
   const oldField = useRef<HTMLInputElement>(null);
   const renewStamp = () => setStamp(yearFirstStamp(new Date()));
-  useNavigationEvents("ResetStudentScreen", { willAppear: renewStamp });
+  useNavigationEvents({ willAppear: renewStamp });
 
   const set = (name: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [name]: text }));

@@ -81,7 +81,7 @@ export function CreateMAPSScreen() {
   const [account, setAccount] = useState<Chosen>(NOT_CHOSEN);
   const [open, setOpen] = useState<ProfilePicker | null>(null);
   const save = useRecordSave();
-  useNavigationEvents("CreateMAPSScreen");
+  useNavigationEvents();
 
   const fillAccount = lists.account.fill;
   const fillAm = lists.am.fill;

@@ -26,7 +26,7 @@ export function ListMAPSScreen() {
     profileListBody(user),
   );
 
-  useRecordListEvents("ListMAPSScreen", reload);
+  useRecordListEvents(reload);
 
   const renderCard = useCallback(
     (row: ProfileRow) => {

@@ -33,7 +33,6 @@ import {
 import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
-const TAG = "CreateTaskResultScreen";
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
@@ -83,14 +82,14 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const [mediaOpen, setMediaOpen] = useState(false);
   const save = useRecordSave();
 
-  const position = useReportPosition(TAG);
+  const position = useReportPosition();
   const { reading, onCheckGPS } = position;
   const fillMedia = media.fill;
   useEffect(() => {
     onCheckGPS();
     void fillMedia(lookups.mediaView);
   }, [onCheckGPS, fillMedia, lookups]);
-  useNavigationEvents(TAG);
+  useNavigationEvents();
 
   const set = <K extends keyof TaskResultFormValues>(field: K, value: TaskResultFormValues[K]) =>
     setValues((v) => ({ ...v, [field]: value }));

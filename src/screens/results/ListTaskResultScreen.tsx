@@ -28,7 +28,7 @@ export function ListTaskResultScreen() {
     taskResultListBody(user),
   );
 
-  useRecordListEvents("ListTaskResultScreen", reload);
+  useRecordListEvents(reload);
 
   const renderCard = useCallback(
     (result: TaskResult) => {

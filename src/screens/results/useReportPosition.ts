@@ -23,13 +23,13 @@ export interface ReportPosition {
   ready: () => Promise<boolean>;
 }
 
-export function useReportPosition(tag: string): ReportPosition {
+export function useReportPosition(): ReportPosition {
   const { dialogs } = usePlatform();
   const [reading, setReading] = useState<LatLng | null>(null);
   const [waiting, setWaiting] = useState(false);
   const latest = useRef<LatLng | null>(null);
   const underWay = useRef<Promise<DevicePosition | null> | null>(null);
-  const capture = useLocationCapture(tag, ({ latitude, longitude }) => {
+  const capture = useLocationCapture(({ latitude, longitude }) => {
     latest.current = { latitude, longitude };
     setReading(latest.current);
   });

@@ -24,15 +24,10 @@ export const pushRecord = <N extends ScreenName>(
 ): void => navigator.push<N>(screen, { ...SLIDE_DOWN, title, data });
 
 /** Reloads whenever the list appears; `backToAgenda` makes the back button open the agenda. */
-export function useRecordListEvents(
-  tag: string,
-  reload: () => Promise<unknown>,
-  backToAgenda = false,
-): void {
+export function useRecordListEvents(reload: () => Promise<unknown>, backToAgenda = false): void {
   const navigator = useNavigator();
   const willAppear = () => void reload();
   useNavigationEvents(
-    tag,
     backToAgenda
       ? {
           willAppear,

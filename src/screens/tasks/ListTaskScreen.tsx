@@ -57,7 +57,7 @@ export function ListTaskScreen() {
   const navigator = useNavigator();
   const { rows, pending, loaded, reload } = useTaskRows(user);
 
-  useRecordListEvents("ListTaskScreen", reload);
+  useRecordListEvents(reload);
 
   const renderCard = useCallback(
     (row: TaskRow) => {

@@ -42,7 +42,7 @@ export function UpdateTaskScreen() {
 
   const { loadOnOpen } = pickers;
   useEffect(() => loadOnOpen(), [loadOnOpen]);
-  useNavigationEvents("UpdateTaskScreen");
+  useNavigationEvents();
 
   const setText = (field: TaskTextField, text: string) =>
     setValues((v) => ({ ...v, [field]: text }));
