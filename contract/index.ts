@@ -9,5 +9,6 @@ export * from "./login";
 export * from "./profile";
 export * from "./reference";
 export * from "./result";
+export * from "./session";
 export * from "./task";
 export * from "./wire";

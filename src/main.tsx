@@ -22,16 +22,13 @@ const store = makeStore(undefined, {
 const api = new ApiClient(
   platform.http,
   buildServerSettings(),
-  () => {
-    const { token } = store.getState().auth;
-    return typeof token === "string" ? token : undefined;
-  },
+  () => store.getState().auth.token,
   (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
 );
 api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {
   const { isAuthenticated, username } = store.getState().auth;
-  return isAuthenticated && typeof username === "string" && username ? username : undefined;
+  return (isAuthenticated && username) || undefined;
 };
 // Long replies are copied into the device store off the main thread.
 const reads = new OfflineReads(writingInWorker(platform.offlineStore), signedInUser);

@@ -1,5 +1,7 @@
 import type { ThunkAction } from "redux-thunk";
+import type { LoginReplyFields } from "../../contract/session";
 import type { DeviceStore, Dialogs, Log } from "../platform/types";
+import { forgetStoredSession, readStoredSession } from "./storedSession";
 
 /** The action types of the store. */
 export const actionTypes = {
@@ -16,13 +18,11 @@ export interface AuthenticatePayload {
   username: string | null | undefined;
 }
 
-export interface LoginPayload {
+/** The user name as typed, where the device was, and the sign-in reply's session. */
+export interface LoginPayload extends Pick<LoginReplyFields, "token" | "no_emp" | "id"> {
   longitude: number | string;
   latitude: number | string;
   username: string;
-  token: unknown;
-  no_emp: unknown;
-  id: unknown;
 }
 
 export type RootChangedAction = { type: typeof actionTypes.rootChanged; root: string };
@@ -78,7 +78,7 @@ export function endSession(
   kept = false,
 ): ThunkAction<
   Promise<void>,
-  { auth: { isAuthenticated: boolean; token?: unknown } },
+  { auth: { isAuthenticated: boolean; token?: string } },
   StoreServices,
   AppAction
 > {
@@ -90,8 +90,7 @@ export function endSession(
     void dialogs.alert(kept ? `${ended}\n\n${SESSION_KEPT_TEXT}` : ended);
     dispatch(sessionEnded());
     try {
-      await deviceStore.removeItem("username");
-      await deviceStore.removeItem("token");
+      await forgetStoredSession(deviceStore);
     } catch (e) {
       log.error("The ended session could not be removed", e instanceof Error ? e.message : e);
     }
@@ -106,11 +105,10 @@ export function appInitialized(): ThunkAction<Promise<void>, unknown, StoreServi
   return async (dispatch, _getState, { deviceStore, log }) => {
     let root: RootName = "login";
     try {
-      const token = await deviceStore.getItem("token");
-      const username = await deviceStore.getItem("username");
-      if (token) {
+      const stored = await readStoredSession(deviceStore);
+      if (stored) {
         root = "after-login";
-        dispatch(authenticate({ token, username }));
+        dispatch(authenticate(stored));
       }
     } catch (e) {
       log.error("The stored session could not be read", e instanceof Error ? e.message : e);

@@ -1,6 +1,13 @@
+import {
+  DEVICE_HEADER,
+  isSessionEnded,
+  readLoginReply,
+  SESSION_HEADER,
+} from "../../contract/session";
 import type { DeviceStore, Http } from "../platform/types";
+import { within } from "../text/timing";
 import type { OfflineReads, ReplyReader } from "./offline/offlineReads";
-import { type CallOutcome, FAILURES, isSessionEnded, type ServerReply } from "./reply";
+import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
 import type { ServerSettings } from "./settings";
 
 export interface CallOptions {
@@ -29,9 +36,6 @@ export interface CallOptions {
   read?: ReplyReader;
 }
 
-export const SESSION_HEADER = "X-Session-Token";
-/** Names this device to the sign-in limits; see `keepDeviceTokenIn`. */
-export const DEVICE_HEADER = "X-Device-Token";
 /** The device store key of the device token: it names the device, so "Exit" keeps it. */
 export const DEVICE_TOKEN_KEY = "device_token";
 /** The calls that check a password and so count towards the sign-in limits. */
@@ -87,8 +91,8 @@ export class ApiClient {
   }
 
   private async keepDeviceToken(reply: ServerReply): Promise<void> {
-    const token = reply.device_token;
-    if (typeof token !== "string" || !token) return;
+    const token = readLoginReply(reply)?.device_token;
+    if (!token) return;
     await this.deviceStore?.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
   }
 
@@ -107,27 +111,17 @@ export class ApiClient {
     let status: number;
     let text: string;
     let unchanged: boolean | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const sent = this.http.post(this.settings.urllocal + path, headers, request);
-      const { timeoutMs } = options;
-      const gaveUp =
-        timeoutMs === undefined
-          ? []
-          : [
-              new Promise<never>((_, reject) => {
-                timer = setTimeout(() => reject(new Error("timed out")), timeoutMs);
-              }),
-            ];
-      ({ status, body: text, unchanged } = await Promise.race([sent, ...gaveUp]));
+      const answer = await within(sent, options.timeoutMs);
+      if (!answer) throw new Error("timed out");
+      ({ status, body: text, unchanged } = answer);
     } catch {
       const kept = options.background
         ? undefined
         : await this.offline?.recall(path, request, options.read);
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
-    } finally {
-      clearTimeout(timer);
     }
     this.offline?.reachable();
     const last = unchanged ? this.listings.get(key) : undefined;

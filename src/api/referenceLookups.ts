@@ -1,3 +1,4 @@
+import { shown } from "../text/values";
 import type { CallOptions } from "./apiClient";
 
 /** A choice in a picker: a server id or code, and the text shown. */
@@ -47,8 +48,6 @@ export type Load = <Row>(
   options?: CallOptions,
 ) => Promise<Row[] | undefined>;
 
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
-
 /** What a chosen address writes into the address field: without the postcode. */
 export function addressText(option: PostalAddressOption): string {
   return [option.village, option.subdistrict, option.district, option.province].join(", ");
@@ -85,7 +84,7 @@ export class ReferenceLookups {
     const rows = await this.load<ParameterRow>("parameter", parameterBody(parent, category), {
       bearer,
     });
-    return rows?.map((r): PickerOption => ({ key: r.id, label: text(r.keyvalue) }));
+    return rows?.map((r): PickerOption => ({ key: r.id, label: shown(r.keyvalue) }));
   }
 
   segmentView = () => this.parameters(...PARAMETER_LISTS.segment);
@@ -99,9 +98,9 @@ export class ReferenceLookups {
     const rows = await this.load<AccountManagerRow>("login/data", ACCOUNT_MANAGERS_BODY);
     return rows?.map((r) => ({
       key: keyBy === "user" ? r.user : r.id,
-      label: `${text(r.first_name)} ${text(r.last_name)}`,
-      first_name: text(r.first_name),
-      last_name: text(r.last_name),
+      label: `${shown(r.first_name)} ${shown(r.last_name)}`,
+      first_name: shown(r.first_name),
+      last_name: shown(r.last_name),
     }));
   };
 
@@ -116,11 +115,11 @@ export class ReferenceLookups {
     });
     return rows?.map((r) => ({
       key: r.id,
-      label: [r.postcode, r.village, r.subdistrict, r.district, r.province].map(text).join(", "),
-      village: text(r.village),
-      subdistrict: text(r.subdistrict),
-      district: text(r.district),
-      province: text(r.province),
+      label: [r.postcode, r.village, r.subdistrict, r.district, r.province].map(shown).join(", "),
+      village: shown(r.village),
+      subdistrict: shown(r.subdistrict),
+      district: shown(r.district),
+      province: shown(r.province),
     }));
   };
   billingPostalCodeView = this.postalCodeView;

@@ -15,10 +15,6 @@ export type CallOutcome =
   /** The server no longer knows the session: the app signs out, the screen says nothing. */
   | { kind: "sessionEnded"; message: unknown };
 
-/** How the server marks the refusal of an ended session (HTTP 401 with this field). */
-export const isSessionEnded = (status: number, reply: ServerReply): boolean =>
-  status === 401 && reply.session === "ended";
-
 /** The server refused a change based on a version of the record it no longer holds. */
 export const isConflict = (outcome: CallOutcome): boolean =>
   outcome.kind === "refusal" && outcome.httpStatus === 412;
@@ -28,4 +24,5 @@ export const FAILURES = {
   unreadable: (status: number) =>
     `The server sent a reply that could not be read (HTTP ${status}).`,
   noRows: "The server's reply did not contain the expected rows.",
+  noSession: "The server's sign-in reply did not contain a session.",
 } as const;

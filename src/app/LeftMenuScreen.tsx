@@ -1,3 +1,4 @@
+import { forgetStoredSession } from "../actions/storedSession";
 import { useApi } from "../api/context";
 import { outboxMenuText, useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
@@ -14,33 +15,23 @@ export const MENU_TITLE = "Borvan Lead Management";
 /** How long "Exit" waits for the server to end the session before leaving anyway. */
 export const LOGOUT_WAIT_MS = 2000;
 
-type Entry = { text: string; icon: IconName; operation: string } & (
+type Entry = { text: string; icon: IconName } & (
   | { root: keyof typeof SINGLE_ROOTS }
   | { area: AreaName }
   | { exit: true }
 );
 
 export const MENU_ENTRIES: readonly Entry[] = [
-  { text: "Home", icon: "home", operation: "onPushToHome", root: "home" },
-  {
-    text: "Accounts(Business Customers)",
-    icon: "user-plus",
-    operation: "onPushToAccounts",
-    area: "accounts",
-  },
-  { text: "Contacts", icon: "id-card", operation: "OnPushToContacts", area: "contacts" },
-  { text: "Leads(Projects)", icon: "mouse-pointer", operation: "OnPushToLeads", area: "leads" },
-  { text: "Tasks(Visits)", icon: "tasks", operation: "OnPushToTasks", area: "tasks" },
-  {
-    text: "Task(Visit) Results",
-    icon: "suitcase",
-    operation: "OnPushToTaskResults",
-    area: "results",
-  },
-  { text: "Account Profile(MAPS)", icon: "file-o", operation: "OnPushToMAPS", area: "profiles" },
-  { text: "Change Password", icon: "key", operation: "onPushToPassword", root: "password" },
-  { text: "Help", icon: "help", operation: "onPushToHelp", root: "help" },
-  { text: "Exit", icon: "close", operation: "OnPushToExit", exit: true },
+  { text: "Home", icon: "home", root: "home" },
+  { text: "Accounts(Business Customers)", icon: "user-plus", area: "accounts" },
+  { text: "Contacts", icon: "id-card", area: "contacts" },
+  { text: "Leads(Projects)", icon: "mouse-pointer", area: "leads" },
+  { text: "Tasks(Visits)", icon: "tasks", area: "tasks" },
+  { text: "Task(Visit) Results", icon: "suitcase", area: "results" },
+  { text: "Account Profile(MAPS)", icon: "file-o", area: "profiles" },
+  { text: "Change Password", icon: "key", root: "password" },
+  { text: "Help", icon: "help", root: "help" },
+  { text: "Exit", icon: "close", exit: true },
 ];
 
 /** The left drawer of every root after login. */
@@ -62,8 +53,7 @@ export function LeftMenuScreen() {
     // The lists kept for reading offline go with the session; the outbox stays for its user.
     await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.
-    await Promise.allSettled([deviceStore.removeItem("username")]);
-    await Promise.allSettled([deviceStore.removeItem("token")]);
+    await forgetStoredSession(deviceStore).catch(() => undefined);
     appProcess.exit();
   };
 

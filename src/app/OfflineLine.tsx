@@ -1,14 +1,13 @@
 import { useSyncExternalStore } from "react";
 import { useOfflineSince } from "../api/offline/offline";
 import { usePlatform } from "../platform/context";
+import { dayFirstDate, hoursMinutes } from "../text/dates";
 import "./offline.css";
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** "24/12/2026 09:05", local time. */
 export function shortStamp(at: number): string {
   const d = new Date(at);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${dayFirstDate(d)} ${hoursMinutes(d)}`;
 }
 
 /** Why the server did not answer: the device says it has no connection, or it has one. */

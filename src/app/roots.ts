@@ -1,4 +1,4 @@
-import type { ScreenNavigator, SingleScreenRoot } from "../platform/index";
+import type { RootScreenName, ScreenNavigator } from "../platform/index";
 import { DRAWER_SCREEN } from "../screens/shared/areas";
 
 /** The single-screen roots after login; the left menu starts them. */
@@ -7,9 +7,9 @@ export const SINGLE_ROOTS = {
   password: { screen: "ResetStudentScreen", title: "Change Password" },
   help: { screen: "HelpScreen", title: "Help" },
   outbox: { screen: "OutboxScreen", title: "Outbox" },
-} as const;
+} as const satisfies Record<string, { screen: RootScreenName; title: string }>;
 
-export function styledRoot(root: { screen: string; title: string }): SingleScreenRoot {
+export function styledRoot(root: { screen: RootScreenName; title: string }) {
   return { ...root, navBarHidden: false, drawer: DRAWER_SCREEN, styled: true };
 }
 

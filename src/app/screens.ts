@@ -1,8 +1,8 @@
 import { lazy } from "react";
-import type { ScreenComponent } from "../platform/index";
+import type { DataOf, ScreenComponent } from "../platform/index";
 import { HomeScreen } from "../screens/home/homeCode";
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { type AreaLoaders, SCREEN_AREAS } from "../screens/shared/areas";
+import { type AreaLoaders, areaOfScreen, type SCREEN_AREAS } from "../screens/shared/areas";
 import { areaLoaders } from "./registry";
 
 type Loaded = Promise<{ default: ScreenComponent }>;
@@ -28,7 +28,7 @@ export function retryingLazy(load: () => Loaded): () => ScreenComponent {
 
 // The code of the screens that load on the way in, by screen name; also what is fetched ahead
 // once the user has signed in.
-const LAZY_CORE: Record<string, () => Loaded> = {
+const LAZY_CORE = {
   LeftMenuScreen: () => import("./LeftMenuScreen").then((m) => ({ default: m.LeftMenuScreen })),
   ResetStudentScreen: () =>
     import("../screens/password/ResetStudentScreen").then((m) => ({
@@ -36,27 +36,54 @@ const LAZY_CORE: Record<string, () => Loaded> = {
     })),
   HelpScreen: () => import("../screens/help/HelpScreen").then((m) => ({ default: m.HelpScreen })),
   OutboxScreen: () => import("./OutboxScreen").then((m) => ({ default: m.OutboxScreen })),
-};
+} satisfies Record<string, () => Loaded>;
 
 // The login page is in the first download; the other pages load on the way in.
-const EAGER: Record<string, ScreenComponent> = {
+const EAGER = {
   LoginScreen,
   // The home page loads apart from the login page, early (see main.tsx), and is drawn as soon
   // as its code is in, without Suspense's reveal delay.
   AgendaScreen: HomeScreen,
+} satisfies Record<string, ScreenComponent>;
+
+type AreaModules = {
+  [A in keyof typeof areaLoaders]: Awaited<ReturnType<(typeof areaLoaders)[A]>>;
 };
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
+  ? I
+  : never;
+/** Every registered screen's component by name. */
+type Components = typeof EAGER & {
+  [N in keyof typeof LAZY_CORE]: Awaited<ReturnType<(typeof LAZY_CORE)[N]>>["default"];
+} & Intersection<AreaModules[keyof AreaModules]["screens"]>;
+
+declare module "../platform/navigation/names" {
+  interface ScreenRegister {
+    screens: { [N in keyof Components]: DataOf<Components[N]> };
+  }
+}
+
+/** Each area module holds exactly the screens the area table names for it. */
+type AreaTableMatches = {
+  [A in keyof AreaModules]: keyof AreaModules[A]["screens"];
+}[keyof AreaModules] extends keyof typeof SCREEN_AREAS
+  ? true
+  : false;
+const areaTableMatches: AreaTableMatches = true;
+void areaTableMatches;
 
 /** Finds the component registered under a screen name; area code loads on first use. */
 export function createScreenRegistry(
   loaders: AreaLoaders = areaLoaders,
-  core: Record<string, () => Loaded> = LAZY_CORE,
+  core: Readonly<Partial<Record<string, () => Loaded>>> = LAZY_CORE,
 ) {
   const screens = new Map<string, () => ScreenComponent>();
   const entry = (name: string): (() => ScreenComponent) | undefined => {
     const known = screens.get(name);
     if (known) return known;
-    let load = core[name];
-    const area = loaders[SCREEN_AREAS[name]];
+    let load = Object.hasOwn(core, name) ? core[name] : undefined;
+    const where = areaOfScreen(name);
+    const area = where && loaders[where];
     if (!load && area) {
       load = async (): Loaded => {
         const found = (await area()).screens[name];
@@ -69,13 +96,15 @@ export function createScreenRegistry(
     screens.set(name, made);
     return made;
   };
-  return (name: string): ScreenComponent | undefined => EAGER[name] ?? entry(name)?.();
+  const eager: Readonly<Partial<Record<string, ScreenComponent>>> = EAGER;
+  return (name: string): ScreenComponent | undefined =>
+    (Object.hasOwn(eager, name) ? eager[name] : undefined) ?? entry(name)?.();
 }
 
 /** Fetches the code of every screen that loads on first use; a failed fetch only costs time. */
 export function loadEveryScreen(
   loaders: AreaLoaders = areaLoaders,
-  core: Record<string, () => Loaded> = LAZY_CORE,
+  core: Readonly<Partial<Record<string, () => Loaded>>> = LAZY_CORE,
 ): Promise<unknown> {
   const loads = [...Object.values(core), ...Object.values(loaders)];
   return Promise.allSettled(loads.map((load) => load?.()));

@@ -1,9 +1,10 @@
 import type { CSSProperties } from "react";
+import { shown } from "../text/values";
 import "./DetailLines.css";
 import { OutsideLink } from "./OutsideLink";
 
 /** How a received value shows on screen: null and missing as nothing. */
-export const shown = (value: unknown): string => (value == null ? "" : String(value));
+export { shown } from "../text/values";
 
 export interface DetailLine {
   label: string;

@@ -7,6 +7,13 @@ export { DialogStore } from "./dialogs/dialogs";
 export type { ScreenComponent } from "./navigation/NavigationHost";
 export { NavigationHost, SCREEN_FAILED_TEXT } from "./navigation/NavigationHost";
 export type {
+  DataOf,
+  RootScreenName,
+  ScreenData,
+  ScreenName,
+  ScreenRegister,
+} from "./navigation/names";
+export type {
   Animation,
   NavigationState,
   PushOptions,

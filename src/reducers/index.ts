@@ -14,8 +14,8 @@ export interface AppSlice {
 
 export interface SessionState {
   username?: string | null;
-  token?: unknown;
-  id?: unknown;
+  token?: string;
+  id?: number;
   isAuthenticated: boolean;
   longitude?: number | string;
   latitude?: number | string;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { appInitialized, authenticate, changeAppRoot, login } from "../actions/index";
+import {
+  type AppAction,
+  actionTypes,
+  appInitialized,
+  authenticate,
+  changeAppRoot,
+  login,
+} from "../actions/index";
 import { createFakePlatform } from "../platform/fake";
 import { makeStore } from "./index";
 
@@ -46,8 +53,9 @@ describe("store", () => {
     const { s } = store();
     s.dispatch(changeAppRoot("login"));
     const before = s.getState();
-    s.dispatch({ type: "SOMETHING_ELSE" } as never);
-    s.dispatch({ type: "AUTHENTICATE" } as never);
+    // An action of another kind, as a library might dispatch one.
+    s.dispatch({ type: "SOMETHING_ELSE" } as unknown as AppAction);
+    s.dispatch({ type: actionTypes.authenticate });
     expect(s.getState().app).toBe(before.app);
     expect(s.getState().auth).toBe(before.auth);
   });

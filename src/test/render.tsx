@@ -51,10 +51,7 @@ const testApi = (server: ScriptedServer, store: AppStore, platform: FakePlatform
   const api = new ApiClient(
     server,
     TEST_SETTINGS,
-    () => {
-      const token = store.getState().auth.token;
-      return typeof token === "string" ? token : undefined;
-    },
+    () => store.getState().auth.token,
     (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
   );
   api.keepDeviceTokenIn(platform.deviceStore);
@@ -65,7 +62,7 @@ const testApi = (server: ScriptedServer, store: AppStore, platform: FakePlatform
 export function testOffline(platform: FakePlatform, store: AppStore, api: ApiClient): Offline {
   const user = () => {
     const { username } = store.getState().auth;
-    return typeof username === "string" && username ? username : undefined;
+    return username || undefined;
   };
   const reads = new OfflineReads(platform.offlineStore, user);
   api.keepReadsIn(reads);

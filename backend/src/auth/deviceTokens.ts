@@ -4,11 +4,13 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
+import { DEVICE_HEADER } from "../../../contract/session";
 import type { Database } from "../db/schema";
 import { clientAddress } from "./clientAddress";
 import { hashToken } from "./sessions";
 
-export const DEVICE_TOKEN_HEADER = "x-device-token";
+/** As Node gives request headers: in lower case. */
+export const DEVICE_TOKEN_HEADER = DEVICE_HEADER.toLowerCase();
 /** A device's token lasts this long after its last sign-in. */
 export const DEVICE_TOKEN_DAYS = 365;
 const DEVICE_TOKEN_MS = DEVICE_TOKEN_DAYS * 86_400_000;

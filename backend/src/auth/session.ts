@@ -3,14 +3,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
+import * as wire from "../../../contract/session";
 import type { Database } from "../db/schema";
 import { Refusal } from "../http/errors";
 import { resolveSession, resolveSessionAndRevision, type SessionUser } from "./sessions";
 
-export const SESSION_HEADER = "x-session-token";
+/** As Node gives request headers: in lower case. */
+export const SESSION_HEADER = wire.SESSION_HEADER.toLowerCase();
 export const SESSION_ENDED = "Your session has ended or is not valid. Please sign in again.";
-/** Marks the refusal of an ended (or unknown) session, which the client answers by signing out. */
-export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -43,7 +43,9 @@ export const session = fp(
           : request.routeOptions.config.readsRevision
             ? await resolveSessionAndRevision(db, token)
             : { user: await resolveSession(db, token), revision: null };
-      if (!found?.user) throw new Refusal(SESSION_ENDED, 401, SESSION_ENDED_FIELDS);
+      if (!found?.user) {
+        throw new Refusal(SESSION_ENDED, wire.SESSION_ENDED_STATUS, wire.SESSION_ENDED_FIELDS);
+      }
       request.sessionUser = found.user;
       request.dataRevision = found.revision;
     });

@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { DEVICE_HEADER, SESSION_HEADER } from "../../../contract/session";
 import { clientAddress } from "../auth/clientAddress";
 import type { Settings } from "../settings";
 import { Refusal } from "./errors";
@@ -16,11 +17,11 @@ export const crossOrigin = fp(
       allowedHeaders: [
         "Content-Type",
         "Authorization",
-        "X-Session-Token",
+        SESSION_HEADER,
         "If-None-Match",
         "Idempotency-Key",
         "If-Match",
-        "X-Device-Token",
+        DEVICE_HEADER,
       ],
       exposedHeaders: ["ETag"],
       maxAge: 600,

@@ -3,7 +3,7 @@
 // every refusal, operationId, tag and security.
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
-import { RefusalReply, SuccessReply } from "../../../contract";
+import { RefusalReply, SESSION_HEADER, SuccessReply } from "../../../contract";
 import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
 import { IF_MATCH_DOCUMENT, versionedPaths } from "../operations/records/version";
@@ -215,7 +215,7 @@ export function documentOptions(settings: Settings): SwaggerOptions {
           session: {
             type: "apiKey",
             in: "header",
-            name: "X-Session-Token",
+            name: SESSION_HEADER,
             description: "The token login answers",
           },
           reference: {

@@ -8,6 +8,7 @@
 import { createHash } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { type ControlledTransaction, type Kysely, PostgresAdapter, sql } from "kysely";
+import { isCreate } from "../../../contract/session";
 import type { SessionUser } from "../auth/sessions";
 import type { Database } from "../db/schema";
 import { type OperationContext, Refusal } from "./kit";
@@ -29,8 +30,8 @@ export const KEY_OTHER_BODY =
   "This Idempotency-Key was already used for another request; send a new key for a new record";
 export const KEY_RUNNING = "A request with this Idempotency-Key is still being processed";
 
-/** The operations whose repeats the key guards. */
-export const takesKey = (path: string): boolean => path.endsWith("/create");
+/** The operations whose repeats the key guards: the creates. */
+export const takesKey: (path: string) => boolean = isCreate;
 
 /** A value with the members of every object in name order, so that field order does not count. */
 function inNameOrder(value: unknown): unknown {

@@ -24,7 +24,7 @@ export interface PhotoStore {
   address(key: string, request: FastifyRequest): string;
 }
 
-export interface OperationContext {
+interface ContextServices {
   db: Kysely<Database>;
   /**
    * Runs the operation's writes in one transaction. For a create sent with an Idempotency-Key
@@ -33,12 +33,22 @@ export interface OperationContext {
    */
   transaction<T>(writes: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   dialect: DialectName;
-  /** Absent only for public operations (login). */
-  user: SessionUser;
   settings: Settings;
   photos: PhotoStore;
   request: FastifyRequest;
 }
+
+/** What an operation behind the session runs with: the signed-in user. */
+export interface OperationContext extends ContextServices {
+  user: SessionUser;
+}
+
+/** What a public operation (login) runs with: no one is signed in. */
+export interface PublicContext extends ContextServices {
+  user: null;
+}
+
+export type AnyContext = OperationContext | PublicContext;
 
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
 
@@ -79,20 +89,36 @@ export interface Operation extends OperationDoc {
    * photos are served under, so that a reply kept at the user's data revision may answer it.
    */
   cached: boolean;
-  handler(body: unknown, ctx: OperationContext): Promise<ReplyFields>;
+  handler(body: unknown, ctx: AnyContext): Promise<ReplyFields>;
 }
 
+type Declared<S extends TObject> = OperationDoc<keyof Static<S> & string> & {
+  path: string;
+  summary: string;
+  body: S;
+  actingUser?: readonly (keyof Static<S> & ActingUserField)[];
+  reads?: boolean;
+  cached?: boolean;
+};
+
 export function defineOperation<S extends TObject>(
-  op: OperationDoc<keyof Static<S> & string> & {
-    path: string;
-    summary: string;
-    body: S;
-    public?: boolean;
-    actingUser?: readonly (keyof Static<S> & ActingUserField)[];
-    reads?: boolean;
-    cached?: boolean;
+  op: Declared<S> & {
+    public: true;
+    handler(body: Static<S>, ctx: PublicContext): Promise<ReplyFields>;
+  },
+): Operation;
+export function defineOperation<S extends TObject>(
+  op: Declared<S> & {
+    public?: false;
     handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields>;
   },
+): Operation;
+export function defineOperation<S extends TObject>(
+  op: Declared<S> &
+    (
+      | { public: true; handler(body: Static<S>, ctx: PublicContext): Promise<ReplyFields> }
+      | { public?: false; handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields> }
+    ),
 ): Operation {
   if (op.cached && !op.reads) throw new Error(`${op.path}: only a read can be cached`);
   return {
@@ -109,7 +135,14 @@ export function defineOperation<S extends TObject>(
     referenceToken: op.referenceToken,
     checks: op.checks,
     headers: op.headers,
-    handler: (body, ctx) => op.handler(body as Static<S>, ctx),
+    handler: (body, ctx) => {
+      const valid = body as Static<S>;
+      if (op.public === true) {
+        if (ctx.user === null) return op.handler(valid, ctx);
+      } else if (ctx.user !== null) return op.handler(valid, ctx);
+      // The session scope resolves the user before any handler of its own runs.
+      throw new Error(`${op.path}: run ${ctx.user ? "with" : "without"} a signed-in user`);
+    },
   };
 }
 

@@ -4,7 +4,6 @@
 // through the reply pipeline.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import type { SessionUser } from "../auth/sessions";
 import type { OpenDatabase } from "../db/index";
 import { errorBody, Refusal } from "../http/errors";
 import { BODY_LIMIT } from "../http/options";
@@ -13,7 +12,7 @@ import { documentedAs, operationSchema } from "../openapi/document";
 import { createPhotoStore } from "../photos/images";
 import type { Settings } from "../settings";
 import { IdempotencyStore } from "./idempotency";
-import type { Operation, OperationContext } from "./kit";
+import type { AnyContext, Operation, OperationContext } from "./kit";
 import { checkReferenceToken } from "./reference";
 
 declare module "fastify" {
@@ -30,6 +29,9 @@ interface OperationRoutesOptions {
 
 const JSON_REPLY = "application/json; charset=utf-8";
 
+/** `Omit` for each member of a union, so that `user` still tells them apart. */
+type Without<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
 /**
  * Runs the handler and gives the reply body in pieces. The writes raise the revisions of the users
  * whose lists they change by themselves, through the database's triggers.
@@ -37,7 +39,7 @@ const JSON_REPLY = "application/json; charset=utf-8";
 async function runOperation(
   op: Operation,
   body: Record<string, unknown>,
-  context: Omit<OperationContext, "transaction">,
+  context: Without<AnyContext, "transaction">,
   transaction: OperationContext["transaction"] = (writes) =>
     context.db.transaction().execute(writes),
 ): Promise<string[]> {
@@ -95,9 +97,12 @@ async function operationRoutes(
       },
       async (request, reply) => {
         const body = request.body as Record<string, unknown>;
-        const user = request.sessionUser as SessionUser;
+        const user = request.sessionUser;
         reply.type(JSON_REPLY);
-        const context = { db, dialect, user, settings, photos, request };
+        const services = { db, dialect, settings, photos, request };
+        const context: Without<AnyContext, "transaction"> = user
+          ? { ...services, user }
+          : { ...services, user: null };
         const run = () => runOperation(op, body, context);
         if (!op.reads) {
           // A keyed create runs its writes in the transaction that also keeps its key and reply.
@@ -107,7 +112,7 @@ async function operationRoutes(
           return app.replies.sendBody(request, reply, await (once ? once(whole) : whole()));
         }
         const revision = request.dataRevision;
-        if (!app.replies.keepsListings || revision === null) {
+        if (!app.replies.keepsListings || revision === null || user === null) {
           return app.replies.sendBody(request, reply, await run(), revision);
         }
         // Photo addresses in a reply are built from this base. The body is the validated one;

@@ -1,9 +1,9 @@
 // What the app keeps on the device for working without a connection, as screens reach it.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { isCreate } from "../../../contract/session";
 import { type CallKit, settleAction } from "../calls";
 import type { OfflineReads } from "./offlineReads";
 import {
-  isCreate,
   isDelete,
   isStuck,
   type KeepOptions,

@@ -3,7 +3,9 @@
 // saved: creates under the Idempotency-Key of their first attempt, changes and deletions with
 // the version of the record they were based on, so that a record changed meanwhile on the
 // server is reported as a conflict instead of being overwritten.
+import { isCreate } from "../../../contract/session";
 import type { OfflineStore } from "../../platform/types";
+import { zeroPadded } from "../../text/values";
 import type { ApiClient, CallOptions } from "../apiClient";
 import { isConflict } from "../reply";
 
@@ -29,7 +31,6 @@ export interface OutboxItem {
   title?: string;
 }
 
-export const isCreate = (path: string): boolean => path.endsWith("/create");
 export const isDelete = (path: string): boolean => path.endsWith("/delete");
 
 /** Refused, for whatever reason: the items the user has to look at. */
@@ -52,7 +53,7 @@ export interface KeepOptions {
 /** A new Idempotency-Key: 128 random bits (crypto.randomUUID needs a secure context). */
 export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return Array.from(bytes, (b) => zeroPadded(b.toString(16), 2)).join("");
 }
 
 export class Outbox {
@@ -104,7 +105,7 @@ export class Outbox {
   ): Promise<boolean> {
     if (!user) return false;
     const savedAt = this.now();
-    const id = `${String(savedAt).padStart(15, "0")}-${String(++this.counter).padStart(6, "0")}`;
+    const id = `${zeroPadded(savedAt, 15)}-${zeroPadded(++this.counter, 6)}`;
     const item: OutboxItem = { id, path, body, idempotencyKey, savedAt, state: "waiting" };
     if (version !== undefined) item.version = version;
     if (title) item.title = title;

@@ -1,6 +1,5 @@
 import {
   Component,
-  type ComponentType,
   type ReactNode,
   Suspense,
   useCallback,
@@ -10,12 +9,13 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useModalFocus } from "../dialogs/modalFocus";
+import type { ScreenComponent } from "./names";
 import type { Navigator, ScreenEntry } from "./navigator";
-import { RegisteredScreensContext, ScreenContext, type ScreenProps } from "./screen";
+import { RegisteredScreensContext, ScreenContext } from "./screen";
 import { onTabListKeyDown, useFocusOnScreenChange } from "./screenFocus";
 import "./navigation.css";
 
-export type ScreenComponent = ComponentType<ScreenProps<never>>;
+export type { ScreenComponent } from "./names";
 
 export interface NavigationHostProps {
   navigator: Navigator;
@@ -81,7 +81,7 @@ function ScreenView({
       <ScreenBoundary key={attempt} failed={failed} retry={retry} shown={shown}>
         <Suspense fallback={fallback}>
           {Screen ? (
-            <Screen data={entry.data as never} />
+            <Screen data={entry.data} />
           ) : (
             <p className="screen-failed">No screen named {entry.screen}</p>
           )}

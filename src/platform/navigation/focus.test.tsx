@@ -6,7 +6,7 @@ import { renderScreen } from "../../test/render";
 import { useNavigator } from "./screen";
 
 function First() {
-  const nav = useNavigator();
+  const nav = useNavigator<{ Second: undefined }>();
   return (
     <button type="button" onClick={() => nav.push("Second", { title: "Second page" })}>
       next

@@ -5,10 +5,13 @@ import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
 import { useNavigationEvents, useNavigator } from "./screen";
 
+/** The screens these tests push, with their data. */
+type TestScreens = { Next: { n: number } };
+
 function Counter() {
   const [count, setCount] = useState(0);
-  const nav = useNavigator();
-  useNavigationEvents("Counter");
+  const nav = useNavigator<TestScreens>();
+  useNavigationEvents();
   return (
     <>
       <button type="button" onClick={() => setCount(count + 1)}>
@@ -25,14 +28,14 @@ function Counter() {
 }
 
 function Next({ data }: { data: { n: number } }) {
-  useNavigationEvents("Next");
+  useNavigationEvents();
   return <p>next got {data.n}</p>;
 }
 
 /** A root screen that, like the record lists, opens a page on the back button. */
 function RootList() {
-  const nav = useNavigator();
-  useNavigationEvents("RootList", {
+  const nav = useNavigator<TestScreens>();
+  useNavigationEvents({
     backPress: () => nav.push("Next", { title: "Agenda", data: { n: 0 } }),
   });
   return <p>list</p>;

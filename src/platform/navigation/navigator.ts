@@ -57,14 +57,16 @@ export interface TabRoot {
   animation?: Animation;
 }
 
-export interface PushOptions {
+interface PushLook {
   title: string;
-  /** The record handed to the pushed screen. */
-  data?: unknown;
   animation?: Animation;
   /** Default true: the pushed screen gets the device back button as "backPress". */
   backRedirect?: boolean;
 }
+
+/** How a screen is pushed, with `data`: the record handed to it, needed when it takes one. */
+export type PushOptions<D = unknown> = PushLook &
+  (undefined extends D ? { data?: D } : { data: D });
 
 /** Returns false when the screen leaves the event to the navigator (e.g. a root that cannot pop). */
 export type EventListener = (eventId: string) => unknown;

@@ -1,6 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from "react";
 import { usePlatform } from "../context";
-import type { PushOptions, SingleScreenRoot, TabRoot } from "./navigator";
+import type { RegisteredScreens, RootScreenName } from "./names";
+import type { PushOptions, SingleScreenRoot, TabRoot, TabSpec } from "./navigator";
+
+export type { ScreenProps } from "./names";
 
 export interface ScreenInfo {
   key: string;
@@ -17,19 +20,21 @@ export const RegisteredScreensContext = createContext<(screen: string) => boolea
 export const useRegisteredScreens = (): ((screen: string) => boolean) =>
   useContext(RegisteredScreensContext);
 
-/** What every registered screen receives: the record it was pushed with. */
-export interface ScreenProps<D = unknown> {
-  data: D;
-}
-
-/** The navigator as one screen sees it: pushes and pops act on that screen's own stack. */
-export interface ScreenNavigator {
-  push(screen: string, options: PushOptions): void;
+/**
+ * The navigator as one screen sees it: pushes and pops act on that screen's own stack. `M` gives
+ * each screen name the data it is pushed with: the app's registered screens unless told others.
+ */
+export interface ScreenNavigator<M extends object = RegisteredScreens> {
+  push<N extends keyof M & string>(screen: N, options: PushOptions<M[N]>): void;
   pop(): void;
   toggleDrawer(): void;
   closeDrawer(): void;
-  startSingleScreenRoot(root: SingleScreenRoot): void;
-  startTabRoot(root: TabRoot): void;
+  startSingleScreenRoot(
+    root: SingleScreenRoot & { screen: RootScreenName; drawer?: RootScreenName },
+  ): void;
+  startTabRoot(
+    root: TabRoot & { tabs: (TabSpec & { screen: RootScreenName })[]; drawer?: RootScreenName },
+  ): void;
 }
 
 function useScreenInfo(): ScreenInfo {
@@ -38,8 +43,13 @@ function useScreenInfo(): ScreenInfo {
   return info;
 }
 
+/** The name the shown screen is registered under, which its log lines carry. */
+export function useScreenName(): string {
+  return useScreenInfo().screen;
+}
+
 /** Reaches the navigation facility from inside a screen. */
-export function useNavigator(): ScreenNavigator {
+export function useNavigator<M extends object = RegisteredScreens>(): ScreenNavigator<M> {
   const { navigation } = usePlatform();
   const { key } = useScreenInfo();
   return useMemo(
@@ -67,11 +77,11 @@ export type EventHandlers = Partial<Record<KnownEvent, (() => unknown) | null>>;
 /**
  * Handles the navigation events of this screen. By default "drawer" toggles the drawer,
  * "backPress" pops the screen (a root leaves it to the platform) and "willAppear" does nothing;
- * other ids are logged under `tag`.
+ * other ids are logged under the screen's registered name.
  */
-export function useNavigationEvents(tag: string, handlers: EventHandlers = {}): void {
+export function useNavigationEvents(handlers: EventHandlers = {}): void {
   const { navigation, log } = usePlatform();
-  const { key } = useScreenInfo();
+  const { key, screen: tag } = useScreenInfo();
   const current = useRef(handlers);
   current.current = handlers;
   useEffect(

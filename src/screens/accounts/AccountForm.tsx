@@ -36,7 +36,6 @@ import "./accounts.css";
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 const LAYOUT: FormLayout<AccountField, ChoicePicker, PostalPicker> = {
-  screens: { create: "UpdateAccountScreen", edit: "EditAccountScreen" },
   className: "account-form",
   titles: PICKER_TITLES,
   addressFields: POSTAL_ADDRESS_FIELD,
@@ -61,7 +60,7 @@ function AccountForm({ record }: { record?: Account }) {
   });
   const { variant, values, set } = form;
 
-  const onCheckGPS = useLocationCheck(form.tag, ({ latitude, longitude }) => {
+  const onCheckGPS = useLocationCheck(({ latitude, longitude }) => {
     setDevice({ latitude, longitude });
     setReading({ latitude, longitude });
   });

@@ -49,7 +49,7 @@ const SECTIONS: readonly { title: string; lines: readonly Line[] }[] = [
 
 /** One account, read only; everything shown comes from the handed-over record. */
 export function DisplayAccountScreen({ data: account }: ScreenProps<Account>) {
-  useNavigationEvents("DisplayAccountScreen");
+  useNavigationEvents();
 
   const position = knownPosition(account);
   return (

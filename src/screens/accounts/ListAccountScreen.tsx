@@ -3,7 +3,12 @@ import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
 import { accountListBody } from "../shared/accountOptions";
 import { recordVersion } from "../shared/queuedEdit";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
@@ -42,14 +47,22 @@ const CARDS: ListCards<Account> = {
   placeholder: PLACEHOLDER,
   whole: ["phone"],
 };
-const VIEW = { screen: "DisplayAccountScreen", title: "Display Account", label: TEXT.view };
-const EDIT = { screen: "EditAccountScreen", title: "Edit Account", label: TEXT.edit };
+const VIEW: CardOpens<Account> = {
+  screen: "DisplayAccountScreen",
+  title: "Display Account",
+  label: TEXT.view,
+};
+const EDIT: CardOpens<Account> = {
+  screen: "EditAccountScreen",
+  title: "Edit Account",
+  label: TEXT.edit,
+};
 
 /** The signed-in user's accounts as cards, the way into display, edit and deletion. */
 export function ListAccountScreen() {
   const user = useUsername();
   const listing = useRecordRows<Account>("account", () => [accountListBody(user)]);
-  useRecordListEvents("ListAccountScreen", listing.reload, true);
+  useRecordListEvents(listing.reload, true);
   const deleteRecord = useRecordDelete(listing.reload);
   const remove = useMemo(
     () => ({

@@ -4,9 +4,9 @@ import { EditAccountScreen, UpdateAccountScreen } from "./AccountForm";
 import { DisplayAccountScreen } from "./DisplayAccountScreen";
 import { ListAccountScreen } from "./ListAccountScreen";
 
-export const screens: AreaScreens = {
+export const screens = {
   ListAccountScreen,
   UpdateAccountScreen,
   EditAccountScreen,
   DisplayAccountScreen,
-};
+} satisfies AreaScreens;

@@ -1,4 +1,5 @@
 // What the outbox shows of a kept account request, and the form that edits it.
+import { isDelete } from "../../api/offline/outbox";
 import { keptText, type OutboxArea } from "../shared/outboxArea";
 
 export const accountOutbox: OutboxArea = {
@@ -6,5 +7,5 @@ export const accountOutbox: OutboxArea = {
   title: (body) => keptText(body.name),
   list: ["ListAccountScreen", "List Accounts"],
   editor: (path) =>
-    path.endsWith("/delete") ? undefined : import("./AccountForm").then((m) => m.QueuedAccountForm),
+    isDelete(path) ? undefined : import("./AccountForm").then((m) => m.QueuedAccountForm),
 };

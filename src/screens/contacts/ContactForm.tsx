@@ -34,7 +34,6 @@ import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
 
 const LAYOUT: FormLayout<ContactField, ContactPicker, PostalPicker> = {
-  screens: { create: "UpdateContactScreen", edit: "EditContactScreen" },
   className: "contact-form",
   titles: PICKER_TITLES,
   addressFields: POSTAL_ADDRESS_FIELD,

@@ -49,7 +49,7 @@ const LABEL_WIDTH = "8.2em";
 
 /** One contact, read only; everything shown comes from the handed-over record. */
 export function DisplayContactScreen({ data: contact }: ScreenProps<Contact>) {
-  useNavigationEvents("DisplayContactScreen");
+  useNavigationEvents();
   const photo = shown(contact.photo);
   return (
     <div className="contact-display">

@@ -2,7 +2,12 @@ import { useMemo } from "react";
 import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
 import { recordVersion } from "../shared/queuedEdit";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
@@ -36,14 +41,22 @@ const CARDS: ListCards<Contact> = {
   labelWidth: CARD_LABEL_WIDTH,
   whole: ["email", "mobile_phone"],
 };
-const VIEW = { screen: "DisplayContactScreen", title: "Display Contact", label: TEXT.view };
-const EDIT = { screen: "EditContactScreen", title: "Edit Contact", label: TEXT.edit };
+const VIEW: CardOpens<Contact> = {
+  screen: "DisplayContactScreen",
+  title: "Display Contact",
+  label: TEXT.view,
+};
+const EDIT: CardOpens<Contact> = {
+  screen: "EditContactScreen",
+  title: "Edit Contact",
+  label: TEXT.edit,
+};
 
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
   const user = useUsername();
   const listing = useRecordRows<Contact>("contact", () => [contactListBody(user)]);
-  useRecordListEvents("ListContactScreen", listing.reload, true);
+  useRecordListEvents(listing.reload, true);
   const deleteRecord = useRecordDelete(listing.reload);
   const remove = useMemo(
     () => ({

@@ -6,6 +6,7 @@ import {
   ContactListBody,
   ContactModifyBody,
 } from "../../../contract/contact";
+import { dayFirstDate } from "../../text/dates";
 import { bodyFields, bodyOf, emptyValues, receivedValues } from "../shared/body";
 import type { ServerId, WireValue } from "../shared/wire";
 
@@ -60,11 +61,8 @@ export const contactFormFromKept = (
 export const contactFormFrom = (c: Contact): ContactFormValues =>
   receivedValues(CONTACT_FIELDS, c, ADDRESS_PARTS);
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** DD/MM/YYYY of a local date. */
-export const birthDateText = (d: Date): string =>
-  `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+export const birthDateText = dayFirstDate;
 
 /** The date a DD/MM/YYYY text names, to start the picker on; undefined when it names none. */
 export function birthDateFrom(text: WireValue | undefined): Date | undefined {

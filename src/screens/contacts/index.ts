@@ -4,9 +4,9 @@ import { EditContactScreen, UpdateContactScreen } from "./ContactForm";
 import { DisplayContactScreen } from "./DisplayContactScreen";
 import { ListContactScreen } from "./ListContactScreen";
 
-export const screens: AreaScreens = {
+export const screens = {
   ListContactScreen,
   UpdateContactScreen,
   EditContactScreen,
   DisplayContactScreen,
-};
+} satisfies AreaScreens;

@@ -88,7 +88,7 @@ export function HelpScreen() {
   const nav = useNavigator();
   const registered = useRegisteredScreens();
   // "drawer" and "backPress" as usual; every other event, "willAppear" too, is only logged.
-  useNavigationEvents("HelpScreen", { willAppear: null });
+  useNavigationEvents({ willAppear: null });
 
   // biome-ignore lint/correctness/noComponentHookFactories: a handler, named as the product names it
   const OnPushToSOP = async () => {

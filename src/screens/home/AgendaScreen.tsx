@@ -96,7 +96,7 @@ export function AgendaScreen() {
   const { load, busy } = useServer();
   // Pushed over a list the back button pops it like any pushed screen; as the home root it is
   // left to the platform. "willAppear" is logged like any unknown event.
-  useNavigationEvents("AgendaScreen", { willAppear: null });
+  useNavigationEvents({ willAppear: null });
   const [today] = useState(() => new Date());
   // The counters keep only their numbers, not the lists they are counted from.
   const [replies, setReplies] = useState<Replies>({});

@@ -1,44 +1,19 @@
 // What the home page keeps from the replies, and how its seven agenda days are made.
+import type { Static } from "@sinclair/typebox";
+import type { TaskRow } from "../../../contract/task";
 import type { ReplyReader } from "../../api/offline/offlineReads";
 import { dayListBound, yearStartBound } from "../../text/dates";
 
-export interface AgendaTask {
-  id: unknown;
-  title: unknown;
-  location: unknown;
-  from: unknown;
-  to: unknown;
-  duration: unknown;
-  participants: unknown;
-  contact_id: unknown;
-  account_id: unknown;
-  lead_id: unknown;
-  lead_description: unknown;
-  create_by: unknown;
-  isdeleted: unknown;
-  name: unknown;
-  first_name: unknown;
-  last_name: unknown;
-  status: unknown;
-}
+/** A task row as the contract gives it; only its type is used here, so no schema code loads. */
+type TaskRowFields = Static<typeof TaskRow>;
 
-export interface CalendarItem {
-  id: unknown;
-  title: unknown;
-  from: unknown;
-  to: unknown;
-  location: unknown;
-  participants: unknown;
-  contact_id: unknown;
-  account_id: unknown;
-  lead_id: unknown;
-  lead_description: unknown;
-  name: unknown;
-  first_name: unknown;
-  last_name: unknown;
-  status: unknown;
+/** What the agenda keeps of a task row. */
+export type AgendaTask = Pick<TaskRowFields, (typeof TASK_FIELDS)[number]>;
+
+/** A task as one day of the calendar shows it. */
+export type CalendarItem = Omit<AgendaTask, "duration" | "create_by" | "isdeleted"> & {
   height: number;
-}
+};
 
 export type CalendarItems = Record<string, CalendarItem[]>;
 
@@ -81,7 +56,7 @@ const TASK_FIELDS = [
   "first_name",
   "last_name",
   "status",
-] as const;
+] as const satisfies readonly (keyof TaskRowFields)[];
 
 /** How many of the rows are the user's own tasks. */
 export function ownTaskCount(rows: Row[], username: string): number {

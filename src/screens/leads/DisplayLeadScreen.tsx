@@ -26,7 +26,7 @@ const LINES: readonly Line[] = [
 
 /** One lead, read only, exactly as the list handed it over. */
 export function DisplayLeadScreen({ data: lead }: ScreenProps<Lead>) {
-  useNavigationEvents("DisplayLeadScreen");
+  useNavigationEvents();
   return (
     <div className="lead-display">
       <DetailLines

@@ -32,7 +32,6 @@ import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 
 const LAYOUT: FormLayout<LeadField, LeadPicker, "postal"> = {
-  screens: { create: VARIANTS.create.tag, edit: VARIANTS.edit.tag },
   className: "lead-form",
   titles: PICKER_TITLES,
   addressFields: { postal: "information_address" },

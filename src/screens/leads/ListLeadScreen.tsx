@@ -1,5 +1,10 @@
 import { useUsername } from "../../reducers/hooks";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type Lead, leadListBody } from "./lead";
 import "./leads.css";
@@ -29,8 +34,12 @@ const CARDS: ListCards<Lead> = {
   height: CARD_HEIGHT,
   placeholder: PLACEHOLDER,
 };
-const VIEW = { screen: "DisplayLeadScreen", title: "Display Lead", label: TEXT.view };
-const EDIT = { screen: "EditLeadScreen", title: "Edit Lead", label: TEXT.edit };
+const VIEW: CardOpens<Lead> = {
+  screen: "DisplayLeadScreen",
+  title: "Display Lead",
+  label: TEXT.view,
+};
+const EDIT: CardOpens<Lead> = { screen: "EditLeadScreen", title: "Edit Lead", label: TEXT.edit };
 
 /** The signed-in user's leads as cards, the way into display and edit. */
 export function ListLeadScreen() {
@@ -40,6 +49,6 @@ export function ListLeadScreen() {
     leadListBody("InProgress", user),
     leadListBody("Closed", user),
   ]);
-  useRecordListEvents("ListLeadScreen", listing.reload, true);
+  useRecordListEvents(listing.reload, true);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} />;
 }

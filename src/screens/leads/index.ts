@@ -4,9 +4,9 @@ import { DisplayLeadScreen } from "./DisplayLeadScreen";
 import { EditLeadScreen, UpdateLeadScreen } from "./LeadForm";
 import { ListLeadScreen } from "./ListLeadScreen";
 
-export const screens: AreaScreens = {
+export const screens = {
   ListLeadScreen,
   UpdateLeadScreen,
   EditLeadScreen,
   DisplayLeadScreen,
-};
+} satisfies AreaScreens;

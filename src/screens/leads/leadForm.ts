@@ -25,14 +25,12 @@ const CHECK_TEXTS = {
 
 export const VARIANTS = {
   create: {
-    tag: "UpdateLeadScreen",
     accountLabel: "   Account Name (*): ",
     contactLabel: "   Contact Name(*) :  ",
     progressLabel: "Lead Progress(*): ",
     operation: "lead/create",
   },
   edit: {
-    tag: "EditLeadScreen",
     accountLabel: "   Account Name (*):  ",
     contactLabel: "   Contact Name (*) : ",
     progressLabel: "Lead Progress: ",

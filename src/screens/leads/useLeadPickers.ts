@@ -11,6 +11,7 @@ import {
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
 import { useUsername } from "../../reducers/hooks";
+import { shown } from "../../text/values";
 import { contactListBody } from "../contacts/contact";
 import { loadAccountOptions } from "../shared/accountOptions";
 import { LEAD_STATUSES } from "./lead";
@@ -26,8 +27,6 @@ interface ContactRow {
   first_name: string | null;
   last_name: string | null;
 }
-
-const text = (v: unknown) => (v == null ? "" : String(v));
 
 const STATUS_OPTIONS: PickerOption[] = LEAD_STATUSES.map((s) => ({ key: s, label: s }));
 
@@ -67,9 +66,9 @@ export function useLeadPickers(): LeadPickers {
       const rows = await load<ContactRow>("contact", contactListBody(user.current));
       return rows?.map((r) => ({
         key: r.id,
-        label: `${text(r.first_name)} ${text(r.last_name)}`,
-        first_name: text(r.first_name),
-        last_name: text(r.last_name),
+        label: `${shown(r.first_name)} ${shown(r.last_name)}`,
+        first_name: shown(r.first_name),
+        last_name: shown(r.last_name),
       }));
     });
     // AccountView

@@ -79,6 +79,32 @@ describe("LoginScreen", () => {
     expect(Object.fromEntries(platform.store)).toEqual({ username: "amy", token: "tok" });
   });
 
+  it.each([
+    [
+      "a double tap",
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.dblClick(screen.getByRole("button", { name: "Login" }));
+      },
+    ],
+    [
+      "the keyboard's submit key, then a tap",
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.type(screen.getByLabelText("Password"), "{Enter}");
+        await user.click(screen.getByRole("button", { name: "Login" }));
+      },
+    ],
+  ])("%s while the reply is awaited sends one login", async (_name, press) => {
+    const { user, server, store } = open();
+    await fill(user, "amy", "pw");
+    await press(user);
+    expect(server.requests.map((r) => r.path)).toEqual(["login"]);
+    await act(async () =>
+      server.waiting("login")[0].respond(ok([], { token: "tok", username: "amy" })),
+    );
+    expect(store.getState().app.root).toBe("after-login");
+    expect(server.requests).toHaveLength(1);
+  });
+
   it("a refused login shows the message as JSON and keeps the entries; no position records 1000", async () => {
     const { user, platform, server, store } = open();
     await act(async () => {});

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { readLoginReply } from "../../../contract/session";
 import { changeAppRoot, login } from "../../actions/index";
+import { keepSession } from "../../actions/storedSession";
 import { useServer } from "../../api/context";
+import { FAILURES } from "../../api/reply";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
 import { TitledButton } from "../../components/TitledButton";
@@ -8,6 +11,7 @@ import logo from "../../images/logo.png";
 import { usePlatform } from "../../platform/context";
 import { useAppDispatch } from "../../reducers/hooks";
 import { useLocationCheck } from "../shared/useLocationCheck";
+import { useOnePress } from "../shared/useOnePress";
 import "./LoginScreen.css";
 
 export const LOGIN_TEXTS = {
@@ -34,13 +38,13 @@ export function LoginScreen() {
     latitude: NO_POSITION,
   });
   const passwordField = useRef<HTMLInputElement>(null);
-  const onCheckGPS = useLocationCheck("LoginScreen", (p) => {
+  const onCheckGPS = useLocationCheck((p) => {
     position.current = { longitude: p.longitude, latitude: p.latitude };
   });
 
   useEffect(() => onCheckGPS(), [onCheckGPS]);
 
-  const _onPressLogin = async () => {
+  const _onPressLogin = useOnePress(async () => {
     if (position.current.longitude === NO_POSITION) onCheckGPS();
     const problem =
       username === "" && password === ""
@@ -56,22 +60,13 @@ export function LoginScreen() {
     }
     const reply = await act("login", { trx: "402", user: username, password });
     if (!reply) return;
-    dispatch(
-      login({
-        ...position.current,
-        username,
-        token: reply.token,
-        no_emp: reply.no_emp,
-        id: reply.id,
-      }),
-    );
+    const session = readLoginReply(reply);
+    if (!session) return void dialogs.alert(FAILURES.noSession);
+    const { token, no_emp, id } = session;
+    dispatch(login({ ...position.current, username, token, no_emp, id }));
     dispatch(changeAppRoot("after-login"));
-    const storedName = typeof reply.username === "string" ? reply.username : username;
-    void deviceStore.setItem("username", storedName).catch(() => undefined);
-    if (typeof reply.token === "string") {
-      void deviceStore.setItem("token", reply.token).catch(() => undefined);
-    }
-  };
+    void keepSession(deviceStore, { token, username: session.username ?? username });
+  });
 
   return (
     <form
@@ -102,7 +97,7 @@ export function LoginScreen() {
           onSubmitEditing={() => void _onPressLogin()}
           autoComplete="current-password"
         />
-        <TitledButton id={0} onPress={() => void _onPressLogin()} textColor="#ffffff" />
+        <TitledButton id={0} onPress={_onPressLogin} textColor="#ffffff" />
         {busy && <Progress label="Signing in" />}
       </div>
     </form>

@@ -63,6 +63,15 @@ describe("ResetStudentScreen", () => {
     expect(server.sent("login/change")[2].body.mobile_datetime).toBe("2026-12-31 23:59:00");
   });
 
+  it("a double tap while the reply is awaited sends one change", async () => {
+    const { platform, server, user } = await open(["1", "o", "n", "n"]);
+    await user.dblClick(screen.getByRole("button", { name: "Submit" }));
+    expect(server.requests.map((r) => r.path)).toEqual(["login/change"]);
+    await act(async () => server.waiting("login/change")[0].respond(ok()));
+    expect(platform.dialogs.alerts).toEqual([`${T.done}amy`]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it("logs events other than drawer, backPress and willAppear under its tag", async () => {
     const { platform } = await open([]);
     act(() => platform.navigation.fire("didAppear"));

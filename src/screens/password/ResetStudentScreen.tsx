@@ -7,6 +7,7 @@ import { usePlatform } from "../../platform/context";
 import { useNavigationEvents } from "../../platform/navigation/screen";
 import { useAppSelector } from "../../reducers/hooks";
 import { yearFirstStamp } from "../../text/dates";
+import { useOnePress } from "../shared/useOnePress";
 
 export const PASSWORD_TEXTS = {
   nik: "NIK(*)",
@@ -33,12 +34,12 @@ export function ResetStudentScreen() {
   const [stamp, setStamp] = useState(() => yearFirstStamp(new Date()));
   const oldField = useRef<HTMLInputElement>(null);
   const renewStamp = () => setStamp(yearFirstStamp(new Date()));
-  useNavigationEvents("ResetStudentScreen", { willAppear: renewStamp });
+  useNavigationEvents({ willAppear: renewStamp });
 
   const set = (name: keyof typeof EMPTY) => (text: string) =>
     setFields((f) => ({ ...f, [name]: text }));
 
-  const onPushPress = async () => {
+  const onPushPress = useOnePress(async () => {
     const checks: [boolean, string][] = [
       [user === "", PASSWORD_TEXTS.usernameEmpty],
       [fields.npk === "", PASSWORD_TEXTS.nikEmpty],
@@ -65,7 +66,7 @@ export function ResetStudentScreen() {
     // As the only screen of its root it gets no "willAppear": it shows again once the
     // confirmation closes, so a second change in the same visit has its stamp too.
     void dialogs.alert(PASSWORD_TEXTS.done + user).then(renewStamp);
-  };
+  });
 
   return (
     <div className="screen-page">
@@ -98,7 +99,7 @@ export function ResetStudentScreen() {
         secureTextEntry
         autoComplete="new-password"
       />
-      <TitledButton onPress={() => void onPushPress()} textColor="#ffffff" />
+      <TitledButton onPress={onPushPress} textColor="#ffffff" />
       {busy && <Progress label="Sending" />}
     </div>
   );

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
-import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
+import { ok, refused, ScriptedServer, type SentRequest } from "../../test/scriptedServer";
 import { REFERENCE_ROWS, storedAccount } from "../accounts/fixtures";
 import { CreateMAPSScreen } from "./CreateMAPSScreen";
 import { PROFILE_FIELDS } from "./profile";
@@ -166,10 +166,10 @@ describe("CreateMAPSScreen", () => {
   it.each([
     [
       "a refusal",
-      (r: { respond: (x: object) => void }) => r.respond(refused({ nik: "unknown" })),
+      (r: SentRequest) => r.respond(refused({ nik: "unknown" })),
       'Error --> {"nik":"unknown"}',
     ],
-    ["a broken connection", (r: { fail: () => void }) => r.fail(), "Could not reach the server"],
+    ["a broken connection", (r: SentRequest) => r.fail(), "Could not reach the server"],
   ] as const)("keeps every value after %s of the save", async (_case, answer, message) => {
     const { server, platform, user } = open();
     await chooseManager(user);
@@ -177,7 +177,7 @@ describe("CreateMAPSScreen", () => {
     await user.type(screen.getByLabelText("Peluang"), "Besar");
     await user.click(save());
     const [create] = await server.until(1, "profile/create");
-    await act(async () => answer(create as never));
+    await act(async () => answer(create));
     await act(async () => {});
     expect(platform.dialogs.alerts.at(-1)).toMatch(message);
     expect(screen.getByLabelText("Peluang")).toHaveValue("Besar");

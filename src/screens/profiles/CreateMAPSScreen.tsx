@@ -21,7 +21,6 @@ import {
 import "./profiles.css";
 
 const LAYOUT: FormLayout<ProfileField, ProfilePicker, never> = {
-  screens: { create: "CreateMAPSScreen" },
   className: "profile-form",
   titles: PICKER_TITLES,
 };

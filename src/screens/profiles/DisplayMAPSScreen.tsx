@@ -97,7 +97,7 @@ export const DISPLAY_SECTIONS: readonly Section[] = [
 
 /** One account profile, read only, from the record the list handed over. */
 export function DisplayMAPSScreen({ data: profile }: ScreenProps<AccountProfile>) {
-  useNavigationEvents("DisplayMAPSScreen");
+  useNavigationEvents();
   return (
     <div className="profile-display">
       {DISPLAY_SECTIONS.map(([title, lines]) => (

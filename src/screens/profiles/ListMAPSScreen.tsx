@@ -1,5 +1,10 @@
 import { useUsername } from "../../reducers/hooks";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { type ProfileRow, profileFromRow, profileListBody } from "./profile";
 
@@ -20,7 +25,7 @@ const CARDS: ListCards<ProfileRow> = {
   height: CARD_HEIGHT,
   placeholder: PLACEHOLDER,
 };
-const VIEW = {
+const VIEW: CardOpens<ProfileRow> = {
   screen: "DisplayMAPSScreen",
   title: "Display MAPS",
   label: "View MAPS",
@@ -31,6 +36,6 @@ const VIEW = {
 export function ListMAPSScreen() {
   const user = useUsername();
   const listing = useRecordRows<ProfileRow>("profile", () => [profileListBody(user)]);
-  useRecordListEvents("ListMAPSScreen", listing.reload);
+  useRecordListEvents(listing.reload);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

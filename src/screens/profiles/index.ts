@@ -4,4 +4,8 @@ import { CreateMAPSScreen } from "./CreateMAPSScreen";
 import { DisplayMAPSScreen } from "./DisplayMAPSScreen";
 import { ListMAPSScreen } from "./ListMAPSScreen";
 
-export const screens: AreaScreens = { ListMAPSScreen, CreateMAPSScreen, DisplayMAPSScreen };
+export const screens = {
+  ListMAPSScreen,
+  CreateMAPSScreen,
+  DisplayMAPSScreen,
+} satisfies AreaScreens;

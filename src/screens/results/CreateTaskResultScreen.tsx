@@ -28,7 +28,6 @@ import {
 import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
-const SCREENS = { screens: { create: "CreateTaskResultScreen" } };
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
@@ -73,13 +72,13 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
     values: {
       blank: (): TaskResultFormValues => newTaskResultForm(task, yearFirstStamp(new Date())),
     },
-    layout: SCREENS,
+    layout: {},
   });
   const { values, set, user } = form;
   const [picture, setPicture] = useState<string | null>(null);
   const [mediaOpen, setMediaOpen] = useState(false);
 
-  const position = useReportPosition(form.tag);
+  const position = useReportPosition();
   const { reading, onCheckGPS } = position;
   const fillMedia = media.fill;
   useEffect(() => {

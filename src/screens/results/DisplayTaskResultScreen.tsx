@@ -20,7 +20,7 @@ const NOT_KNOWN = { latitude: FORM_TEXT.notKnown, longitude: FORM_TEXT.notKnown 
 
 /** One visit report, read only, with a map of where it was written. */
 export function DisplayTaskResultScreen({ data: result }: ScreenProps<TaskResult>) {
-  useNavigationEvents("DisplayTaskResultScreen");
+  useNavigationEvents();
 
   const position = knownPosition(result);
   return (

@@ -1,5 +1,10 @@
 import { useUsername } from "../../reducers/hooks";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { knownPosition } from "../shared/wire";
 import { FORM_TEXT } from "./resultForm";
@@ -27,7 +32,7 @@ const CARDS: ListCards<TaskResult> = {
   figure: "camera",
   labelWidth: "6.2em",
 };
-const VIEW = {
+const VIEW: CardOpens<TaskResult> = {
   screen: "DisplayTaskResultScreen",
   title: "Display Task Result",
   label: TEXT.view,
@@ -38,6 +43,6 @@ const VIEW = {
 export function ListTaskResultScreen() {
   const user = useUsername();
   const listing = useRecordRows<TaskResult>("result", () => [taskResultListBody(user)]);
-  useRecordListEvents("ListTaskResultScreen", listing.reload);
+  useRecordListEvents(listing.reload);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

@@ -4,8 +4,8 @@ import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
 import { DisplayTaskResultScreen } from "./DisplayTaskResultScreen";
 import { ListTaskResultScreen } from "./ListTaskResultScreen";
 
-export const screens: AreaScreens = {
+export const screens = {
   ListTaskResultScreen,
   CreateTaskResultScreen,
   DisplayTaskResultScreen,
-};
+} satisfies AreaScreens;

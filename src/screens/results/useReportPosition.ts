@@ -5,19 +5,11 @@ import { useCallback, useRef, useState } from "react";
 import type { LatLng } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import type { DevicePosition } from "../../platform/types";
+import { within } from "../../text/timing";
 import { POSITION_REQUEST, useLocationCapture } from "../shared/useLocationCheck";
 
 export const NO_POSITION_QUESTION =
   "The position of this visit could not be read. Save the report without a position?";
-
-/** `pending`'s value, or null once `ms` have passed first. */
-function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
-}
 
 export interface ReportPosition {
   /** The position read, or null while none is. */
@@ -31,13 +23,13 @@ export interface ReportPosition {
   ready: () => Promise<boolean>;
 }
 
-export function useReportPosition(tag: string): ReportPosition {
+export function useReportPosition(): ReportPosition {
   const { dialogs } = usePlatform();
   const [reading, setReading] = useState<LatLng | null>(null);
   const [waiting, setWaiting] = useState(false);
   const latest = useRef<LatLng | null>(null);
   const underWay = useRef<Promise<DevicePosition | null> | null>(null);
-  const capture = useLocationCapture(tag, ({ latitude, longitude }) => {
+  const capture = useLocationCapture(({ latitude, longitude }) => {
     latest.current = { latitude, longitude };
     setReading(latest.current);
   });

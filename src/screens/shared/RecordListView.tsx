@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import type { IconName } from "../../components/Icon";
 import { type CardAction, RecordCard } from "../../components/RecordCard";
 import { RecordCardList } from "../../components/RecordCardList";
+import type { ScreenData, ScreenName } from "../../platform/navigation/names";
 import { useNavigator } from "../../platform/navigation/screen";
 import { pushRecord, type RecordRows } from "./recordList";
 
@@ -28,7 +29,7 @@ export interface ListCards<Row> {
 
 /** A screen a card's button opens, with what it is handed (a copy of the row by default). */
 export interface CardOpens<Row> {
-  screen: string;
+  screen: ScreenName;
   title: string;
   /** The button's name for assistive technology. */
   label: string;
@@ -61,7 +62,13 @@ export function RecordListView<Row extends object>({
       const opens =
         ({ screen, title, data }: CardOpens<Row>) =>
         () =>
-          pushRecord(navigator, screen, title, data ? data(row) : { ...row });
+          // Each area's table pairs its screens with its own rows.
+          pushRecord(
+            navigator,
+            screen,
+            title,
+            (data ? data(row) : { ...row }) as ScreenData<typeof screen>,
+          );
       const actions: CardAction[] = [{ icon: "search", label: view.label, onPress: opens(view) }];
       if (edit) actions.push({ icon: "edit", label: edit.label, onPress: opens(edit) });
       if (remove) {

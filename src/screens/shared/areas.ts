@@ -1,16 +1,15 @@
-import type { ComponentType } from "react";
 import addIcon from "../../images/icon/add.png";
 import searchIcon from "../../images/icon/search.png";
-import type { ScreenNavigator, ScreenProps, TabRoot } from "../../platform/index";
+import type { RootScreenName, ScreenComponent, ScreenNavigator } from "../../platform/index";
 
 export type AreaName = "accounts" | "contacts" | "leads" | "tasks" | "results" | "profiles";
 
 /** What an area module exports: its screens by registered name. */
-export type AreaScreens = Readonly<Record<string, ComponentType<ScreenProps<never>>>>;
+export type AreaScreens = Readonly<Record<string, ScreenComponent>>;
 export type AreaLoaders = Partial<Record<AreaName, () => Promise<{ screens: AreaScreens }>>>;
 
 /** Which area module holds each screen of the record areas. */
-export const SCREEN_AREAS: Readonly<Record<string, AreaName>> = {
+export const SCREEN_AREAS = {
   ListAccountScreen: "accounts",
   UpdateAccountScreen: "accounts",
   EditAccountScreen: "accounts",
@@ -33,11 +32,17 @@ export const SCREEN_AREAS: Readonly<Record<string, AreaName>> = {
   ListMAPSScreen: "profiles",
   CreateMAPSScreen: "profiles",
   DisplayMAPSScreen: "profiles",
-};
+} as const satisfies Record<string, AreaName>;
+
+/** The area holding a screen, for any name (the registry is asked for names it may not know). */
+export function areaOfScreen(name: string): AreaName | undefined {
+  const byName: Readonly<Partial<Record<string, AreaName>>> = SCREEN_AREAS;
+  return Object.hasOwn(byName, name) ? byName[name] : undefined;
+}
 
 interface AreaTabs {
-  create: [screen: string, title: string];
-  list: [screen: string, title: string];
+  create: [screen: RootScreenName, title: string];
+  list: [screen: RootScreenName, title: string];
 }
 
 /** The two tabs each area's root starts with. */
@@ -59,9 +64,9 @@ export const AREA_TABS: Readonly<Record<AreaName, AreaTabs>> = {
   profiles: { create: ["CreateMAPSScreen", "Create MAPS"], list: ["ListMAPSScreen", "List MAPS"] },
 };
 
-export const DRAWER_SCREEN = "LeftMenuScreen";
+export const DRAWER_SCREEN: RootScreenName = "LeftMenuScreen";
 
-export function areaRoot(area: AreaName): TabRoot {
+export function areaRoot(area: AreaName) {
   const { create, list } = AREA_TABS[area];
   return {
     tabs: [
@@ -70,7 +75,7 @@ export function areaRoot(area: AreaName): TabRoot {
     ],
     drawer: DRAWER_SCREEN,
     styled: true,
-    animation: "slide-down",
+    animation: "slide-down" as const,
   };
 }
 

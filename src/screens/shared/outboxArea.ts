@@ -1,6 +1,7 @@
 // How an area shows its requests kept in the outbox: kept light, since the outbox and its
 // notices are drawn without loading the area's screens.
 import type { ComponentType } from "react";
+import type { RootScreenName } from "../../platform/index";
 import type { QueuedFormProps } from "./queuedEdit";
 
 export interface OutboxArea {
@@ -9,7 +10,7 @@ export interface OutboxArea {
   /** The record's name as its list card shows it, from a kept body ("" when it has none). */
   title(body: Readonly<Record<string, unknown>>): string;
   /** The list screen that shows the records as they are now. */
-  list: [screen: string, title: string];
+  list: [screen: RootScreenName, title: string];
   /** The area's own form for a kept create or modify, loaded when first needed. */
   editor?: (path: string) => Promise<ComponentType<QueuedFormProps>> | undefined;
 }

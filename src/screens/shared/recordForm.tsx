@@ -8,14 +8,14 @@ import {
   type SetStateAction,
   useState,
 } from "react";
+import { isCreate } from "../../../contract/session";
 import type { PostalCodeLookup } from "../../api/choices";
-import { isCreate } from "../../api/offline/outbox";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
-import { shown } from "../../components/DetailLines";
 import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { type FormPhoto, type FormRow, FormRows } from "../../components/FormRows";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
+import { shown } from "../../text/values";
 import { amName } from "./accountManager";
 import { type QueuedEdit, type QueuedFormProps, recordVersion, useQueuedEdit } from "./queuedEdit";
 import { type RecordSave, useRecordSave } from "./useRecordSave";
@@ -37,12 +37,7 @@ export interface FormValues<Rec, Values> {
   kept?: (body: KeptBody) => Values;
 }
 
-/** The screens a form is registered as; one without an edit variant names only its create. */
-export interface FormScreens {
-  screens: { create: string; edit?: string };
-}
-
-export interface RecordFormSetup<Rec, Values, Layout extends FormScreens> {
+export interface RecordFormSetup<Rec, Values, Layout> {
   /** The record to change; none for a new one. Its presence makes the edit variant. */
   record?: Rec;
   values: FormValues<Rec, Values>;
@@ -62,8 +57,6 @@ export interface FormSave<Rec> extends Omit<RecordSave, "body" | "version" | "af
 export interface RecordForm<Rec, Values, Layout> {
   variant: FormVariant;
   layout: Layout;
-  /** The name the form's screen is registered as. */
-  tag: string;
   /** The signed-in user's name, sent as the record's author. */
   user: string;
   queued: QueuedEdit | null;
@@ -93,15 +86,12 @@ const byVariant = (option: AccountManagerOption, variant: FormVariant) =>
 export const amFirstAndLast = (option: AccountManagerOption) =>
   `${option.first_name} ${option.last_name}`;
 
-export function useRecordForm<
-  Rec extends Listed,
-  Values extends object,
-  Layout extends FormScreens,
->(setup: RecordFormSetup<Rec, Values, Layout>): RecordForm<Rec, Values, Layout> {
+export function useRecordForm<Rec extends Listed, Values extends object, Layout>(
+  setup: RecordFormSetup<Rec, Values, Layout>,
+): RecordForm<Rec, Values, Layout> {
   const { record, layout, amText = byVariant, onReset } = setup;
   const { blank, from, kept } = setup.values;
   const variant: FormVariant = record ? "edit" : "create";
-  const tag = (variant === "edit" && layout.screens.edit) || layout.screens.create;
   const user = useUsername();
   const navigator = useNavigator();
   const queued = useQueuedEdit();
@@ -114,7 +104,7 @@ export function useRecordForm<
     return record ? amName(record) : "";
   });
   const recordSave = useRecordSave();
-  useNavigationEvents(tag);
+  useNavigationEvents();
 
   const set = (change: Partial<Values>) => setValues((v) => ({ ...v, ...change }));
 
@@ -144,7 +134,6 @@ export function useRecordForm<
   return {
     variant,
     layout,
-    tag,
     user,
     queued,
     values,
@@ -174,9 +163,8 @@ export interface FormPickerState<P extends string> {
   lists: { [K in P]?: Choices };
 }
 
-/** What does not change while a form is open: its screens, frame, dialog titles, address fields. */
-export interface FormLayout<Field extends string, P extends string, Postal extends string>
-  extends FormScreens {
+/** What does not change while a form is open: its frame, dialog titles, address fields. */
+export interface FormLayout<Field extends string, P extends string, Postal extends string> {
   className: string;
   titles: Readonly<Record<P | Postal, string>>;
   /** The field each postal code's chosen address is written into. */

@@ -7,6 +7,7 @@ import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
 import { isStuck } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
+import type { ScreenData, ScreenName } from "../../platform/navigation/names";
 import {
   type ScreenNavigator,
   useNavigationEvents,
@@ -16,23 +17,18 @@ import {
 const SLIDE_DOWN = { animation: "slide-down" } as const;
 
 /** Opens a record's display or edit screen from its card, sliding down. */
-export const pushRecord = (
+export const pushRecord = <N extends ScreenName>(
   navigator: ScreenNavigator,
-  screen: string,
+  screen: N,
   title: string,
-  data: unknown,
-): void => navigator.push(screen, { ...SLIDE_DOWN, title, data });
+  data: ScreenData<N>,
+): void => navigator.push<N>(screen, { ...SLIDE_DOWN, title, data });
 
 /** Reloads whenever the list appears; `backToAgenda` makes the back button open the agenda. */
-export function useRecordListEvents(
-  tag: string,
-  reload: () => Promise<unknown>,
-  backToAgenda = false,
-): void {
+export function useRecordListEvents(reload: () => Promise<unknown>, backToAgenda = false): void {
   const navigator = useNavigator();
   const willAppear = () => void reload();
   useNavigationEvents(
-    tag,
     backToAgenda
       ? {
           willAppear,

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from "react";
 import { usePlatform } from "../../platform/context";
+import { useScreenName } from "../../platform/navigation/screen";
 import type { DevicePosition, LocationPrompt } from "../../platform/types";
 
 export const LOCATION_PROMPT: LocationPrompt = {
@@ -21,10 +22,10 @@ const why = (error: unknown) => (error instanceof Error ? error.message : String
  * button counts as not answered: nothing is read, and the next check asks again.
  */
 export function useLocationCapture(
-  tag: string,
   onPosition: (p: DevicePosition) => void,
 ): () => Promise<DevicePosition | null> {
   const { location, appProcess, log } = usePlatform();
+  const tag = useScreenName();
   const latest = useRef(onPosition);
   latest.current = onPosition;
   return useCallback(async () => {
@@ -57,7 +58,7 @@ export function useLocationCapture(
 }
 
 /** `onCheckGPS` for screens that only take the reading when it comes. */
-export function useLocationCheck(tag: string, onPosition: (p: DevicePosition) => void): () => void {
-  const capture = useLocationCapture(tag, onPosition);
+export function useLocationCheck(onPosition: (p: DevicePosition) => void): () => void {
+  const capture = useLocationCapture(onPosition);
   return useCallback(() => void capture(), [capture]);
 }

@@ -1,7 +1,7 @@
 // "Save" of a record form, the same in every area.
 import { useCallback, useRef } from "react";
+import { isCreate } from "../../../contract/session";
 import { useServer } from "../../api/context";
-import { isCreate } from "../../api/offline/outbox";
 import { usePlatform } from "../../platform/context";
 import { useQueuedEdit } from "./queuedEdit";
 

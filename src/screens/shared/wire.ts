@@ -26,11 +26,6 @@ export function coordinateNumber(value: number | string | null | undefined): num
   return Number.isFinite(n) ? n : 0;
 }
 
-const PHOTO_PREFIX = '{"uri":"data:image/jpeg;base64,';
-
 /** A new picture as it travels: JSON text holding the JPEG as a data address. */
 export const photoText = (base64: string): string =>
   JSON.stringify({ uri: `data:image/jpeg;base64,${base64}` });
-
-/** Whether a text field holds a new picture in that form. */
-export const isPhotoText = (value: string): boolean => value.startsWith(PHOTO_PREFIX);

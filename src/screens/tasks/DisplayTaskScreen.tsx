@@ -33,7 +33,7 @@ const push = { animation: "slide-down" } as const;
 
 /** One task, read only, with the ways to its visit reports. */
 export function DisplayTaskScreen({ data: task }: ScreenProps<Task>) {
-  useNavigationEvents("DisplayTaskScreen");
+  useNavigationEvents();
   const navigator = useNavigator();
   const onPushCreateTaskResultPress = () =>
     navigator.push("CreateTaskResultScreen", {

@@ -1,6 +1,11 @@
 import { useUsername } from "../../reducers/hooks";
 import { yearStartBound } from "../../text/dates";
-import { type CardLine, type ListCards, RecordListView } from "../shared/RecordListView";
+import {
+  type CardLine,
+  type CardOpens,
+  type ListCards,
+  RecordListView,
+} from "../shared/RecordListView";
 import { useRecordListEvents, useRecordRows } from "../shared/recordList";
 import { listedTask, type TaskRow, taskOpenBody, taskSinceBody } from "./task";
 
@@ -20,7 +25,7 @@ const CARDS: ListCards<TaskRow> = {
   height: CARD_HEIGHT,
   placeholder: PLACEHOLDER,
 };
-const VIEW = {
+const VIEW: CardOpens<TaskRow> = {
   screen: "DisplayTaskScreen",
   title: "Display Task",
   label: "View task",
@@ -35,6 +40,6 @@ export function ListTaskScreen() {
     taskOpenBody(user),
     taskSinceBody(user, yearStartBound(new Date()), "Completed"),
   ]);
-  useRecordListEvents("ListTaskScreen", listing.reload);
+  useRecordListEvents(listing.reload);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

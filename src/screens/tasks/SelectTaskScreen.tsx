@@ -80,7 +80,7 @@ export function SelectTaskScreen() {
   useEffect(() => {
     void taskView();
   }, [taskView]);
-  useNavigationEvents("SelectTaskScreen", { willAppear: () => void taskView() });
+  useNavigationEvents({ willAppear: () => void taskView() });
 
   const onSelect = (key: PickerKey) => {
     setPicking(false);

@@ -18,7 +18,6 @@ import { useTaskPickers } from "./useTaskPickers";
 import "./tasks.css";
 
 const LAYOUT: FormLayout<TaskTextField, TaskPicker, never> = {
-  screens: { create: "UpdateTaskScreen" },
   className: "task-form",
   titles: PICKER_TITLES,
 };

@@ -6,11 +6,11 @@ import { ListTaskScreen } from "./ListTaskScreen";
 import { SelectTaskScreen } from "./SelectTaskScreen";
 import { UpdateTaskScreen } from "./UpdateTaskScreen";
 
-export const screens: AreaScreens = {
+export const screens = {
   ListTaskScreen,
   UpdateTaskScreen,
   DisplayTaskScreen,
   SelectTaskScreen,
-};
+} satisfies AreaScreens;
 
 export { SelectTaskScreen };

@@ -97,13 +97,7 @@ export function listedTask(row: TaskRow): Task {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** "05/03/2024 14:30:00": day first, every part zero-padded, local time. */
-export function dayFirstDateTime(d: Date): string {
-  const date = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+export { dayFirstDateTime } from "../../text/dates";
 
 const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 
