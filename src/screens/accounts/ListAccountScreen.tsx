@@ -1,15 +1,18 @@
-import { useMemo } from "react";
-import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
+import { shown } from "../../text/values";
 import { accountListBody } from "../shared/accountOptions";
-import { recordVersion } from "../shared/queuedEdit";
 import {
   type CardLine,
   type CardOpens,
   type ListCards,
   RecordListView,
 } from "../shared/RecordListView";
-import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import {
+  type CardDeletion,
+  useCardDelete,
+  useRecordListEvents,
+  useRecordRows,
+} from "../shared/recordList";
 import { type Account, accountDeleteBody } from "./account";
 
 const TEXT = {
@@ -58,25 +61,19 @@ const EDIT: CardOpens<Account> = {
   label: TEXT.edit,
 };
 
+const DELETE: CardDeletion<Account> = {
+  label: TEXT.delete,
+  operation: "account/delete",
+  name: (account) => shown(account.name),
+  body: accountDeleteBody,
+  deleted: TEXT.deleted,
+};
+
 /** The signed-in user's accounts as cards, the way into display, edit and deletion. */
 export function ListAccountScreen() {
   const user = useUsername();
   const listing = useRecordRows<Account>("account", () => [accountListBody(user)]);
   useRecordListEvents(listing.reload, true);
-  const deleteRecord = useRecordDelete(listing.reload);
-  const remove = useMemo(
-    () => ({
-      label: TEXT.delete,
-      onPress: (account: Account) =>
-        void deleteRecord({
-          name: shown(account.name),
-          operation: "account/delete",
-          body: accountDeleteBody(account, user),
-          deleted: TEXT.deleted,
-          version: recordVersion(account),
-        }),
-    }),
-    [deleteRecord, user],
-  );
+  const remove = useCardDelete(listing.reload, DELETE);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;
 }

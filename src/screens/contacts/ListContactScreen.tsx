@@ -1,14 +1,17 @@
-import { useMemo } from "react";
-import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
-import { recordVersion } from "../shared/queuedEdit";
+import { shown } from "../../text/values";
 import {
   type CardLine,
   type CardOpens,
   type ListCards,
   RecordListView,
 } from "../shared/RecordListView";
-import { useRecordDelete, useRecordListEvents, useRecordRows } from "../shared/recordList";
+import {
+  type CardDeletion,
+  useCardDelete,
+  useRecordListEvents,
+  useRecordRows,
+} from "../shared/recordList";
 import { type Contact, contactDeleteBody, contactListBody } from "./contact";
 
 const TEXT = {
@@ -52,25 +55,19 @@ const EDIT: CardOpens<Contact> = {
   label: TEXT.edit,
 };
 
+const DELETE: CardDeletion<Contact> = {
+  label: TEXT.delete,
+  operation: "contact/delete",
+  name: (contact) => `${shown(contact.first_name)} ${shown(contact.last_name)}`,
+  body: contactDeleteBody,
+  deleted: TEXT.deleted,
+};
+
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
   const user = useUsername();
   const listing = useRecordRows<Contact>("contact", () => [contactListBody(user)]);
   useRecordListEvents(listing.reload, true);
-  const deleteRecord = useRecordDelete(listing.reload);
-  const remove = useMemo(
-    () => ({
-      label: TEXT.delete,
-      onPress: (contact: Contact) =>
-        void deleteRecord({
-          name: `${shown(contact.first_name)} ${shown(contact.last_name)}`,
-          operation: "contact/delete",
-          body: contactDeleteBody(contact, user),
-          deleted: TEXT.deleted,
-          version: recordVersion(contact),
-        }),
-    }),
-    [deleteRecord, user],
-  );
+  const remove = useCardDelete(listing.reload, DELETE);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;
 }

@@ -13,6 +13,8 @@ import {
   useNavigationEvents,
   useNavigator,
 } from "../../platform/navigation/screen";
+import { useUsername } from "../../reducers/hooks";
+import { recordVersion } from "./queuedEdit";
 
 const SLIDE_DOWN = { animation: "slide-down" } as const;
 
@@ -136,4 +138,33 @@ export function useRecordRows<Row>(
     [rows, deleting],
   );
   return { rows: shownRows, pending, loaded, reload };
+}
+
+/** How a card's record is deleted: its name in the question, the operation and its body. */
+export interface CardDeletion<Row> {
+  label: string;
+  operation: string;
+  name: (row: Row) => string;
+  body: (row: Row, user: string) => object;
+  deleted: (name: string) => string;
+}
+
+/** A card's delete button, kept offline with the version of the row it was pressed on. */
+export function useCardDelete<Row>(reload: () => Promise<unknown>, how: CardDeletion<Row>) {
+  const user = useUsername();
+  const deleteRecord = useRecordDelete(reload);
+  return useMemo(
+    () => ({
+      label: how.label,
+      onPress: (row: Row) =>
+        void deleteRecord({
+          name: how.name(row),
+          operation: how.operation,
+          body: how.body(row, user),
+          deleted: how.deleted,
+          version: recordVersion(row),
+        }),
+    }),
+    [deleteRecord, how, user],
+  );
 }
