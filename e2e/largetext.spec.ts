@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { layoutFaults, settled } from "./layout";
-import { openArea, seeScreen } from "./steps";
+import { closeAlert, openArea, pick, seeScreen } from "./steps";
 
 interface Area {
   item: string;
@@ -175,6 +175,20 @@ const CASES: Case[] = [
     "Change Password",
     async (page) => {
       await openArea(page, "Change Password", "Change Password");
+    },
+  ],
+  [
+    "Outbox",
+    async (page) => {
+      // A create the server cannot be reached for waits in the outbox.
+      await page.route("**/api/account/create", (route) => route.abort());
+      await openArea(page, "Accounts(Business Customers)", "Create Account");
+      const form = page.locator(".nav-screen:visible");
+      await form.getByLabel("Company Name (*)").fill("PT Teks Besar Sekali Nusantara");
+      await pick(page, /AM\(\*\)/, "Account manager");
+      await form.getByRole("button", { name: "Save" }).click();
+      await closeAlert(page, /kept in the outbox/);
+      await openArea(page, "Outbox (1)", "Outbox");
     },
   ],
 ];
