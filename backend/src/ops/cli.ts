@@ -22,6 +22,15 @@ export async function openCommandDatabase(): Promise<OpenDatabase> {
   }
 }
 
+/** The command line as `parse` reads it; a wrong option is one line that names the help. */
+export function parsedArgs<T>(parse: () => T, help: string): T {
+  try {
+    return parse();
+  } catch (err) {
+    throw new CommandError(`${(err as Error).message} ${help}`);
+  }
+}
+
 /** Runs a command's `main`, printing what it gives; refusals and failures are one line each. */
 export function runCommand(main: (argv: string[]) => Promise<string>): void {
   main(process.argv.slice(2)).then(

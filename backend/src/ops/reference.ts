@@ -7,7 +7,15 @@ import { sql, type Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
 import { MEDIA_CATEGORY, SEGMENT_ROOT, WITEL_CATEGORY } from "../seed/reference-data";
-import { CommandError, isMain, openCommandDatabase, readText, runCommand, writeFirst } from "./cli";
+import {
+  CommandError,
+  isMain,
+  openCommandDatabase,
+  parsedArgs,
+  readText,
+  runCommand,
+  writeFirst,
+} from "./cli";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
 import { applyTree, exportTree, type TreePath } from "./reference-tree";
 
@@ -279,12 +287,7 @@ const parseOptions = (args: string[]) =>
 const HELP = "(npm run reference -- help)";
 
 async function main(argv: string[]): Promise<string> {
-  let parsed: ReturnType<typeof parseOptions>;
-  try {
-    parsed = parseOptions(argv);
-  } catch (err) {
-    throw new CommandError(`${(err as Error).message} ${HELP}`);
-  }
+  const parsed = parsedArgs(() => parseOptions(argv), HELP);
   const [command, kindName, file, ...rest] = parsed.positionals;
   if (command === undefined || command === "help") return USAGE;
   if (command !== "import" && command !== "export") {

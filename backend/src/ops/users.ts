@@ -8,7 +8,7 @@ import { hashPassword } from "../auth/passwords";
 import { clearAttempts } from "../auth/throttle";
 import { MIN_PASSWORD_LENGTH } from "../operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "../seed/index";
-import { CommandError, isMain, openCommandDatabase, runCommand } from "./cli";
+import { CommandError, isMain, openCommandDatabase, parsedArgs, runCommand } from "./cli";
 import { importUsers } from "./user-import";
 import { disableUser, enableUser, reassignRecords } from "./user-status";
 
@@ -107,12 +107,7 @@ const ARITY: Record<string, number> = {
 };
 
 async function main(argv: string[]): Promise<string> {
-  let parsed: ReturnType<typeof parseOptions>;
-  try {
-    parsed = parseOptions(argv);
-  } catch (err) {
-    throw new CommandError(`${(err as Error).message} ${HELP}`);
-  }
+  const parsed = parsedArgs(() => parseOptions(argv), HELP);
   const { positionals, values } = parsed;
   const [command, ...names] = positionals;
   if (command === undefined || command === "help") return USAGE;
