@@ -103,11 +103,12 @@ async function operationRoutes(
         const context: Without<AnyContext, "transaction"> = user
           ? { ...services, user }
           : { ...services, user: null };
-        const run = () => runOperation(op, body, context);
+        const run = (writes?: OperationContext["transaction"]) =>
+          runOperation(op, body, context, writes);
         if (!op.reads) {
           // A keyed create runs its writes in the transaction that also keeps its key and reply.
           const whole = async (writes?: OperationContext["transaction"]) =>
-            joinPieces(await runOperation(op, body, context, writes));
+            joinPieces(await run(writes));
           const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
           return app.replies.sendBody(request, reply, await (once ? once(whole) : whole()));
         }
@@ -119,7 +120,7 @@ async function operationRoutes(
         // the same fields in another order only make a second entry.
         const key = [op.path, user.id, photos.address("base", request), JSON.stringify(body)];
         const listing = { key: key.join("\u0000"), user: user.id, revision };
-        return app.replies.sendListing(request, reply, listing, run);
+        return app.replies.sendListing(request, reply, listing, () => run());
       },
     );
   }
