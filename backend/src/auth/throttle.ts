@@ -74,21 +74,15 @@ export async function attemptSucceeded(
   address: string,
   device?: string,
 ): Promise<void> {
-  if (device) {
-    await db
-      .deleteFrom("signin_counters")
-      .where("scope", "=", "device")
-      .where("username", "=", username)
-      .where("address", "=", device)
-      .execute();
-    return;
-  }
+  const [scope, from]: [Scope, string] = device ? ["device", device] : ["name-address", address];
   await db
     .deleteFrom("signin_counters")
-    .where("scope", "=", "name-address")
+    .where("scope", "=", scope)
     .where("username", "=", username)
-    .where("address", "=", address)
+    .where("address", "=", from)
     .execute();
+  // A known device's attempts never counted towards the name.
+  if (device) return;
   await db
     .updateTable("signin_counters")
     .set((eb) => ({ attempts: eb("attempts", "-", 1) }))
