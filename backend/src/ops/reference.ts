@@ -34,6 +34,19 @@ export interface ImportCounts {
   removed: number;
 }
 
+/** The counts of an import of `total` rows, from what it added, changed and removed. */
+const countsOf = (
+  total: number,
+  added: unknown[],
+  changed: unknown[],
+  removed: unknown[],
+): ImportCounts => ({
+  added: added.length,
+  changed: changed.length,
+  unchanged: total - added.length - changed.length,
+  removed: removed.length,
+});
+
 type Tx = Transaction<Database>;
 
 interface Kind<T> {
@@ -113,12 +126,7 @@ const postal: Kind<Postal> = {
     for (const part of chunks(removed)) {
       await tx.deleteFrom("postal_addresses").where("id", "in", part).execute();
     }
-    return {
-      added: added.length,
-      changed: changed.length,
-      unchanged: values.length - added.length - changed.length,
-      removed: removed.length,
-    };
+    return countsOf(values.length, added, changed, removed);
   },
   async export(db) {
     const rows = await db
@@ -196,12 +204,7 @@ function category(code: string, column: string): Kind<{ name: string }> {
       const removed = replace ? stored.filter((r) => !kept.has(r.keyvalue)).map((r) => r.id) : [];
       if (removed.length > 0)
         await tx.deleteFrom("parameters").where("id", "in", removed).execute();
-      return {
-        added: added.length,
-        changed: changed.length,
-        unchanged: names.length - added.length - changed.length,
-        removed: removed.length,
-      };
+      return countsOf(names.length, added, changed, removed);
     },
     async export(db) {
       const rows = await db
