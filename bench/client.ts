@@ -297,18 +297,23 @@ const accountsServer: Api = (path) =>
 
 // "accountReply" when the listing's reply arrives, "accountDecoded" when its JSON is read, and
 // "firstCards" once a frame showing real cards (not the stand-ins) has been painted: a message
-// posted from the frame callback runs after that frame.
+// posted from the frame callback runs after that frame. Only the list's own request counts: the
+// same list fetched ahead after the sign-in (for offline use) is read before the list is opened.
 const ACCOUNT_MARKS = `
+  window.__bigParses = 0;
   const listFetch = window.fetch;
   window.fetch = async (...args) => {
     const response = await listFetch(...args);
-    if (String(args[0]).endsWith("/api/account")) window.__marks.accountReply ??= performance.now();
+    if (window.__listOpened && String(args[0]).endsWith("/api/account")) window.__marks.accountReply ??= performance.now();
     return response;
   };
   const parse = JSON.parse;
   JSON.parse = (text, reviver) => {
     const value = parse(text, reviver);
-    if (text.length > 1e6) window.__marks.accountDecoded ??= performance.now();
+    if (text.length > 1e6) {
+      window.__bigParses++;
+      if (window.__listOpened) window.__marks.accountDecoded ??= performance.now();
+    }
     return value;
   };
   const cards = new MutationObserver(() => {
@@ -330,8 +335,15 @@ async function openAccountList({ newPage, base }: BenchContext) {
   await page.goto(base);
   await marks(page, "loginUsable");
   await signIn(page);
+  // The list fetched ahead is read first (a build without that goes on after the wait).
+  await page
+    .waitForFunction(() => (window as unknown as { __bigParses: number }).__bigParses > 0, null, {
+      timeout: 15_000,
+    })
+    .catch(() => undefined);
   await page.getByRole("button", { name: "Menu", exact: true }).click();
   await page.getByText("Accounts(Business Customers)").click();
+  await page.evaluate(() => Object.assign(window, { __listOpened: true }));
   await page.getByRole("tab", { name: "ListView" }).click();
   return { page, m: await marks(page, "accountReply", "accountDecoded", "firstCards") };
 }

@@ -48,7 +48,7 @@ export class ApiClient {
     string,
     { text: string; reply: ServerReply; read: ReplyReader | undefined }
   >();
-  private offline: OfflineReads | undefined;
+  private offline: (() => Promise<OfflineReads>) | undefined;
   private deviceStore: DeviceStore | undefined;
 
   constructor(
@@ -64,14 +64,23 @@ export class ApiClient {
     ) => void = () => {},
   ) {}
 
-  /** Listings' replies are kept there, and given back when the server cannot be reached. */
-  keepReadsIn(offline: OfflineReads): void {
-    this.offline = offline;
+  /**
+   * Listings' replies are kept there, and given back when the server cannot be reached. Given
+   * as a function, it is asked for the first time a reply is kept or wanted back, so its code
+   * can load after the first page is drawn; it must give the same promise each time.
+   */
+  keepReadsIn(offline: OfflineReads | (() => Promise<OfflineReads>)): void {
+    this.offline = typeof offline === "function" ? offline : () => Promise.resolve(offline);
+  }
+
+  private reads<T>(use: (offline: OfflineReads) => T | Promise<T>): Promise<T | undefined> {
+    // Code that cannot load kept nothing, so there is nothing to give back or clear.
+    return this.offline ? this.offline().then(use, () => undefined) : Promise.resolve(undefined);
   }
 
   /** Writes the kept copies that wait for the screen to draw; for fetches no screen shows. */
-  keepNow(): Promise<void> {
-    return this.offline?.flush() ?? Promise.resolve();
+  async keepNow(): Promise<void> {
+    await this.reads((o) => o.flush());
   }
 
   /**
@@ -119,15 +128,15 @@ export class ApiClient {
     } catch {
       const kept = options.background
         ? undefined
-        : await this.offline?.recall(path, request, options.read);
+        : await this.reads((o) => o.recall(path, request, options.read));
       if (kept) return { kind: "reply", reply: kept };
       return { kind: "failure", description: FAILURES.noConnection };
     }
-    this.offline?.reachable();
+    void this.reads((o) => o.reachable());
     const last = unchanged ? this.listings.get(key) : undefined;
     if (last?.text === text && last.read === options.read) {
       // Confirmed current: the copy kept for offline use counts from now, and is not written again.
-      void this.offline?.renew(path, request);
+      void this.reads((o) => o.renew(path, request));
       return { kind: "reply", reply: last.reply };
     }
     let reply: unknown;
@@ -145,13 +154,13 @@ export class ApiClient {
       if (Array.isArray(decoded.rows)) {
         this.listings.set(key, { text, reply: decoded, read: options.read });
         // Written once the screen has drawn the reply (see OfflineReads.keep).
-        void this.offline?.keep(path, request, text);
+        void this.reads((o) => o.keep(path, request, text));
       }
       return { kind: "reply", reply: decoded };
     }
     if (isSessionEnded(status, decoded)) {
       // Nothing read under an ended session may stay on the device.
-      void this.offline?.clear();
+      void this.reads((o) => o.clear());
       const kept = (await options.keepOnSessionEnd?.().catch(() => false)) ?? false;
       this.onSessionEnded(token, decoded.message, kept);
       return { kind: "sessionEnded", message: decoded.message };

@@ -2,7 +2,8 @@ import { createContext, type ReactNode, useContext, useMemo, useState } from "re
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, loadRows, runAction } from "./calls";
-import { type KeptChange, saveKeeping, useOffline } from "./offline/offline";
+import type { KeptChange } from "./offline/keeping";
+import { useOffline } from "./offline/offline";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
@@ -58,7 +59,8 @@ export function useServer(): Server {
     const save = (path: string, body: object, kept?: KeptChange) =>
       track(
         outbox
-          ? saveKeeping(kit, outbox, path, body, kept)
+          ? // Loaded with the first save: the login page does not carry it.
+            import("./offline/keeping").then((m) => m.saveKeeping(kit, outbox, path, body, kept))
           : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
       );
     return {

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import type { ApiClient } from "../api/apiClient";
 import { ApiProvider } from "../api/context";
@@ -8,8 +9,6 @@ import { PlatformProvider } from "../platform/context";
 import { NavigationHost, type ScreenComponent } from "../platform/index";
 import type { Platform } from "../platform/types";
 import type { AppStore } from "../reducers/index";
-import { OfflineLine } from "./OfflineLine";
-import { OutboxNotices } from "./OutboxNotices";
 import { ScreenFailed } from "./ScreenFailed";
 import "./app.css";
 
@@ -18,19 +17,20 @@ export interface AppProps {
   store: AppStore;
   api: ApiClient;
   resolve: (screen: string) => ScreenComponent | undefined;
-  /** The outbox and the lists kept for reading offline. */
+  /** The outbox and the lists kept for reading offline, once their code is in. */
   offline?: Offline;
+  /** Drawn above every page: what the outbox and the kept lists show. */
+  children?: ReactNode;
 }
 
 /** The whole client: store, device facilities and server around the navigation host. */
-export function App({ platform, store, api, resolve, offline }: AppProps) {
+export function App({ platform, store, api, resolve, offline, children }: AppProps) {
   return (
     <Provider store={store}>
       <PlatformProvider platform={platform}>
         <ApiProvider api={api}>
           <OfflineProvider offline={offline}>
-            <OfflineLine />
-            <OutboxNotices />
+            {children}
             <NavigationHost
               navigator={platform.navigation}
               resolve={resolve}

@@ -1,13 +1,15 @@
 import { forgetStoredSession } from "../actions/storedSession";
 import { useApi } from "../api/context";
-import { outboxMenuText, useOffline, useOutboxItems } from "../api/offline/offline";
+import { outboxMenuText } from "../api/offline/keeping";
+import { useOffline, useOutboxItems } from "../api/offline/offline";
 import { Icon, type IconName } from "../components/Icon";
 import { Wrappable } from "../components/Wrappable";
 import launcher from "../images/ic_launcher.png";
 import { usePlatform } from "../platform/context";
 import { useNavigator, useRegisteredScreens } from "../platform/navigation/screen";
 import { useUsername } from "../reducers/hooks";
-import { type AreaName, isAreaAvailable, startArea } from "../screens/shared/areas";
+import { isAreaAvailable, startArea } from "../screens/shared/areaRoots";
+import type { AreaName } from "../screens/shared/areas";
 import { type SINGLE_ROOTS, startSingleRoot } from "./roots";
 import "./LeftMenuScreen.css";
 

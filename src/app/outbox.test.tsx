@@ -4,7 +4,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { login, SESSION_KEPT_TEXT } from "../actions/index";
-import { OFFLINE_TEXTS } from "../api/offline/offline";
+import { OFFLINE_TEXTS } from "../api/offline/keeping";
 import type { OutboxItem } from "../api/offline/outbox";
 import { EditAccountScreen, UpdateAccountScreen } from "../screens/accounts/AccountForm";
 import { openingReplies, storedAccount } from "../screens/accounts/fixtures";

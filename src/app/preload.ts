@@ -14,7 +14,7 @@ import { loadCalendar, loadHome } from "../screens/home/homeCode";
 import { accountListBody } from "../screens/shared/accountOptions";
 import { taskSelectionBody } from "../screens/tasks/task";
 import { leadOptionsBody } from "../screens/tasks/useTaskPickers";
-import { loadEveryScreen } from "./screens";
+import { everyScreenLoad } from "./screens";
 
 type Request = [path: string, body: object, options?: CallOptions];
 
@@ -98,9 +98,24 @@ export async function keepPickerLists(
 const isSegmentList = (body: object) =>
   (body as { parent?: unknown }).parent === PARAMETER_LISTS.segment[0];
 
-/** The code of every screen, the calendar and the map; a part that fails is loaded on use. */
-export async function loadAllCode(): Promise<void> {
-  await Promise.allSettled([loadEveryScreen(), loadHome(), loadCalendar(), loadLeaflet()]);
+/** Until the page is idle, or a second at most. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * The code of every screen, the calendar and the map; a part that fails is loaded on use. One
+ * part at a time, each once the page is idle: parts that come in together are run in one go,
+ * which held the page up.
+ */
+export async function loadAllCode(pause: () => Promise<void> = idle): Promise<void> {
+  for (const load of [...everyScreenLoad(), loadHome, loadCalendar, loadLeaflet]) {
+    await pause();
+    await load().catch(() => undefined);
+  }
 }
 
 /** Everything above, the code first; true when every list came. */

@@ -85,7 +85,11 @@ describe("a screen whose code could not be loaded", () => {
   });
 
   it("is the menu drawer: loaded again as the drawer opens", async () => {
-    const menu = flaky({ default: (() => <p>Menu entries</p>) as ScreenComponent });
+    let offline = true;
+    const menu = vi.fn(async () => {
+      if (offline) throw new TypeError("Failed to fetch dynamically imported module");
+      return { default: (() => <p>Menu entries</p>) as ScreenComponent };
+    });
     const { platform } = showRegistry(createScreenRegistry({}, { LeftMenuScreen: menu }));
     act(() =>
       platform.navigation.startSingleScreenRoot({
@@ -94,11 +98,14 @@ describe("a screen whose code could not be loaded", () => {
         drawer: "LeftMenuScreen",
       }),
     );
-    await waitFor(() => expect(menu).toHaveBeenCalledTimes(1));
-    await act(async () => {});
+    // The closed drawer draws the menu once the page is idle; its code cannot be loaded.
+    const drawer = () => document.querySelector(".nav-drawer");
+    await waitFor(() => expect(drawer()).toHaveTextContent(SCREEN_FAILED_TEXT), { timeout: 5000 });
+    const asked = menu.mock.calls.length;
+    offline = false;
     act(() => platform.navigation.toggleDrawer());
     expect(await screen.findByText("Menu entries")).toBeInTheDocument();
-    expect(menu).toHaveBeenCalledTimes(2);
+    expect(menu).toHaveBeenCalledTimes(asked + 1);
   });
 });
 

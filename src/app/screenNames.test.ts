@@ -3,7 +3,8 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import type { RootScreenName, ScreenData, ScreenName, ScreenNavigator } from "../platform/index";
 import type { Account } from "../screens/accounts/account";
-import { AREA_TABS, areaOfScreen, SCREEN_AREAS } from "../screens/shared/areas";
+import { AREA_TABS } from "../screens/shared/areaRoots";
+import { areaOfScreen, SCREEN_AREAS } from "../screens/shared/areas";
 import { pushRecord } from "../screens/shared/recordList";
 import { createScreenRegistry } from "./screens";
 

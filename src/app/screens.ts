@@ -101,11 +101,10 @@ export function createScreenRegistry(
     (Object.hasOwn(eager, name) ? eager[name] : undefined) ?? entry(name)?.();
 }
 
-/** Fetches the code of every screen that loads on first use; a failed fetch only costs time. */
-export function loadEveryScreen(
+/** The loads of the code of every screen that loads on first use. */
+export function everyScreenLoad(
   loaders: AreaLoaders = areaLoaders,
   core: Readonly<Partial<Record<string, () => Loaded>>> = LAZY_CORE,
-): Promise<unknown> {
-  const loads = [...Object.values(core), ...Object.values(loaders)];
-  return Promise.allSettled(loads.map((load) => load?.()));
+): (() => Promise<unknown>)[] {
+  return [...Object.values(core), ...Object.values(loaders)].filter((load) => load !== undefined);
 }

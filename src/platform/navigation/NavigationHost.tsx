@@ -2,7 +2,9 @@ import {
   Component,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -102,6 +104,30 @@ export function NavigationHost(props: NavigationHostProps) {
   );
 }
 
+/**
+ * The menu's page, drawn when the drawer first opens or earlier, once the page is idle after its
+ * first draw: the first page has enough to do.
+ */
+function DrawerScreen(props: Parameters<typeof ScreenView>[0] & { shown: boolean }) {
+  const drawn = useDrawnOnce(props.shown);
+  return drawn ? <ScreenView {...props} /> : null;
+}
+
+function useDrawnOnce(open: boolean): boolean {
+  const [drawn, setDrawn] = useState(open);
+  useEffect(() => {
+    if (drawn) return;
+    const draw = () => startTransition(() => setDrawn(true));
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(draw, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(draw, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [drawn]);
+  return drawn || open;
+}
+
 /** Draws the current root: navigation bar, stacks (covered screens stay alive), tab bar, drawer. */
 function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHostProps) {
   const state = useSyncExternalStore(navigator.subscribeState, navigator.getState);
@@ -199,7 +225,7 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
             onClick={() => navigator.closeDrawer()}
           />
           <aside ref={drawerPanel} className="nav-drawer-panel" aria-label="Menu" tabIndex={-1}>
-            <ScreenView
+            <DrawerScreen
               entry={{ key: state.drawerKey, screen: state.drawer, title: "", data: undefined }}
               // The menu is the way to every other page: a failed load is retried as it opens.
               shown={state.drawerOpen}

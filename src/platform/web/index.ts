@@ -1,10 +1,9 @@
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
-import type { AppProcess, DatePicker, Photos, Platform } from "../types";
+import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "../types";
 import { localDeviceStore } from "./deviceStore";
 import { fetchTransport, revalidatingHttp } from "./http";
-import { createWebLocation } from "./location";
-import { browserNetwork, indexedOfflineStore } from "./offlineStore";
+import { browserNetwork } from "./network";
 import { registerServiceWorker } from "./serviceWorker";
 import { whenUserActs } from "./whenUserActs";
 
@@ -24,10 +23,13 @@ function listenToHistoryBack(onBack: () => void): void {
 }
 
 // The photo, date and app-leaving code is not needed by the login page: it loads once the user
-// starts on the page, or on first use.
+// starts on the page, or on first use. The location and device-store code loads on first use,
+// after the first page is drawn.
 const photoCode = () => import("./photos");
 const dateCode = () => import("./datePicker");
 const processCode = () => import("./appProcess");
+const locationCode = () => import("./location");
+const storeCode = () => import("./offlineStore");
 
 const lazyPhotos: Photos = { pick: async (request) => (await photoCode()).webPhotos.pick(request) };
 
@@ -45,6 +47,22 @@ const lazyAppProcess: AppProcess = {
   openUrl: async (url) => (await processCode()).webAppProcess.openUrl(url),
 };
 
+function lazyLocation(dialogs: DialogStore): Location {
+  const location = () => locationCode().then((m) => m.createWebLocation(dialogs));
+  return {
+    ensureServicesOn: async (prompt) => (await location()).ensureServicesOn(prompt),
+    closePrompt: () => void location().then((l) => l.closePrompt()),
+    getCurrentPosition: async (request) => (await location()).getCurrentPosition(request),
+  };
+}
+
+const lazyOfflineStore: OfflineStore = {
+  get: async (key) => (await storeCode()).indexedOfflineStore.get(key),
+  set: async (key, value) => (await storeCode()).indexedOfflineStore.set(key, value),
+  delete: async (key) => (await storeCode()).indexedOfflineStore.delete(key),
+  keys: async (prefix) => (await storeCode()).indexedOfflineStore.keys(prefix),
+};
+
 export function createWebPlatform(): Platform {
   whenUserActs(() => void Promise.all([photoCode(), dateCode(), processCode()]));
   const dialogs = new DialogStore();
@@ -57,13 +75,13 @@ export function createWebPlatform(): Platform {
     navigation,
     dialogs,
     deviceStore: localDeviceStore,
-    location: createWebLocation(dialogs),
+    location: lazyLocation(dialogs),
     photos: lazyPhotos,
     datePicker: lazyDatePicker(dialogs),
     appProcess: lazyAppProcess,
     http: revalidatingHttp(fetchTransport),
     log: consoleLog,
-    offlineStore: indexedOfflineStore,
+    offlineStore: lazyOfflineStore,
     network: browserNetwork,
   };
 }

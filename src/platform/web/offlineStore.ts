@@ -1,4 +1,4 @@
-import type { Network, OfflineStore } from "../types";
+import type { OfflineStore } from "../types";
 
 const DATABASE = "borvan";
 const STORE = "kept";
@@ -42,22 +42,5 @@ export const indexedOfflineStore: OfflineStore = {
     const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
     const found = await run("readonly", (s) => s.getAllKeys(range));
     return found.map(String);
-  },
-};
-
-/** The browser's online event. */
-export const browserNetwork: Network = {
-  onOnline(listener) {
-    window.addEventListener("online", listener);
-    return () => window.removeEventListener("online", listener);
-  },
-  connected: () => navigator.onLine,
-  onChange(listener) {
-    window.addEventListener("online", listener);
-    window.addEventListener("offline", listener);
-    return () => {
-      window.removeEventListener("online", listener);
-      window.removeEventListener("offline", listener);
-    };
   },
 };

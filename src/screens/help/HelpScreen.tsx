@@ -5,7 +5,8 @@ import {
   useNavigator,
   useRegisteredScreens,
 } from "../../platform/navigation/screen";
-import { type AreaName, isAreaAvailable, startArea } from "../shared/areas";
+import { isAreaAvailable, startArea } from "../shared/areaRoots";
+import type { AreaName } from "../shared/areas";
 import { helpDocumentAddress } from "./settings";
 import "./HelpScreen.css";
 

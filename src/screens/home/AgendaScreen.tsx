@@ -25,7 +25,8 @@ function useCalendar(): Calendar | undefined {
   const [calendar, setCalendar] = useState<Calendar>();
   useEffect(() => {
     let live = true;
-    void loadCalendar().then((c) => live && setCalendar(() => c));
+    // A transition: the month and the agenda are drawn in slices that leave the page free.
+    void loadCalendar().then((c) => live && startTransition(() => setCalendar(() => c)));
     return () => {
       live = false;
     };
@@ -106,22 +107,20 @@ export function AgendaScreen() {
   const user = useRef(username);
   user.current = username;
 
-  // Everything is loaded once, when the screen is created. The counters' replies are taken in
-  // as transitions, so those that arrive close together are drawn in one render; the day list
-  // is drawn at once.
+  // Everything is loaded once, when the screen is created. The replies are taken in as
+  // transitions, so those that arrive close together are drawn in one render, in slices.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, by design
   useEffect(() => {
     const name = user.current;
     const bodies = agendaRequests(name, today);
-    const take = (got: Replies) => setReplies((now) => ({ ...now, ...got }));
-    const count = (got: Replies) => startTransition(() => take(got));
+    const take = (got: Replies) => startTransition(() => setReplies((now) => ({ ...now, ...got })));
     const counted = { read: ownCountReader(name) };
     const tasks = (body: object, field: "openTasks" | "closedTasks") =>
       load<Rows[number]>("task", body, counted).then((rows) =>
-        count({ [field]: rows ? ownTaskCount(rows, name) : 0 }),
+        take({ [field]: rows ? ownTaskCount(rows, name) : 0 }),
       );
     const leads = (body: object, field: "openLeads" | "closedLeads") =>
-      load<Rows[number]>("lead", body).then((rows) => count({ [field]: rows ? rows.length : 0 }));
+      load<Rows[number]>("lead", body).then((rows) => take({ [field]: rows ? rows.length : 0 }));
     void load<Rows[number]>("task", bodies.dayList, { read: weekRowsReader(today) }).then((rows) =>
       take({ dayList: rows ? weekTasks(rows, name, today) : [] }),
     );
@@ -138,7 +137,7 @@ export function AgendaScreen() {
     [itemsWanted, dayList, today],
   );
 
-  const loadItems = useCallback(() => setItemsWanted(true), []);
+  const loadItems = useCallback(() => startTransition(() => setItemsWanted(true)), []);
 
   return (
     <div className="agenda-screen">

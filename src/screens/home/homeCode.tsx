@@ -1,6 +1,6 @@
 // The home page's code and its calendar's, each loaded apart from the first download: the login
 // page does not carry them. Started as early as the app knows they will be drawn.
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { ScreenComponent } from "../../platform/index";
 
 type Home = typeof import("./AgendaScreen").AgendaScreen;
@@ -48,7 +48,7 @@ export const HomeScreen: ScreenComponent = () => {
     let live = true;
     if (!Screen) {
       loadHome().then(
-        (s) => live && setScreen(() => s),
+        (s) => live && startTransition(() => setScreen(() => s)),
         (error: unknown) => live && setFailure(() => error),
       );
     }

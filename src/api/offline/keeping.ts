@@ -1,0 +1,68 @@
+// How a save goes when the server cannot be reached: kept in the outbox, and the user told.
+import { isCreate } from "../../../contract/session";
+import { type CallKit, settleAction } from "../calls";
+import {
+  isDelete,
+  isStuck,
+  type KeepOptions,
+  newIdempotencyKey,
+  type Outbox,
+  type OutboxItem,
+} from "./outbox";
+
+export const OFFLINE_TEXTS = {
+  kept: "The server cannot be reached. The record is kept in the outbox on this device and will be sent as soon as the connection returns.",
+  notKept: "The server cannot be reached, and the record could not be kept on this device.",
+  keptChange:
+    "The server cannot be reached. The change is kept in the outbox on this device and will be sent as soon as the connection returns.",
+  keptDelete:
+    "The server cannot be reached. The deletion is kept in the outbox on this device and will be sent as soon as the connection returns.",
+  notKeptChange: "The server cannot be reached, and the change could not be kept on this device.",
+} as const;
+
+const keptText = (path: string, kept: boolean) => {
+  if (isCreate(path)) return kept ? OFFLINE_TEXTS.kept : OFFLINE_TEXTS.notKept;
+  if (!kept) return OFFLINE_TEXTS.notKeptChange;
+  return isDelete(path) ? OFFLINE_TEXTS.keptDelete : OFFLINE_TEXTS.keptChange;
+};
+
+/** "Outbox (3)", or "Outbox (3, 1 refused)" when some of them need the user. */
+export function outboxMenuText(items: readonly OutboxItem[]): string {
+  const refused = items.filter(isStuck).length;
+  return refused > 0 ? `Outbox (${items.length}, ${refused} refused)` : `Outbox (${items.length})`;
+}
+
+/** What a kept request carries besides its body. */
+export type KeptChange = Omit<KeepOptions, "user">;
+
+/**
+ * A create (sent with a new Idempotency-Key), change or deletion. When the server cannot be
+ * reached it is kept in the outbox (the user is told), a create under that key, so that a first
+ * attempt whose answer was lost and the retry make one record, a change or deletion with
+ * the version of the record it was based on. Online it goes exactly as before,
+ * without the version: a change made on a record another user changed since still wins, as it
+ * always has. Refused because the session ended, it is kept for the user's next sign-in and
+ * the sign-out message says so. Anything else ends as `runAction` ends.
+ */
+export async function saveKeeping(
+  kit: CallKit,
+  outbox: Outbox,
+  path: string,
+  body: object,
+  kept: KeptChange = {},
+): Promise<"stored" | "kept" | undefined> {
+  const idempotencyKey = newIdempotencyKey();
+  // Taken now: once the session has ended nobody is signed in.
+  const user = outbox.signedIn();
+  const keep = () => outbox.add(path, body, idempotencyKey, { ...kept, user });
+  const outcome = await kit.api.call(path, body, {
+    ...(isCreate(path) ? { idempotencyKey } : {}),
+    keepOnSessionEnd: keep,
+  });
+  // The sign-out that follows says whether it was kept; the form is gone by then.
+  if (outcome.kind === "sessionEnded") return undefined;
+  if (outcome.kind !== "failure") return settleAction(kit, outcome) ? "stored" : undefined;
+  const stored = await keep();
+  void kit.dialogs.alert(keptText(path, stored));
+  return stored ? "kept" : undefined;
+}
