@@ -8,6 +8,7 @@ import { AppShell } from "./app/AppShell";
 import { createScreenRegistry } from "./app/screens";
 import { loadDialogHost } from "./platform/context";
 import { createPlatform } from "./platform/index";
+import { loadDrawer } from "./platform/navigation/NavigationHost";
 import { whenUserActs } from "./platform/web/whenUserActs";
 import { makeStore } from "./reducers/index";
 import { loadCalendar, loadHome } from "./screens/home/homeCode";
@@ -62,7 +63,9 @@ api.keepReadsIn(() => startOffline().then((o) => o.reads));
 // A session kept from before opens on the home page: its code is fetched at once. Else once the
 // user starts on the login form, so that nothing competes with the login page's first paint.
 const loadSignedInCode = () => {
-  void Promise.all([loadHome(), loadCalendar(), loadDialogHost()]).catch(() => undefined);
+  void Promise.all([loadHome(), loadCalendar(), loadDialogHost(), loadDrawer()]).catch(
+    () => undefined,
+  );
   void startOffline().catch(() => undefined);
 };
 if (signedInUser()) loadSignedInCode();

@@ -1,15 +1,17 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  createContext,
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
-import { DayPicker, type Modifiers } from "react-day-picker";
+import { Day, DayPicker, type DayProps, defaultDateLib, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import "./CalendarAgenda.css";
 
@@ -51,25 +53,36 @@ const monthOf = (d: Date): AgendaMonth => ({
   dateString: `${d.getFullYear()}-${two(d.getMonth() + 1)}-01`,
 });
 
-const dayHeading = new Intl.DateTimeFormat(undefined, {
-  weekday: "short",
-  day: "numeric",
-  month: "short",
-});
-
-const weekday = new Intl.DateTimeFormat(undefined, { weekday: "long" });
-const monthAndYear = new Intl.DateTimeFormat(undefined, { month: "long", year: "numeric" });
+// Dates are written in English like the calendar's own captions, by its date library: a first
+// Intl date format costs the page a tenth of a second on a slow phone.
+const dayHeading = (date: Date) => defaultDateLib.format(date, "EEE, MMM d");
 
 /** A day button's name starts with the number it shows, as voice control users say it. */
 export function dayButtonLabel(date: Date, modifiers: Modifiers): string {
-  const parts = [String(date.getDate()), weekday.format(date), monthAndYear.format(date)];
+  const parts = [String(date.getDate()), defaultDateLib.format(date, "EEEE, LLLL yyyy")];
   if (modifiers.today) parts.push("today");
   if (modifiers.selected) parts.push("selected");
   return parts.join(", ");
 }
 
 const LABELS = { labelDayButton: dayButtonLabel };
-const BUSY_CLASS = { busy: "agenda-busy-day" };
+/** The day keys that have items; the calendar's day cells read it. */
+const MarkedDays = createContext<ReadonlySet<string>>(new Set());
+
+/**
+ * A day cell, marked when the day has items. The marks reach the cells through a context, so
+ * that new marks redraw the cells, not the whole calendar.
+ */
+function MarkedDay(props: DayProps) {
+  const marked = useContext(MarkedDays).has(keyOf(props.day.date));
+  return (
+    <Day
+      {...props}
+      className={marked ? `${props.className ?? ""} agenda-busy-day` : props.className}
+    />
+  );
+}
+const DAY_CELLS = { Day: MarkedDay };
 
 // Scrolling the list draws other lines, not another month: the calendar is drawn again only
 // when its own props change.
@@ -126,13 +139,13 @@ function CalendarAgendaView<Item>({
 
   useEffect(() => load.current(monthOf(month)), [month]);
 
-  // The month calendar is drawn again only when the days it marks change, not with every
+  // The days the calendar marks change only when a day gains or loses its items, not with every
   // change of the items.
   const marked = Object.keys(items)
     .filter((key) => items[key].length > 0)
     .sort()
     .join(" ");
-  const busyDays = useMemo(() => ({ busy: marked ? marked.split(" ").map(dateOf) : [] }), [marked]);
+  const markedDays = useMemo(() => new Set(marked ? marked.split(" ") : []), [marked]);
   // Only the lines in view are drawn, so a week of hundreds of visits costs what the screen shows.
   const { days, lines, headings } = useMemo(() => {
     const days = Object.keys(items)
@@ -199,18 +212,19 @@ function CalendarAgendaView<Item>({
 
   return (
     <div className="agenda">
-      <MonthCalendar
-        mode="single"
-        required
-        selected={chosenDate}
-        onSelect={onSelect}
-        month={month}
-        onMonthChange={setMonth}
-        modifiers={busyDays}
-        modifiersClassNames={BUSY_CLASS}
-        showOutsideDays
-        labels={LABELS}
-      />
+      <MarkedDays.Provider value={markedDays}>
+        <MonthCalendar
+          mode="single"
+          required
+          selected={chosenDate}
+          onSelect={onSelect}
+          month={month}
+          onMonthChange={setMonth}
+          components={DAY_CELLS}
+          showOutsideDays
+          labels={LABELS}
+        />
+      </MarkedDays.Provider>
       <ol
         ref={list}
         className="agenda-days"
@@ -238,7 +252,7 @@ function CalendarAgendaView<Item>({
                 style={place(heading?.start ?? top)}
               >
                 <h2 className="agenda-day-title">
-                  <time dateTime={key}>{dayHeading.format(dateOf(key))}</time>
+                  <time dateTime={key}>{dayHeading(dateOf(key))}</time>
                 </h2>
                 {items[key].length === 0 && <div className="agenda-empty">{renderEmptyDate()}</div>}
               </div>

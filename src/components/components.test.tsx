@@ -169,7 +169,7 @@ describe("CalendarAgenda", () => {
     );
   });
 
-  it("draws the month calendar again only when the days it marks change", () => {
+  it("never draws the month calendar again for new items; a day that gains items is marked", () => {
     const visit = (title: string) => ({ title });
     const agenda = (items: Record<string, { title: string }[]>) => (
       <CalendarAgenda
@@ -186,8 +186,12 @@ describe("CalendarAgenda", () => {
     view.rerender(agenda({ "2026-03-05": [visit("B")], "2026-03-06": [] }));
     expect(screen.getByText("B")).toBeInTheDocument();
     expect(monthDraws.count).toBe(drawn);
+    const marked = () =>
+      [...document.querySelectorAll(".agenda-busy-day")].map((d) => d.getAttribute("data-day"));
+    expect(marked()).toEqual(["2026-03-05"]);
     view.rerender(agenda({ "2026-03-05": [visit("B")], "2026-03-06": [visit("C")] }));
-    expect(monthDraws.count).toBe(drawn + 1);
+    expect(monthDraws.count).toBe(drawn);
+    expect(marked()).toEqual(["2026-03-05", "2026-03-06"]);
   });
 });
 

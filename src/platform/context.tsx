@@ -1,39 +1,17 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { codeOnUse, useCodeOnUse } from "./codeOnUse";
 import type { DialogStore } from "./dialogs/dialogs";
 import type { Platform } from "./types";
 
 const PlatformContext = createContext<Platform | null>(null);
 
-type Host = typeof import("./dialogs/DialogHost").DialogHost;
-let loadedHost: Host | undefined;
+// Dialogs are drawn by code loaded when the first one opens: the login page is drawn without it.
+const dialogHost = codeOnUse(() => import("./dialogs/DialogHost").then((m) => m.DialogHost));
+export const loadDialogHost = dialogHost.load;
 
-/** The code that draws dialogs; the login page is drawn without it. */
-export const loadDialogHost = (): Promise<Host> =>
-  import("./dialogs/DialogHost").then((m) => (loadedHost = m.DialogHost));
-
-/** Draws the dialogs once one opens, its code loaded then if it is not in yet. */
-function DialogSlot({ store }: { store: DialogStore }) {
+function Dialogs({ store }: { store: DialogStore }) {
   const open = useSyncExternalStore(store.subscribe, () => store.getDialogs().length > 0);
-  const [DialogHost, setHost] = useState(() => loadedHost);
-  useEffect(() => {
-    if (!open || DialogHost) return;
-    let live = true;
-    // A failed load is tried again when the next dialog opens.
-    loadDialogHost().then(
-      (host) => live && setHost(() => host),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, DialogHost]);
+  const DialogHost = useCodeOnUse(dialogHost, open);
   return DialogHost ? <DialogHost store={store} /> : null;
 }
 
@@ -48,7 +26,7 @@ export function PlatformProvider({
   return (
     <PlatformContext.Provider value={platform}>
       {children}
-      <DialogSlot store={platform.dialogs} />
+      <Dialogs store={platform.dialogs} />
     </PlatformContext.Provider>
   );
 }

@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { LOCATION_PROMPT } from "../../screens/shared/useLocationCheck";
+import { LOCATION_PROMPT } from "../../screens/shared/locationCheck";
 import { DialogHost } from "../dialogs/DialogHost";
 import { FakeDialogs } from "../fake";
 import {

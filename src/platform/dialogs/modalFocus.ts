@@ -1,10 +1,8 @@
 import { type RefObject, useEffect, useRef } from "react";
+import { SCREEN_HEADING } from "../navigation/screenFocus";
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Marks the heading of the screen the user sees; the navigation host sets it. */
-export const SCREEN_HEADING = "[data-screen-heading]";
 
 function focusables(panel: HTMLElement): HTMLElement[] {
   return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(

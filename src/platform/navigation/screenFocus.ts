@@ -1,5 +1,7 @@
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef } from "react";
-import { SCREEN_HEADING } from "../dialogs/modalFocus";
+
+/** Marks the heading of the screen the user sees; the navigation host sets it. */
+export const SCREEN_HEADING = "[data-screen-heading]";
 
 /** Where a modal holds the focus; a screen changing behind it does not take it away. */
 const MODAL = '[aria-modal="true"], .nav-drawer-open';

@@ -5,7 +5,7 @@ import { LeftMenuScreen } from "../../app/LeftMenuScreen";
 import { createFakePlatform } from "../../platform/fake";
 import { renderScreen, signedIn } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
-import { LOCATION_PROMPT } from "../shared/useLocationCheck";
+import { LOCATION_PROMPT } from "../shared/locationCheck";
 import { LOGIN_TEXTS, LoginScreen } from "./LoginScreen";
 
 const signedOut = { app: { root: "login" }, auth: { isAuthenticated: false } };

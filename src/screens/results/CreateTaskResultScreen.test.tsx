@@ -5,7 +5,7 @@ import { OFFLINE_TEXTS } from "../../api/offline/keeping";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
-import { LOCATION_PROMPT, POSITION_REQUEST } from "../shared/useLocationCheck";
+import { LOCATION_PROMPT, POSITION_REQUEST } from "../shared/locationCheck";
 import { CreateTaskResultScreen } from "./CreateTaskResultScreen";
 import { NO_POSITION_QUESTION } from "./useReportPosition";
 

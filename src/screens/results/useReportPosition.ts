@@ -6,7 +6,8 @@ import type { LatLng } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import type { DevicePosition } from "../../platform/types";
 import { within } from "../../text/timing";
-import { POSITION_REQUEST, useLocationCapture } from "../shared/useLocationCheck";
+import { POSITION_REQUEST } from "../shared/locationCheck";
+import { useLocationCapture } from "../shared/useLocationCheck";
 
 export const NO_POSITION_QUESTION =
   "The position of this visit could not be read. Save the report without a position?";

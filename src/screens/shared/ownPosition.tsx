@@ -4,8 +4,8 @@ import { shown } from "../../components/DetailLines";
 import { type LatLng, MapView } from "../../components/MapView";
 import { OutsideLink } from "../../components/OutsideLink";
 import { usePlatform } from "../../platform/context";
+import { POSITION_REQUEST } from "./locationCheck";
 import { geoAddress } from "./recordLinks";
-import { POSITION_REQUEST } from "./useLocationCheck";
 
 /** One reading of the device position, only to draw the user's own dot on a map. */
 export function useOwnPosition(): LatLng | null {

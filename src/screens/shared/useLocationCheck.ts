@@ -1,25 +1,15 @@
 import { useCallback, useRef } from "react";
+import { codeOnUse } from "../../platform/codeOnUse";
 import { usePlatform } from "../../platform/context";
 import { useScreenName } from "../../platform/navigation/screen";
-import type { DevicePosition, LocationPrompt } from "../../platform/types";
+import type { DevicePosition } from "../../platform/types";
 
-export const LOCATION_PROMPT: LocationPrompt = {
-  message:
-    "<h2>Use Location ?</h2>This app wants to change your device settings:<br/><br/>Use GPS, Wi-Fi, and cell network for location<br/><br/><a href='#'>Learn more</a>",
-  positive: "YES",
-  negative: "NO",
-  highAccuracy: true,
-};
-
-export const POSITION_REQUEST = { enableHighAccuracy: false, timeout: 20_000, maximumAge: 100 };
-
-const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const check = codeOnUse(() => import("./locationCheck").then((m) => m.checkLocation));
+export const loadLocationCheck = check.load;
 
 /**
- * `onCheckGPS` as a promise: makes sure location services are on, then reads the position
- * once; resolves with the reading, or null without one. Refusing the services (or a failing
- * prompt) closes the application; a failed reading is only logged. A prompt closed by the back
- * button counts as not answered: nothing is read, and the next check asks again.
+ * `onCheckGPS` as a promise (see `checkLocation`); a reading is also given to `onPosition`. Its
+ * code loads with the first check, after the screen is drawn.
  */
 export function useLocationCapture(
   onPosition: (p: DevicePosition) => void,
@@ -29,31 +19,10 @@ export function useLocationCapture(
   const latest = useRef(onPosition);
   latest.current = onPosition;
   return useCallback(async () => {
-    let answer: Awaited<ReturnType<typeof location.ensureServicesOn>>;
-    try {
-      answer = await location.ensureServicesOn(LOCATION_PROMPT);
-    } catch (error) {
-      log.error(tag, "location check failed:", why(error));
-      appProcess.exit();
-      return null;
-    }
-    if (answer === "unanswered") {
-      log.info(tag, "location prompt not answered");
-      return null;
-    }
-    if (answer !== "on") {
-      log.error(tag, "location services refused");
-      appProcess.exit();
-      return null;
-    }
-    try {
-      const position = await location.getCurrentPosition(POSITION_REQUEST);
-      latest.current(position);
-      return position;
-    } catch (error) {
-      log.error(tag, "no position:", why(error));
-      return null;
-    }
+    const checkLocation = check.loaded() ?? (await check.load());
+    const position = await checkLocation({ location, appProcess, log }, tag);
+    if (position) latest.current(position);
+    return position;
   }, [location, appProcess, log, tag]);
 }
 
