@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { codeOnUse } from "../platform/codeOnUse";
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, loadRows, runAction } from "./calls";
@@ -7,6 +8,11 @@ import { useOffline } from "./offline/offline";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
+
+// What a save does when the server cannot be reached: loaded with the outbox (the login page
+// does not carry it), so that it is in before the signal goes.
+const keeping = codeOnUse(() => import("./offline/keeping"));
+export const loadKeeping = keeping.load;
 
 export function ApiProvider({ api, children }: { api: ApiClient; children: ReactNode }) {
   return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
@@ -59,8 +65,9 @@ export function useServer(): Server {
     const save = (path: string, body: object, kept?: KeptChange) =>
       track(
         outbox
-          ? // Loaded with the first save: the login page does not carry it.
-            import("./offline/keeping").then((m) => m.saveKeeping(kit, outbox, path, body, kept))
+          ? Promise.resolve(keeping.loaded() ?? keeping.load()).then((m) =>
+              m.saveKeeping(kit, outbox, path, body, kept),
+            )
           : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
       );
     return {
