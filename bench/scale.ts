@@ -9,13 +9,14 @@
 //
 // BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
 // BENCH_BEFORE=<checkout>/dist: an earlier version's build in a checkout of it (with its
-// node_modules); its server runs from that checkout beside this one on a copy of the same data,
-// every figure is printed for both, and the browser runs alternate between them.
+// node_modules); its server runs from that checkout beside this one on the same data, seeded by
+// its own code; every figure is printed for both, and the browser runs alternate between them.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import Fastify from "fastify";
@@ -53,8 +54,30 @@ const yearFirst = (d: Date) =>
 const today = new Date();
 const dayFirstToday = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()} 00:00:00`;
 
-/** Seeds the demo data and the bench user's records straight into a fresh SQLite file. */
-async function seed(file: string, size: (typeof SIZES)[number]): Promise<number> {
+const THIS_SERVER = { openDatabase, seedIfEmpty, buildServer, loadSettings, hashPassword };
+
+/** The same functions from the checkout at `root`. */
+async function serverCodeIn(root: string): Promise<typeof THIS_SERVER> {
+  const code = <T>(path: string): Promise<T> => import(pathToFileURL(join(root, path)).href);
+  const [db, seed, app, settings, passwords] = await Promise.all([
+    code<typeof import("../backend/src/db/index")>("backend/src/db/index.ts"),
+    code<typeof import("../backend/src/seed/index")>("backend/src/seed/index.ts"),
+    code<typeof import("../backend/src/app")>("backend/src/app.ts"),
+    code<typeof import("../backend/src/settings")>("backend/src/settings.ts"),
+    code<typeof import("../backend/src/auth/passwords")>("backend/src/auth/passwords.ts"),
+  ]);
+  return { ...db, ...seed, ...app, ...settings, ...passwords };
+}
+
+/**
+ * Seeds the demo data and the bench user's records straight into a fresh SQLite file, with the
+ * code of the checkout at `root` when given: an earlier version gets a database of its own
+ * migrations.
+ */
+async function seed(file: string, size: (typeof SIZES)[number], root?: string): Promise<number> {
+  const { openDatabase, seedIfEmpty, buildServer, loadSettings, hashPassword } = root
+    ? await serverCodeIn(root)
+    : THIS_SERVER;
   const database = await openDatabase(file);
   await seedIfEmpty(database, DEMO_PASSWORD);
   const { db } = database;
@@ -432,7 +455,7 @@ async function measureSize(size: (typeof SIZES)[number]) {
   };
   console.log(`\n${size.accounts} accounts, ${size.tasks} tasks (${inWeek} in the coming week)`);
   try {
-    if (BEFORE) copyFileSync(file, join(dir, "before.sqlite"));
+    if (BEFORE) await seed(join(dir, "before.sqlite"), size, dirname(BEFORE));
     await start("after", file, resolve("dist"));
     if (BEFORE) await start("before", join(dir, "before.sqlite"), BEFORE, dirname(BEFORE));
     for (const version of versions) await replies(version);

@@ -79,6 +79,14 @@ export interface RecordRows<Row> {
   reload: () => Promise<void>;
 }
 
+/** More rows than any screen shows at once. */
+const FIRST_ROWS = 20;
+
+const afterFrame = (run: () => void) =>
+  typeof requestAnimationFrame === "function"
+    ? requestAnimationFrame(() => setTimeout(run, 0))
+    : setTimeout(run, 0);
+
 /**
  * The rows of one listing operation, loaded when the screen opens, in as many steps as
  * `listing` gives bodies (built when sent): each step's rows follow the previous ones', and a
@@ -106,12 +114,16 @@ export function useRecordRows<Row>(
       if (!isCurrent()) return;
       const done = !next || step === steps.length - 1;
       if (next) shown = [...shown, ...next];
-      // Drawn at once rather than in a later task, so the cards follow the reply without delay.
+      const all = shown;
+      // Drawn at once rather than in a later task, so the cards follow the reply without delay;
+      // a long list first with as many rows as a screen shows, the rest once that frame is drawn.
+      const first = all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all;
       flushSync(() => {
-        if (next) setRows(shown);
+        if (next) setRows(first);
         if (step === 0) setPending(false);
         if (done && (next || step > 0)) setLoaded(true);
       });
+      if (next && first !== all) afterFrame(() => isCurrent() && shown === all && setRows(all));
       if (done) return;
     }
   }, [load, path, startLatest]);
