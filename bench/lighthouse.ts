@@ -63,13 +63,14 @@ async function sample(run: () => Promise<Figures>, attempts = 3): Promise<Figure
   }
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+async function audit(url: string, port: number): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     logLevel: "error",
     output: "json",
     onlyCategories: ["performance"],
-    disableStorageReset: keepStorage,
+    // `prepare` has cleared what a run must not find; the stored session it left is kept.
+    disableStorageReset: true,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
@@ -97,23 +98,33 @@ async function demoToken(base: string): Promise<string> {
 }
 
 /**
- * The home page opens when the browser holds a session: the token goes where the web build
- * keeps it, and the location the app asks for is granted. Lighthouse then keeps the storage,
- * so the HTTP cache is emptied here: the page loads cold, as the login page does.
+ * Each run loads cold: no HTTP cache, no service worker or its caches, nothing stored. The home
+ * page then opens because the browser holds a session: the token goes where the web build keeps
+ * it, and the location the app asks for is granted; the login page opens without one. Lighthouse
+ * runs with the storage kept, as it would not clear the stored session itself.
  */
-async function prepareHome(base: string, port: number, token: string): Promise<void> {
+async function prepare(base: string, port: number, token?: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const cdp = await browser.newBrowserCDPSession();
-    await cdp.send("Browser.grantPermissions", {
-      origin: new URL(base).origin,
-      permissions: ["geolocation"],
-    });
+    if (token) {
+      await cdp.send("Browser.grantPermissions", {
+        origin: new URL(base).origin,
+        permissions: ["geolocation"],
+      });
+    } else {
+      await cdp.send("Browser.resetPermissions");
+    }
     const page = await browser.contexts()[0].newPage();
     await page.goto(new URL("closed.html", base).href);
-    await page.evaluate((t) => {
-      localStorage.setItem("borvan.token", t);
-      localStorage.setItem("borvan.username", "demo");
+    await page.evaluate(async (t) => {
+      localStorage.clear();
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+      if (t) {
+        localStorage.setItem("borvan.token", t);
+        localStorage.setItem("borvan.username", "demo");
+      }
     }, token);
     await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
     await page.close();
@@ -151,13 +162,18 @@ async function measure(variants: Variant[], chromePath: string): Promise<Pages[]
     const tokens = await Promise.all(servers.map((s) => demoToken(s.base)));
     for (let i = 0; i < RUNS; i++) {
       for (const [v, server] of servers.entries()) {
-        login[v].push(await sample(() => audit(server.base, chrome.port, false)));
+        login[v].push(
+          await sample(async () => {
+            await prepare(server.base, chrome.port);
+            return audit(server.base, chrome.port);
+          }),
+        );
       }
       for (const [v, server] of servers.entries()) {
         home[v].push(
           await sample(async () => {
-            await prepareHome(server.base, chrome.port, tokens[v]);
-            return audit(server.base, chrome.port, true);
+            await prepare(server.base, chrome.port, tokens[v]);
+            return audit(server.base, chrome.port);
           }),
         );
       }

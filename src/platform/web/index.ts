@@ -31,43 +31,48 @@ const processCode = () => import("./appProcess");
 const locationCode = () => import("./location");
 const storeCode = () => import("./offlineStore");
 
-const lazyPhotos: Photos = { pick: async (request) => (await photoCode()).webPhotos.pick(request) };
-
-function lazyDatePicker(dialogs: DialogStore): DatePicker {
-  const picker = () => dateCode().then((m) => m.createDatePicker(dialogs));
-  return {
-    pickDate: async (initial) => (await picker()).pickDate(initial),
-    pickDateTime: async (initial) => (await picker()).pickDateTime(initial),
-  };
+/** `T`'s methods, each loading the code first and calling the same method of what it gives. */
+function onFirstUse<T extends object>(code: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  const call =
+    (name: keyof T) =>
+    async (...args: unknown[]) =>
+      ((await code())[name] as (...a: unknown[]) => unknown)(...args);
+  return Object.fromEntries(methods.map((name) => [name, call(name)])) as T;
 }
 
-const lazyAppProcess: AppProcess = {
-  exit: () => void processCode().then((m) => m.webAppProcess.exit()),
-  canOpenUrl: async (url) => (await processCode()).webAppProcess.canOpenUrl(url),
-  openUrl: async (url) => (await processCode()).webAppProcess.openUrl(url),
-};
+const lazyPhotos = onFirstUse<Photos>(() => photoCode().then((m) => m.webPhotos), ["pick"]);
 
-function lazyLocation(dialogs: DialogStore): Location {
-  const location = () => locationCode().then((m) => m.createWebLocation(dialogs));
-  return {
-    ensureServicesOn: async (prompt) => (await location()).ensureServicesOn(prompt),
-    closePrompt: () => void location().then((l) => l.closePrompt()),
-    getCurrentPosition: async (request) => (await location()).getCurrentPosition(request),
-  };
-}
+const lazyDatePicker = (dialogs: DialogStore) =>
+  onFirstUse<DatePicker>(
+    () => dateCode().then((m) => m.createDatePicker(dialogs)),
+    ["pickDate", "pickDateTime"],
+  );
 
-const lazyOfflineStore: OfflineStore = {
-  get: async (key) => (await storeCode()).indexedOfflineStore.get(key),
-  set: async (key, value) => (await storeCode()).indexedOfflineStore.set(key, value),
-  delete: async (key) => (await storeCode()).indexedOfflineStore.delete(key),
-  keys: async (prefix) => (await storeCode()).indexedOfflineStore.keys(prefix),
-};
+const lazyAppProcess = onFirstUse<AppProcess>(
+  () => processCode().then((m) => m.webAppProcess),
+  ["exit", "canOpenUrl", "openUrl"],
+);
+
+const lazyLocation = (dialogs: DialogStore) =>
+  onFirstUse<Location>(
+    () => locationCode().then((m) => m.createWebLocation(dialogs)),
+    ["ensureServicesOn", "closePrompt", "getCurrentPosition"],
+  );
+
+const lazyOfflineStore = onFirstUse<OfflineStore>(
+  () => storeCode().then((m) => m.indexedOfflineStore),
+  ["get", "set", "delete", "keys"],
+);
 
 export function createWebPlatform(): Platform {
-  whenUserActs(() => void Promise.all([photoCode(), dateCode(), processCode()]));
+  whenUserActs(() => {
+    void Promise.all([photoCode(), dateCode(), processCode()]);
+    // The app is kept for starting offline once the user works in it: the worker's downloads
+    // would compete with the first page on a slow network.
+    registerServiceWorker();
+  });
   const dialogs = new DialogStore();
   const navigation = new Navigator();
-  registerServiceWorker();
   listenToHistoryBack(() => {
     if (!dialogs.back()) navigation.deviceBack();
   });
