@@ -6,7 +6,9 @@ test.describe("first load", () => {
     page.on("response", async (response) => {
       const url = new URL(response.url());
       if (/\.(js|css)$/.test(url.pathname) || url.pathname.endsWith("/")) {
-        encodings.set(url.pathname, (await response.allHeaders())["content-encoding"]);
+        const encoding = (await response.allHeaders())["content-encoding"];
+        // A file too small to shrink (a chunk that only names another) is kept as it is.
+        if (encoding || (await response.body()).length > 100) encodings.set(url.pathname, encoding);
       }
     });
     await page.goto("./");
