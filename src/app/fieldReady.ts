@@ -15,10 +15,10 @@ export interface FieldReadiness {
   prepare?: (api: ApiClient, user: string, signedIn: () => string | undefined) => Promise<boolean>;
 }
 
-export const whenPageIdle = (task: () => void): void => {
+export const whenPageIdle = (task: () => void, timeoutMs = 5000): void => {
   if (typeof window.requestIdleCallback === "function") {
     // The timeout keeps a page that is never idle from waiting for ever.
-    window.requestIdleCallback(() => task(), { timeout: 5000 });
+    window.requestIdleCallback(() => task(), { timeout: timeoutMs });
   } else {
     setTimeout(task, 300);
   }

@@ -14,6 +14,7 @@ import { loadCalendar, loadHome } from "../screens/home/homeCode";
 import { accountListBody } from "../screens/shared/accountOptions";
 import { taskSelectionBody } from "../screens/tasks/task";
 import { leadOptionsBody } from "../screens/tasks/useTaskPickers";
+import { whenPageIdle } from "./fieldReady";
 import { everyScreenLoad } from "./screens";
 
 type Request = [path: string, body: object, options?: CallOptions];
@@ -99,12 +100,7 @@ const isSegmentList = (body: object) =>
   (body as { parent?: unknown }).parent === PARAMETER_LISTS.segment[0];
 
 /** Until the page is idle, or a second at most. */
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
+const idle = (): Promise<void> => new Promise((resolve) => whenPageIdle(resolve, 1000));
 
 /**
  * The code of every screen, the calendar and the map; a part that fails is loaded on use. One
