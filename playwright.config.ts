@@ -1,5 +1,9 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/chromium";
+import { findChromium, OLDEST_ENGINE_TESTS } from "./scripts/chromium";
+
+// The oldest Chromium the product supports, when given (`.ci/run` fetches Debian's): the tests
+// of work in the field run in it as well.
+const oldest = process.env.CHROMIUM_OLDEST_PATH;
 
 // Browser tests drive the system's Chromium against the built app and a fresh server that
 // e2e/global-setup.ts starts on a free port with a temporary database.
@@ -11,8 +15,10 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // Bounds, not waits: every step waits for the state it needs, which a busy machine may take a
+  // while to reach.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? "list" : [["list"]],
   use: {
     ...devices["Pixel 7"],
@@ -27,4 +33,16 @@ export default defineConfig({
     serviceWorkers: "block",
     screenshot: "only-on-failure",
   },
+  projects: [
+    { name: "chromium" },
+    ...(oldest
+      ? [
+          {
+            name: "oldest-chromium",
+            testMatch: OLDEST_ENGINE_TESTS,
+            use: { launchOptions: { executablePath: oldest } },
+          },
+        ]
+      : []),
+  ],
 });

@@ -1,8 +1,7 @@
 // Accessibility checks with axe-core on each screen and dialog the browser tests reach.
 import { appendFileSync } from "node:fs";
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { expect } from "./fixtures";
+import { expect, type Page } from "@playwright/test";
 
 // One check per screen and run is enough; the tests run in one worker, so this is the whole run.
 const checked = new Set<string>();

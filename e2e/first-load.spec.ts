@@ -32,6 +32,7 @@ test.describe("first load", () => {
     await signIn(page);
     const agenda = page.locator(".agenda");
     await expect(agenda.locator(".agenda-day").first()).toBeVisible();
+    await expect(page.locator(".rdp-month_grid")).toBeVisible();
     const busy = page.getByRole("progressbar", { name: "Loading", exact: true });
     await expect(busy).toHaveCount(1);
     const drawn = await agenda.boundingBox();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { type Browser, test as base, expect, type Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { E2E } from "./settings";
 
@@ -23,6 +23,13 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/**
+ * Chromium before 156 keeps a module import that failed for the life of the page: a screen
+ * whose code could not be fetched once stays unopenable there until the app restarts.
+ */
+export const keepsFailedImports = (browser: Browser): boolean =>
+  Number.parseInt(browser.version(), 10) < 156;
 
 /** Opens the app and signs in; ends on the home page. */
 export async function signIn(

@@ -3,7 +3,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
-import { openArea, seeScreen } from "./steps";
+import { firstCard, openArea, seeScreen } from "./steps";
 
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { level: 1, name, exact: true });
@@ -80,7 +80,7 @@ test("a delete confirmation opens on Cancel; Enter, Escape and a tap beside it k
   await openAccounts(page);
   await page.getByRole("tab", { name: "ListView" }).click();
   await seeScreen(page, "List Accounts");
-  const first = page.getByRole("article").first();
+  const first = await firstCard(page);
   const name = (await first.locator(".detail-line__value").first().textContent())?.slice(2) ?? "";
   const confirmation = page.getByRole("alertdialog", { name: "Confirmation" });
   const ask = async () => {
@@ -109,7 +109,7 @@ test("a delete confirmation opens on Cancel; Enter, Escape and a tap beside it k
   await expect(confirmation).toBeHidden();
 
   await expect(page.getByRole("article").first()).toContainText(name);
-  expect(await page.getByRole("alertdialog").count()).toBe(0);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
 /** WCAG's contrast ratio of two "rgb(…)" colours. */
@@ -168,6 +168,7 @@ test("the focus ring keeps 3:1 on the red bars, the white pages and the grey pag
   for (const [where, target] of places) await check(where, target);
   await page.getByRole("tab", { name: "ListView" }).click();
   await seeScreen(page, "List Accounts");
+  await firstCard(page);
   await check("a card's button", page.getByRole("button", { name: "View account" }).first());
   await check("the screen itself", page.locator(".nav-screen:visible"));
 });

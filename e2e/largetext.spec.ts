@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { layoutFaults, settled } from "./layout";
-import { closeAlert, openArea, pick, seeScreen } from "./steps";
+import { closeAlert, firstCard, openArea, pick, seeScreen } from "./steps";
 
 interface Area {
   item: string;
@@ -60,7 +60,7 @@ const openList = async (page: Page, area: Area) => {
   await openArea(page, area.item, area.create, area.exact);
   await page.getByRole("tab", { name: "ListView" }).click();
   await seeScreen(page, area.list);
-  await expect(page.getByRole("article").first()).toBeVisible();
+  await firstCard(page);
 };
 
 /** How to reach one screen or dialog from the home page, and the name axe reports it under. */

@@ -93,7 +93,10 @@ test.describe("sign-in", () => {
         if (await page.getByText(`Title:${t.title}`).isVisible()) seenTitles.add(String(t.title));
       }
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(50);
+      // The next look is at the frame drawn after the scroll.
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
     }
     expect(seenDays.size).toBe(7);
     expect(seenTitles).toEqual(new Set(inWeek.map((t) => String(t.title))));

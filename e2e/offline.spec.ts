@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, takePhoto } from "./steps";
+import {
+  closeAlert,
+  closeRoundNotice,
+  firstCard,
+  openArea,
+  takePhoto,
+  waitForFieldReady,
+} from "./steps";
 
 // The app's own service worker keeps the shell here, so that the page restarts offline.
 test.use({ serviceWorkers: "allow" });
@@ -36,13 +43,14 @@ test("lists read before are shown offline after a restart, and a visit report wr
   // Online: the lists and lookups the user opens are kept on the device.
   await openArea(page, "Accounts(Business Customers)", "Create Account");
   await page.getByRole("tab", { name: "ListView" }).click();
-  const firstAccount = page.getByRole("article").first();
-  // Blank stand-ins show until the reply is in: wait for a real card.
+  const firstAccount = await firstCard(page);
   await expect(firstAccount).toContainText("Company Name");
   const accountText = (await firstAccount.textContent()) ?? "";
   const title = await openReportForm(page);
   await expect(page.getByRole("button", { name: /Media \(\*\):/ })).toBeVisible();
   await page.goBack();
+  // What is fetched ahead after sign-in is done: nothing of it is cut off by the restart.
+  await waitForFieldReady(page);
 
   await context.setOffline(true);
   // The kept page comes with the headers the server sent it with, its security policy too.
@@ -72,7 +80,7 @@ test("lists read before are shown offline after a restart, and a visit report wr
   await expect(outbox).toBeVisible();
 
   await context.setOffline(false);
-  await closeAlert(page, "Sent from the outbox: 1 item.");
+  await closeRoundNotice(page, "Sent from the outbox: 1 item.");
   await expect(outbox).toBeHidden({ timeout: 15_000 });
 
   const token = await page.evaluate(() => localStorage.getItem("borvan.token"));

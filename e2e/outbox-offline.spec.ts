@@ -1,7 +1,15 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { ContactModifyBody } from "../contract/contact";
 import { expect, signIn, test } from "./fixtures";
-import { answerConfirmation, closeAlert, openArea, pick, takePhoto } from "./steps";
+import {
+  answerConfirmation,
+  closeAlert,
+  closeRoundNotice,
+  openArea,
+  pick,
+  takePhoto,
+  waitForFieldReady,
+} from "./steps";
 
 // The app's own service worker keeps the shell here, so that the page works offline.
 test.use({ serviceWorkers: "allow" });
@@ -40,7 +48,7 @@ async function pickTime(page: Page, row: RegExp, value: string) {
   await expect(picker).toBeHidden();
 }
 
-/** Opens each Create form once, so that the lists its pickers need are kept on the device. */
+/** Opens each Create form once, and waits until what their pickers need is kept on the device. */
 async function openFormsOnline(page: Page) {
   const forms: [string, string, boolean][] = [
     ["Accounts(Business Customers)", "Create Account", false],
@@ -51,15 +59,14 @@ async function openFormsOnline(page: Page) {
   ];
   for (const [item, heading, exact] of forms) {
     await openArea(page, item, heading, exact);
-    await page.waitForLoadState("networkidle");
   }
   await openArea(page, "Task(Visit) Results", "Please Select Task");
   await page.getByRole("button", { name: /Task Title :/ }).click();
   await page.getByRole("dialog").locator(".picker-option").first().click();
   await page.getByRole("button", { name: "Create Task Result" }).click();
   await expect(page.getByRole("button", { name: /Media \(\*\):/ })).toBeVisible();
-  await page.waitForLoadState("networkidle");
   await page.goBack();
+  await waitForFieldReady(page);
 }
 
 test("creates, a change and a deletion made offline arrive once; a change the server moved past shows as a conflict", async ({
@@ -68,7 +75,7 @@ test("creates, a change and a deletion made offline arrive once; a change the se
   request,
 }) => {
   // Every area's form, twice: longer than one area's walk.
-  test.setTimeout(120_000);
+  test.slow();
   const stamp = Date.now();
   const names = {
     account: `PT Luring ${stamp}`,
@@ -215,7 +222,7 @@ test("creates, a change and a deletion made offline arrive once; a change the se
   });
 
   await context.setOffline(false);
-  await closeAlert(
+  await closeRoundNotice(
     page,
     `Sent from the outbox: 7 items. Refused: Contact ${names.edited} Awal (change). See Outbox.`,
   );

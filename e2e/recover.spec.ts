@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
-import { closeAlert, openArea, pick, seeScreen } from "./steps";
+import { expect, keepsFailedImports, signIn, test } from "./fixtures";
+import { closeAlert, openArea, pick, seeScreen, waitForFieldReady } from "./steps";
 
 // A fresh context with the app's own service worker, as a new user's first session: the worker
 // installs but does not control this page, so the app's code comes from the server.
@@ -39,44 +39,19 @@ async function openFromMenu(page: Page, item: string) {
   await page.getByText(item, { exact: true }).click();
 }
 
-/** Waits until the lists fetched ahead after sign-in are on the device and no more come. */
-async function waitForKeptLists(page: Page) {
-  const keptKeys = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open("borvan");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains("kept")) return resolve([]);
-            const all = db.transaction("kept").objectStore("kept").getAllKeys();
-            all.onsuccess = () => resolve(all.result.map(String));
-            all.onerror = () => reject(all.error);
-          };
-        }),
-    );
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const keys = await keptKeys();
-        const media = keys.some((k) => k.includes('"category_code":"20010"'));
-        const stable = keys.length === last;
-        last = keys.length;
-        return media && stable && keys.length > 8;
-      },
-      { intervals: [500], timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
 test("Help and Change Password first opened while the server is stopped open once it is back", async ({
   page,
   context,
+  browser,
 }) => {
+  test.fail(
+    keepsFailedImports(browser),
+    "Chromium 150 keeps the failed import of a screen's code: Try again cannot load it",
+  );
   const server = await stoppableServer(context, /\/assets\/(HelpScreen|ResetStudentScreen)-/);
   await signIn(page);
+  // The rest of the code fetched after sign-in (the menu's own included) is in.
+  await waitForFieldReady(page);
 
   server.stop();
   await openFromMenu(page, "Help");
@@ -102,7 +77,7 @@ test("a picker whose lookup was refused once shows its options when opened again
 }) => {
   await signIn(page);
   // The lists fetched ahead after sign-in go first, so that the refusal meets the form.
-  await waitForKeptLists(page);
+  await waitForFieldReady(page);
   let refusals = 0;
   await context.route("**/api/account", (route) => {
     if (refusals++ > 0) return route.fallback();
@@ -141,9 +116,9 @@ test("after one online sign-in every Create form's pickers offer their options o
   context,
 }) => {
   // Six forms and their pickers, each checked for accessibility on the way.
-  test.setTimeout(60_000);
+  test.slow();
   await signIn(page);
-  await waitForKeptLists(page);
+  await waitForFieldReady(page);
   await context.setOffline(true);
 
   await openArea(page, "Accounts(Business Customers)", "Create Account");

@@ -1,7 +1,7 @@
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { E2E } from "./settings";
-import { openArea, seeScreen } from "./steps";
+import { openArea, seeScreen, waitForFieldReady } from "./steps";
 
 test.describe("session", () => {
   test('"Exit" ends the session on the server and closes the app with nothing of it on screen; reopening shows the login page', async ({
@@ -90,6 +90,8 @@ test.describe("session", () => {
     request,
   }) => {
     await signIn(page);
+    // Nothing fetched ahead in the background is to learn of the end before the form does.
+    await waitForFieldReady(page);
     // A password change from another sign-in (to the same password) ends every other session.
     const login = await request.post("api/login", {
       data: { trx: "402", user: E2E.demoUser, password: E2E.demoPassword },

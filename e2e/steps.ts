@@ -9,6 +9,34 @@ export async function seeScreen(page: Page, heading: string) {
   await checkAccessibility(page, heading);
 }
 
+/**
+ * Waits until the app has fetched what a day without a connection needs after sign-in: the code
+ * of every screen and the pickers' lists, written on the device. It can take a while on a busy
+ * machine: the fetch-ahead waits for idle moments.
+ */
+export async function waitForFieldReady(page: Page) {
+  await expect(page.locator("html")).toHaveAttribute("data-field-ready", "", { timeout: 60_000 });
+}
+
+/** The first real card of the list on screen: blank stand-ins, marked busy, show until its reply. */
+export async function firstCard(page: Page): Promise<Locator> {
+  const list = page.locator(".nav-screen:visible ul[aria-busy]");
+  await expect(list).toHaveAttribute("aria-busy", "false");
+  const first = list.getByRole("article").first();
+  await expect(first).toBeVisible();
+  return first;
+}
+
+/**
+ * Waits for the outbox's round after the connection came back, then closes its notice. The round
+ * starts with the browser's online event, or else with the outbox's own retry, at most half a
+ * minute away: Chromium 150 fires no online event for a page that was restarted offline.
+ */
+export async function closeRoundNotice(page: Page, text: string | RegExp) {
+  await expect(page.getByRole("alertdialog")).toContainText(text, { timeout: 45_000 });
+  await closeAlert(page, text);
+}
+
 /** Opens an area from the drawer menu and waits for its first screen's heading. */
 export async function openArea(page: Page, item: string, heading: string, exact = false) {
   await page.getByRole("button", { name: "Menu", exact: true }).click();

@@ -19,3 +19,9 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * The browser tests of work in the field (offline, recovery, the outbox), which also run in the
+ * oldest Chromium the product supports: Android System WebView on field phones lags behind.
+ */
+export const OLDEST_ENGINE_TESTS = ["offline.spec.ts", "outbox-offline.spec.ts", "recover.spec.ts"];

@@ -24,6 +24,16 @@ export const whenPageIdle = (task: () => void, timeoutMs = 5000): void => {
   }
 };
 
+/**
+ * Whether the signed-in user's day without a connection is prepared, shown on the page's root
+ * element as `data-field-ready`: what watches the page (the browser tests) waits for it before
+ * taking the connection away.
+ */
+const showReady = (ready: boolean): void => {
+  if (typeof document !== "undefined")
+    document.documentElement.toggleAttribute("data-field-ready", ready);
+};
+
 const preparePreloaded: NonNullable<FieldReadiness["prepare"]> = (api, user, signedIn) =>
   import("./preload").then((m) => m.prepareForTheField(api, user, signedIn));
 
@@ -39,6 +49,7 @@ export function keepReadyForTheField({
   let running: string | undefined;
   const check = () => {
     const user = signedInUser();
+    showReady(user !== undefined && ready.has(user));
     if (!user || ready.has(user) || running === user || !network.connected()) return;
     running = user;
     whenIdle(() => {
@@ -48,7 +59,9 @@ export function keepReadyForTheField({
       }
       void prepare(api, user, signedInUser)
         .then((complete) => {
-          if (complete) ready.add(user);
+          if (!complete) return;
+          ready.add(user);
+          showReady(signedInUser() === user);
         })
         .catch(() => undefined)
         .finally(() => {

@@ -122,16 +122,20 @@ describe("ready for the field after one sign-in", () => {
     expect(prepare).not.toHaveBeenCalled();
     await runIdle();
     expect(prepare).toHaveBeenCalledTimes(1);
+    expect(document.documentElement).not.toHaveAttribute("data-field-ready");
     // The first round did not finish: the next store change or connection tries again.
     for (const l of listeners) l();
     await runIdle();
     expect(prepare).toHaveBeenCalledTimes(2);
+    // The page tells that it is ready for as long as the same user is signed in.
+    expect(document.documentElement).toHaveAttribute("data-field-ready");
     for (const l of listeners) l();
     onOnline();
     await runIdle();
     expect(prepare).toHaveBeenCalledTimes(2);
     user = "budi";
     for (const l of listeners) l();
+    expect(document.documentElement).not.toHaveAttribute("data-field-ready");
     await runIdle();
     expect(prepare).toHaveBeenLastCalledWith(expect.anything(), "budi", expect.any(Function));
   });
