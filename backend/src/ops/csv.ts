@@ -1,62 +1,195 @@
 // The CSV the operators' spreadsheets write: a header line, commas, fields in double quotes
-// where they hold a comma, a quote ("" inside) or a line break; LF or CRLF line ends.
+// where they hold a comma, a quote ("" inside) or a line break; LF or CRLF line ends. Files are
+// read in pieces, so that a file of any size takes the same memory; a line that cannot be read
+// is named like any other wrong line and reading goes on after it.
+import { isUtf8 } from "node:buffer";
 
 export interface CsvLine {
   /** Where the record starts in the file, counting from 1 (the header is line 1). */
   line: number;
   fields: string[];
+  /** Why the record could not be read as it stands; its fields are then not to be trusted. */
+  problem?: string;
 }
 
-export class CsvError extends Error {}
+/** What a file is read from: its bytes in pieces. */
+export type ByteSource = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
 
-/** Every record of `text`, blank lines left out. */
-export function parseCsv(text: string): CsvLine[] {
-  const out: CsvLine[] = [];
-  let fields: string[] = [];
-  let field = "";
-  let quoted = false;
-  let line = 1;
-  let start = 1;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const endRecord = () => {
-    fields.push(field);
-    if (fields.length > 1 || fields[0] !== "") out.push({ line: start, fields });
-    fields = [];
-    field = "";
-  };
-  for (; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else quoted = false;
-      } else {
-        if (ch === "\n") line++;
-        field += ch;
-      }
-    } else if (ch === '"' && field === "") {
-      quoted = true;
-    } else if (ch === ",") {
-      fields.push(field);
-      field = "";
-    } else if (ch === "\n" || ch === "\r") {
-      if (ch === "\r" && text[i + 1] === "\n") i++;
-      endRecord();
-      line++;
-      start = line;
-    } else {
-      field += ch;
+/** A record may be this long at most: far above any good line, and bounded. */
+const MAX_RECORD = 8192;
+const PIECE = 65_536;
+
+export const NOT_UTF8 = 'is not UTF-8 text: save the file as "CSV UTF-8" and import it again';
+
+/**
+ * The text of `source` line by line (each with its line end), and whether the line's bytes
+ * were UTF-8. A line longer than a piece is given in pieces cut between characters.
+ */
+async function* decodedLines(source: ByteSource): AsyncGenerator<{ text: string; utf8: boolean }> {
+  const decoder = new TextDecoder("utf-8");
+  let carry: Uint8Array = new Uint8Array(0);
+  const emit = (bytes: Uint8Array) => ({ text: decoder.decode(bytes), utf8: isUtf8(bytes) });
+  for await (const chunk of source) {
+    let bytes = carry.length === 0 ? chunk : Buffer.concat([carry, chunk]);
+    let start = 0;
+    for (let end = bytes.indexOf(0x0a); end !== -1; end = bytes.indexOf(0x0a, start)) {
+      yield emit(bytes.subarray(start, end + 1));
+      start = end + 1;
     }
+    bytes = bytes.subarray(start);
+    while (bytes.length > PIECE) {
+      // Not inside a character: a byte 10xxxxxx continues one.
+      let cut = PIECE;
+      while (cut > PIECE - 4 && (bytes[cut] & 0xc0) === 0x80) cut--;
+      yield emit(bytes.subarray(0, cut));
+      bytes = bytes.subarray(cut);
+    }
+    carry = Uint8Array.from(bytes);
   }
-  if (quoted) throw new CsvError(`line ${start}: a quoted field is not closed`);
-  endRecord();
-  return out;
+  if (carry.length > 0) yield emit(carry);
 }
 
-const quote = (value: string) =>
-  /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+/** Every record of `source`, blank lines left out. */
+export async function* csvRecords(source: ByteSource): AsyncGenerator<CsvLine> {
+  const parser = new Parser();
+  let first = true;
+  for await (const { text, utf8 } of decodedLines(source)) {
+    yield* parser.push(first && text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, utf8);
+    first = false;
+  }
+  yield* parser.end();
+}
+
+class Parser {
+  private fields: string[] = [];
+  private field = "";
+  private quoted = false;
+  /** After a closing quote, before the next comma or line end. */
+  private closed = false;
+  private problem: string | undefined;
+  private notUtf8 = false;
+  private line = 1;
+  private start = 1;
+  /** The record's text so far, to read again from its second line when its quote never closes. */
+  private raw = "";
+
+  *push(text: string, utf8: boolean): Generator<CsvLine> {
+    let rest: string | undefined = text;
+    while (rest !== undefined) rest = yield* this.scan(rest, utf8);
+  }
+
+  *end(): Generator<CsvLine> {
+    // A quote open at the end: that record is wrong, and what follows its first line is read again.
+    while (this.quoted) {
+      const utf8 = !this.notUtf8;
+      let again: string | undefined = this.unclosed();
+      yield* this.fail("a quoted field is not closed");
+      while (again !== undefined) again = yield* this.scan(again, utf8);
+    }
+    yield* this.record();
+  }
+
+  /** Reads `text`; gives back what is to be read again when a record had to be given up. */
+  private *scan(text: string, utf8: boolean): Generator<CsvLine, string | undefined> {
+    if (!utf8) this.notUtf8 = true;
+    let from = 0;
+    for (let i = 0; i < text.length; i++) {
+      const ch = text.charCodeAt(i);
+      if (this.quoted) {
+        if (ch === 0x22) {
+          if (text.charCodeAt(i + 1) === 0x22) {
+            this.field += '"';
+            i++;
+          } else {
+            this.quoted = false;
+            this.closed = true;
+          }
+        } else {
+          if (ch === 0x0a) this.line++;
+          this.field += text[i];
+        }
+      } else if (ch === 0x22 && this.field === "" && !this.closed) {
+        this.quoted = true;
+      } else if (ch === 0x2c) {
+        this.fields.push(this.field);
+        this.field = "";
+        this.closed = false;
+      } else if (ch === 0x0a || ch === 0x0d) {
+        if (ch === 0x0d && text.charCodeAt(i + 1) === 0x0a) i++;
+        yield* this.record();
+        this.raw = "";
+        from = i + 1;
+        this.line++;
+        this.start = this.line;
+        // A line end inside these bytes is followed by more of the same bytes.
+        this.notUtf8 = !utf8 && i < text.length - 1;
+      } else {
+        if (this.closed) this.problem ??= "a quoted field has text after its closing quote";
+        this.field += text[i];
+      }
+    }
+    this.raw += text.slice(from);
+    if (this.raw.length <= MAX_RECORD) return undefined;
+    if (this.quoted) {
+      const again = this.unclosed();
+      yield* this.fail(`a quoted field is not closed within ${MAX_RECORD} characters`);
+      return again;
+    }
+    // One line that long is wrong whatever it holds: keep only the verdict until it ends.
+    this.problem ??= `the line is longer than ${MAX_RECORD} characters`;
+    this.fields = [];
+    this.field = "";
+    this.raw = "";
+    return undefined;
+  }
+
+  /** The record's text after its first line, where reading starts again. */
+  private unclosed(): string {
+    const at = this.raw.search(/\r\n?|\n/);
+    return at === -1 ? "" : this.raw.slice(at + (this.raw.startsWith("\r\n", at) ? 2 : 1));
+  }
+
+  /** Names the record as wrong and starts again on its next line. */
+  private *fail(problem: string): Generator<CsvLine> {
+    yield { line: this.start, fields: [], problem };
+    this.fields = [];
+    this.field = "";
+    this.quoted = false;
+    this.closed = false;
+    this.problem = undefined;
+    this.notUtf8 = false;
+    this.raw = "";
+    this.start++;
+    this.line = this.start;
+  }
+
+  private *record(): Generator<CsvLine> {
+    this.fields.push(this.field);
+    const { fields, start: line } = this;
+    const problem = this.notUtf8 ? NOT_UTF8 : this.problem;
+    if (problem) yield { line, fields, problem };
+    else if (fields.length > 1 || fields[0] !== "") yield { line, fields };
+    this.fields = [];
+    this.field = "";
+    this.closed = false;
+    this.problem = undefined;
+  }
+}
+
+// A cell that starts like a formula is run as one by a spreadsheet; a leading apostrophe makes
+// it text there. Reading strips the one apostrophe writing adds, so a file goes round unchanged.
+const FORMULA = /^'*[=+\-@\t\r]/;
+const neutral = (value: string) => (FORMULA.test(value) ? `'${value}` : value);
+/** A field as written, without the apostrophe that kept it from being a formula. */
+export const unneutral = (value: string): string =>
+  /^'+[=+\-@\t\r]/.test(value) ? value.slice(1) : value;
+/** Whether a value would start a formula in a spreadsheet. */
+export const formulaLike = (value: string): boolean => /^[=+\-@\t\r]/.test(value);
+
+const quote = (value: string) => {
+  const text = neutral(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+};
 
 export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
   return [header, ...rows]
@@ -65,47 +198,86 @@ export function csvText(header: readonly string[], rows: readonly (readonly stri
     .concat("\n");
 }
 
-/** A checked file: its good data lines as values, and every other line's problem. */
-export interface Checked<T> {
-  rows: { line: number; value: T }[];
-  problems: string[];
+/** The wrong lines of a file: the first LISTED in the order of their lines, and how many. */
+export class Problems {
+  static readonly LISTED = 1000;
+  private list: { line: number; text: string }[] = [];
+  count = 0;
+
+  add(line: number, text: string): void {
+    this.count++;
+    this.list.push({ line, text });
+    // Kept bounded: the ones past the limit by line go.
+    if (this.list.length > 2 * Problems.LISTED) this.trim();
+  }
+
+  /** Wrong lines counted, though past the ones listed. */
+  more(n: number): void {
+    this.count += n;
+  }
+
+  private trim(): void {
+    this.list.sort((a, b) => a.line - b.line);
+    this.list.length = Math.min(this.list.length, Problems.LISTED);
+  }
+
+  /** The refusal: what was not done, how many lines were wrong, and each of them. */
+  message(nothing: string): string {
+    this.trim();
+    const lines = this.count === 1 ? "1 wrong line" : `${this.count} wrong lines`;
+    const shown =
+      this.count > this.list.length ? ` (the first ${this.list.length} are listed)` : "";
+    return `${nothing}, ${lines}${shown}:\n${this.list.map((p) => `line ${p.line}: ${p.text}`).join("\n")}`;
+  }
 }
 
 /**
  * Checks the header against `columns` (letter case and blanks aside) and each data line with
- * `check`, which gives the line's value or the reason it is wrong. Fields are trimmed.
+ * `check`, which gives the line's value or the reason it is wrong; hands each good line to
+ * `take` as it comes. Fields are trimmed, and lose the apostrophe an export put before a
+ * formula-like value.
  */
-export function checkLines<T>(
-  text: string,
+export async function checkLines<T>(
+  source: ByteSource,
   columns: readonly string[],
   check: (fields: string[], line: number) => T | string,
-): Checked<T> {
-  const [header, ...lines] = parseCsv(text);
-  const names = header?.fields.map((f) => f.trim().toLowerCase());
-  if (!names || names.join() !== columns.join()) {
-    return {
-      rows: [],
-      problems: [
-        `line 1: the header must be ${columns.join(",")}${names ? `, not ${names.join(",")}` : ""}`,
-      ],
-    };
-  }
-  const problems: string[] = [];
-  const rows: { line: number; value: T }[] = [];
-  for (const { line, fields } of lines) {
-    if (fields.length !== columns.length) {
-      problems.push(`line ${line}: ${fields.length} fields where the header has ${columns.length}`);
+  take: (line: number, value: T) => void | Promise<void>,
+  problems = new Problems(),
+): Promise<Problems> {
+  let header: string[] | undefined;
+  let good = 0;
+  for await (const { line, fields, problem } of csvRecords(source)) {
+    if (header === undefined) {
+      header = fields.map((f) => f.trim().toLowerCase());
+      if (problem) {
+        problems.add(line, problem);
+        return problems;
+      }
+      if (header.join() !== columns.join()) {
+        problems.add(1, `the header must be ${columns.join(",")}, not ${header.join(",")}`);
+        return problems;
+      }
       continue;
     }
-    const value = check(
-      fields.map((f) => f.trim()),
-      line,
-    );
-    if (typeof value === "string") problems.push(`line ${line}: ${value}`);
-    else rows.push({ line, value });
+    if (problem) problems.add(line, problem);
+    else if (fields.length !== columns.length) {
+      problems.add(line, `${fields.length} fields where the header has ${columns.length}`);
+    } else {
+      const value = check(
+        fields.map((f) => unneutral(f.trim())),
+        line,
+      );
+      if (typeof value === "string") problems.add(line, value);
+      else {
+        good++;
+        await take(line, value);
+      }
+    }
   }
-  if (problems.length === 0 && rows.length === 0) problems.push("the file has no data lines");
-  return { rows, problems };
+  if (header === undefined && problems.count === 0) {
+    problems.add(1, `the header must be ${columns.join(",")}`);
+  } else if (problems.count === 0 && good === 0) problems.add(1, "the file has no data lines");
+  return problems;
 }
 
 const isControl = (value: string) =>
@@ -121,7 +293,3 @@ export function textProblem(name: string, value: string, max = 200): string | un
   if ([...value].length > max) return `${name} is longer than ${max} characters`;
   return undefined;
 }
-
-const lineOf = (problem: string) => Number(/^line (\d+)/.exec(problem)?.[1] ?? 0);
-/** Problems in the order of their lines. */
-export const byLine = (a: string, b: string): number => lineOf(a) - lineOf(b);
