@@ -60,6 +60,11 @@ export async function* csvRecords(source: ByteSource): AsyncGenerator<CsvLine> {
   yield* parser.end();
 }
 
+interface Piece {
+  text: string;
+  utf8: boolean;
+}
+
 class Parser {
   private fields: string[] = [];
   private field = "";
@@ -71,26 +76,34 @@ class Parser {
   private line = 1;
   private start = 1;
   /** The record's text so far, to read again from its second line when its quote never closes. */
-  private raw = "";
+  private raw: Piece[] = [];
+  private rawLength = 0;
 
   *push(text: string, utf8: boolean): Generator<CsvLine> {
-    let rest: string | undefined = text;
-    while (rest !== undefined) rest = yield* this.scan(rest, utf8);
+    const queue: Piece[] = [{ text, utf8 }];
+    for (let piece = queue.shift(); piece; piece = queue.shift()) {
+      queue.unshift(...(yield* this.scan(piece.text, piece.utf8)));
+    }
   }
 
   *end(): Generator<CsvLine> {
     // A quote open at the end: that record is wrong, and what follows its first line is read again.
     while (this.quoted) {
-      const utf8 = !this.notUtf8;
-      let again: string | undefined = this.unclosed();
+      const again = this.unclosed();
       yield* this.fail("a quoted field is not closed");
-      while (again !== undefined) again = yield* this.scan(again, utf8);
+      for (const piece of again) yield* this.push(piece.text, piece.utf8);
     }
     yield* this.record();
   }
 
+  private keep(text: string, utf8: boolean): void {
+    if (text === "") return;
+    this.raw.push({ text, utf8 });
+    this.rawLength += text.length;
+  }
+
   /** Reads `text`; gives back what is to be read again when a record had to be given up. */
-  private *scan(text: string, utf8: boolean): Generator<CsvLine, string | undefined> {
+  private *scan(text: string, utf8: boolean): Generator<CsvLine, Piece[]> {
     if (!utf8) this.notUtf8 = true;
     let from = 0;
     for (let i = 0; i < text.length; i++) {
@@ -116,8 +129,16 @@ class Parser {
         this.closed = false;
       } else if (ch === 0x0a || ch === 0x0d) {
         if (ch === 0x0d && text.charCodeAt(i + 1) === 0x0a) i++;
+        if (this.problem && this.line > this.start) {
+          // A quote "closed" lines later and followed by more text was never meant to close.
+          this.keep(text.slice(from, i + 1), utf8);
+          const again = this.unclosed();
+          yield* this.fail("a quoted field is not closed");
+          return [...again, { text: text.slice(i + 1), utf8 }];
+        }
         yield* this.record();
-        this.raw = "";
+        this.raw = [];
+        this.rawLength = 0;
         from = i + 1;
         this.line++;
         this.start = this.line;
@@ -128,8 +149,8 @@ class Parser {
         this.field += text[i];
       }
     }
-    this.raw += text.slice(from);
-    if (this.raw.length <= MAX_RECORD) return undefined;
+    this.keep(text.slice(from), utf8);
+    if (this.rawLength <= MAX_RECORD) return [];
     if (this.quoted) {
       const again = this.unclosed();
       yield* this.fail(`a quoted field is not closed within ${MAX_RECORD} characters`);
@@ -139,14 +160,20 @@ class Parser {
     this.problem ??= `the line is longer than ${MAX_RECORD} characters`;
     this.fields = [];
     this.field = "";
-    this.raw = "";
-    return undefined;
+    this.raw = [];
+    this.rawLength = 0;
+    return [];
   }
 
   /** The record's text after its first line, where reading starts again. */
-  private unclosed(): string {
-    const at = this.raw.search(/\r\n?|\n/);
-    return at === -1 ? "" : this.raw.slice(at + (this.raw.startsWith("\r\n", at) ? 2 : 1));
+  private unclosed(): Piece[] {
+    for (const [n, piece] of this.raw.entries()) {
+      const at = piece.text.search(/\r\n?|\n/);
+      if (at === -1) continue;
+      const rest = piece.text.slice(at + (piece.text.startsWith("\r\n", at) ? 2 : 1));
+      return [{ text: rest, utf8: piece.utf8 }, ...this.raw.slice(n + 1)];
+    }
+    return [];
   }
 
   /** Names the record as wrong and starts again on its next line. */
@@ -158,7 +185,8 @@ class Parser {
     this.closed = false;
     this.problem = undefined;
     this.notUtf8 = false;
-    this.raw = "";
+    this.raw = [];
+    this.rawLength = 0;
     this.start++;
     this.line = this.start;
   }
