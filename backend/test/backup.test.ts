@@ -1,5 +1,14 @@
 import { execFile } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
@@ -16,6 +25,17 @@ const backup = (databaseUrl: string, ...args: string[]) =>
 const mode = (path: string) => statSync(path).mode & 0o777;
 
 describe("npm run backup", () => {
+  it("keeps a new SQLite database's folder for its owner, as the copies", async () => {
+    const parent = mkdtempSync(join(tmpdir(), "borvan-folder-"));
+    try {
+      const fresh = await openDatabase(join(parent, "data", "borvan.sqlite"));
+      await fresh.close();
+      expect(mode(join(parent, "data"))).toBe(0o700);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
   it("copies the SQLite database while the server runs; the copy restores and lists", async () => {
     const server = await startTestServer(databaseKinds[0]); // SQLite, always first;
     const { databaseUrl } = server.settings;
