@@ -208,7 +208,7 @@ describe.each(databaseKinds)("reference imports on $name", (kind) => {
     const replaced = await importReference(
       server.database,
       "postal",
-      text.split("\n")[0] + "\n27113,Baru,Lubuk Sikarah,Kota Solok,Sumatera Barat\n",
+      `${text.split("\n")[0]}\n27113,Baru,Lubuk Sikarah,Kota Solok,Sumatera Barat\n`,
       true,
     );
     expect(replaced).toEqual({ added: 1, changed: 0, unchanged: 0, removed: 2, kept: 0 });
