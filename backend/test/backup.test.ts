@@ -74,7 +74,7 @@ describe("npm run backup", () => {
     "dumps PostgreSQL with pg_dump, for its owner only, and says in one line why it cannot",
     async () => {
       const server = await startTestServer(databaseKinds[1]);
-      const folder = dirname(server.settings.imageDir);
+      const folder = mkdtempSync(join(tmpdir(), "borvan-dump-"));
       try {
         const dump = join(folder, "borvan.dump");
         const { stdout } = await backup(server.settings.databaseUrl, dump);
@@ -91,6 +91,7 @@ describe("npm run backup", () => {
       expect(failed.stderr.trim().split("\n")).toEqual([
         expect.stringMatching(/^pg_dump failed: .*127\.0\.0\.1.*port 1/),
       ]);
+      rmSync(folder, { recursive: true, force: true });
     },
   );
 

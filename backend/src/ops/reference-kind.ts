@@ -2,7 +2,7 @@
 // collector that takes the good lines as the file is read and stores them in one transaction.
 import type { Kysely, Transaction } from "kysely";
 import type { Database, DialectName } from "../db/schema";
-import type { Problems } from "./csv";
+import type { Problems } from "./lines";
 
 export interface ImportCounts {
   added: number;

@@ -4,7 +4,7 @@
 // with the file.
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
-import { type Problems, textProblem } from "./csv";
+import { firstProblem, type Problems, textProblem } from "./lines";
 import type { ImportCounts, Kind } from "./reference-kind";
 
 interface Postal {
@@ -28,8 +28,6 @@ const CHUNK = 1000;
 const count = async (db: Kysely<Database>, query: ReturnType<typeof sql<{ n: number }>>) =>
   Number((await query.execute(db)).rows[0]?.n ?? 0);
 const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0);
-
-const firstProblem = (...problems: (string | undefined)[]) => problems.find(Boolean);
 
 export const postal: Kind<Postal> = {
   columns: COLUMNS,

@@ -17,7 +17,8 @@ import {
   runCommand,
   writeFirst,
 } from "./cli";
-import { type ByteSource, checkLines, csvText, Problems, textProblem } from "./csv";
+import { type ByteSource, csvText } from "./csv";
+import { checkLines, firstProblem, Problems, textProblem } from "./lines";
 import { type ImportCounts, inMemory, type Kind, type Tx } from "./reference-kind";
 import { postal } from "./reference-postal";
 import { applyTree, exportTree, type TreePath } from "./reference-tree";
@@ -35,7 +36,6 @@ const chunks = <T>(list: T[], size = CHUNK) =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) =>
     list.slice(i * size, (i + 1) * size),
   );
-const firstProblem = (...problems: (string | undefined)[]) => problems.find(Boolean);
 
 /** Sets `columns` of each row by its id: one statement per chunk on PostgreSQL. */
 async function updateRows<R extends { id: number }>(

@@ -8,7 +8,8 @@ import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
 import type { Database } from "../db/schema";
 import { CommandError, readFile } from "./cli";
-import { checkLines, csvText, formulaLike, Problems, textProblem } from "./csv";
+import { csvText, formulaLike } from "./csv";
+import { checkLines, firstProblem, Problems, textProblem } from "./lines";
 
 export const USER_COLUMNS = ["username", "first_name", "last_name", "no_emp", "role"] as const;
 
@@ -24,8 +25,6 @@ export interface Line<T> {
   line: number;
   value: T;
 }
-
-const firstProblem = (...problems: (string | undefined)[]) => problems.find(Boolean);
 
 /** Why a login name cannot be one, or undefined. */
 export function usernameProblem(username: string): string | undefined {
