@@ -81,17 +81,16 @@ describe("npm run backup", () => {
         expect(stdout).toMatch(/^Backed up postgres:.* to .*borvan\.dump \(readable only by you\)/);
         expect(mode(dump)).toBe(0o600);
         expect(readFileSync(dump).subarray(0, 5).toString()).toBe("PGDMP");
+        const unreachable = "postgres://borvan@127.0.0.1:1/x";
+        const failed = await backup(unreachable, join(folder, "x.dump")).catch((e) => e);
+        expect(failed.code).toBe(2);
+        expect(failed.stderr.trim().split("\n")).toEqual([
+          expect.stringMatching(/^pg_dump failed: .*127\.0\.0\.1.*port 1/),
+        ]);
       } finally {
         await server.close();
+        rmSync(folder, { recursive: true, force: true });
       }
-      const failed = await backup("postgres://borvan@127.0.0.1:1/x", join(folder, "x.dump")).catch(
-        (e) => e,
-      );
-      expect(failed.code).toBe(2);
-      expect(failed.stderr.trim().split("\n")).toEqual([
-        expect.stringMatching(/^pg_dump failed: .*127\.0\.0\.1.*port 1/),
-      ]);
-      rmSync(folder, { recursive: true, force: true });
     },
   );
 
