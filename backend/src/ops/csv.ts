@@ -220,9 +220,9 @@ const quote = (value: string) => {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 };
 
-export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  return [header, ...rows]
-    .map((r) => r.map(quote).join(","))
-    .join("\n")
-    .concat("\n");
-}
+/** Each row as a line of the file. */
+export const csvLines = (rows: readonly (readonly string[])[]): string =>
+  rows.map((r) => `${r.map(quote).join(",")}\n`).join("");
+
+export const csvText = (header: readonly string[], rows: readonly (readonly string[])[]): string =>
+  csvLines([header, ...rows]);

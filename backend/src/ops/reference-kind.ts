@@ -31,7 +31,8 @@ export interface Kind<T> {
   check(fields: string[]): T | string;
   /** `db` is one connection, kept for the whole import. */
   collector(db: Kysely<Database>, dialect: DialectName, problems: Problems): Promise<Collector<T>>;
-  export(db: Kysely<Database>): Promise<string[][]>;
+  /** The stored entries in the file's order, some at a time. */
+  export(db: Kysely<Database>): AsyncIterable<string[][]>;
 }
 
 /**

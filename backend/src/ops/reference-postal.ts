@@ -112,14 +112,25 @@ export const postal: Kind<Postal> = {
     };
   },
 
-  async export(db) {
-    const rows = await db
-      .selectFrom("postal_addresses")
-      .select(COLUMNS)
-      .orderBy("postcode")
-      .orderBy("village")
-      .orderBy("id")
-      .execute();
-    return rows.map((r) => COLUMNS.map((c) => r[c]));
+  // Page by page, each after the last row of the one before, so that no page is held long.
+  async *export(db) {
+    let last: { postcode: string; village: string; id: number } | undefined;
+    for (;;) {
+      let page = db
+        .selectFrom("postal_addresses")
+        .select(["id", ...COLUMNS])
+        .orderBy("postcode")
+        .orderBy("village")
+        .orderBy("id")
+        .limit(CHUNK);
+      if (last) {
+        const { postcode, village, id } = last;
+        page = page.where(sql<boolean>`(postcode, village, id) > (${postcode}, ${village}, ${id})`);
+      }
+      const rows = await page.execute();
+      if (rows.length > 0) yield rows.map((r) => COLUMNS.map((c) => r[c]));
+      if (rows.length < CHUNK) return;
+      last = rows[rows.length - 1];
+    }
   },
 };

@@ -3,6 +3,7 @@
 // An import checks every line first and stores nothing when one is wrong; a good file is stored
 // in one transaction, added or changed by its key, so that importing it again changes nothing.
 // The file is read in pieces, whatever its size.
+import { once } from "node:events";
 import { parseArgs } from "node:util";
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
@@ -17,7 +18,7 @@ import {
   runCommand,
   writeFirst,
 } from "./cli";
-import { type ByteSource, csvText } from "./csv";
+import { type ByteSource, csvLines } from "./csv";
 import { checkLines, firstProblem, Problems, textProblem } from "./lines";
 import { type ImportCounts, inMemory, type Kind, type Tx } from "./reference-kind";
 import { postal } from "./reference-postal";
@@ -126,7 +127,7 @@ function category(code: string, column: string): Kind<{ name: string }> {
           };
         },
       ),
-    async export(db) {
+    async *export(db) {
       const rows = await db
         .selectFrom("parameters")
         .select("keyvalue")
@@ -134,7 +135,7 @@ function category(code: string, column: string): Kind<{ name: string }> {
         .orderBy("sort_order")
         .orderBy("id")
         .execute();
-      return rows.map((r) => [r.keyvalue]);
+      yield rows.map((r) => [r.keyvalue]);
     },
   };
 }
@@ -156,7 +157,9 @@ const segment: Kind<TreePath> = {
       problems,
       (tx, paths, replace) => applyTree(tx, dialect, SEGMENT_ROOT, paths, replace),
     ),
-  export: (db) => exportTree(db, SEGMENT_ROOT),
+  async *export(db) {
+    yield await exportTree(db, SEGMENT_ROOT);
+  },
 };
 
 export const kinds: Record<string, Kind<unknown>> = {
@@ -199,10 +202,18 @@ export async function importReference(
   });
 }
 
-export async function exportReference(db: OpenDatabase["db"], kindName: string): Promise<string> {
+/** The stored entries of a kind as the import reads them, some lines at a time. */
+export async function* exportLines(db: OpenDatabase["db"], kindName: string) {
   const kind = kinds[kindName];
   if (!kind) throw new CommandError(`Unknown kind "${kindName}": ${KINDS}`);
-  return csvText(kind.columns, await kind.export(db));
+  yield csvLines([kind.columns]);
+  for await (const rows of kind.export(db)) yield csvLines(rows);
+}
+
+export async function exportReference(db: OpenDatabase["db"], kindName: string): Promise<string> {
+  let text = "";
+  for await (const lines of exportLines(db, kindName)) text += lines;
+  return text;
 }
 
 const parseOptions = (args: string[]) =>
@@ -230,7 +241,13 @@ async function main(argv: string[]): Promise<string> {
   const database = await openCommandDatabase();
   try {
     if (command === "export") {
-      process.stdout.write(await exportReference(database.db, kindName));
+      // A reader that has seen enough (| head) is no failure.
+      process.stdout.on("error", (err: NodeJS.ErrnoException) => {
+        if (err.code === "EPIPE") process.exit(0);
+      });
+      for await (const lines of exportLines(database.db, kindName)) {
+        if (!process.stdout.write(lines)) await once(process.stdout, "drain");
+      }
       return "";
     }
     const started = Date.now();
