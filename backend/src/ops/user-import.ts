@@ -62,19 +62,18 @@ export async function readPeople(
   const names = new Map<string, number>();
   const numbers = new Map<string, number>();
   const problems = new Problems();
-  await checkLines(readFile(file), USER_COLUMNS, checkPerson, take, problems);
-  return { rows, problems };
-
-  function take(line: number, value: Person) {
+  const take = (line: number, value: Person) => {
     const name = names.get(value.username);
     const number = numbers.get(value.no_emp);
     if (name !== undefined) problems.add(line, `the user "${value.username}" repeats line ${name}`);
     else if (number !== undefined && value.no_emp !== "") {
       problems.add(line, `employee number ${value.no_emp} repeats line ${number}`);
     } else rows.push({ line, value });
-    names.set(value.username, names.get(value.username) ?? line);
-    numbers.set(value.no_emp, numbers.get(value.no_emp) ?? line);
-  }
+    names.set(value.username, name ?? line);
+    numbers.set(value.no_emp, number ?? line);
+  };
+  await checkLines(readFile(file), USER_COLUMNS, checkPerson, take, problems);
+  return { rows, problems };
 }
 
 export const storedUsers = (db: Kysely<Database>) =>
