@@ -2,7 +2,7 @@
 // lines go, as they are read, into a temporary table of the import's own connection; repeats
 // and the changes are then found and made by the database, so the memory taken does not grow
 // with the file.
-import { type Kysely, sql } from "kysely";
+import { type Kysely, type RawBuilder, sql } from "kysely";
 import type { Database } from "../db/schema";
 import { firstProblem, type Problems, textProblem } from "./lines";
 import type { ImportCounts, Kind } from "./reference-kind";
@@ -25,8 +25,9 @@ const COLUMNS = ["postcode", "village", "subdistrict", "district", "province"] a
 const STAGE = "import_postal";
 const CHUNK = 1000;
 
-const count = async (db: Kysely<Database>, query: ReturnType<typeof sql<{ n: number }>>) =>
-  Number((await query.execute(db)).rows[0]?.n ?? 0);
+/** How many rows `from` (a from clause and its conditions) gives. */
+const count = async (db: Kysely<Database>, from: RawBuilder<unknown>) =>
+  Number((await sql<{ n: number }>`select count(*) as n ${from}`.execute(db)).rows[0]?.n ?? 0);
 const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0);
 
 export const postal: Kind<Postal> = {
@@ -66,7 +67,7 @@ export const postal: Kind<Postal> = {
             select postcode, village, min(line) as first from ${sql.table(STAGE)}
             group by postcode, village having count(*) > 1
           ) f on f.postcode = s.postcode and f.village = s.village where s.line > f.first`;
-        const n = await count(db, sql<{ n: number }>`select count(*) as n ${repeated}`);
+        const n = await count(db, repeated);
         if (n === 0) return;
         const { rows } = await sql<{ line: number; first: number }>`select s.line, f.first
           ${repeated} order by s.line limit ${CHUNK}`.execute(db);
@@ -80,7 +81,7 @@ export const postal: Kind<Postal> = {
         await sql`create index import_postal_target on ${t} (target)`.execute(tx);
         const unnamed = sql`from postal_addresses p
           where not exists (select 1 from ${t} s where s.target = p.id)`;
-        const others = await count(tx, sql<{ n: number }>`select count(*) as n ${unnamed}`);
+        const others = await count(tx, unnamed);
         if (replace && others > 0) {
           await sql`delete from postal_addresses where id in (select p.id ${unnamed})`.execute(tx);
         }
@@ -97,7 +98,7 @@ export const postal: Kind<Postal> = {
             select postcode, village, subdistrict, district, province from ${t}
             where target is null order by line`.execute(tx),
         );
-        const total = await count(tx, sql<{ n: number }>`select count(*) as n from ${t}`);
+        const total = await count(tx, sql`from ${t}`);
         return {
           added,
           changed,
