@@ -139,6 +139,81 @@ describe.each(databaseKinds)("reference imports on $name", (kind) => {
     );
   });
 
+  it("names a syntax error, text that is not UTF-8 and every other wrong line together", async () => {
+    const before = await exportReference(server.database.db, "postal");
+    const path = join(dir, "broken.csv");
+    writeFileSync(
+      path,
+      Buffer.concat([
+        Buffer.from("postcode,village,subdistrict,district,province\n"),
+        Buffer.from('26111,"Ujung Gurun,Padang Barat,Kota Padang,Sumatera Barat\n'),
+        Buffer.from("2611,Olo,Padang Barat,Kota Padang,Sumatera Barat\n"),
+        Buffer.from("26112,D\xe9sa Caf\xe9,Padang Barat,Kota Padang,Sumatera Barat\n", "latin1"),
+        Buffer.from("26113,Purus,Padang Barat,Kota Padang,Sumatera Barat\n"),
+      ]),
+    );
+    const failed = await referenceCommand("import", "postal", path).catch((e) => e);
+    expect(failed.code).toBe(2);
+    expect(failed.stderr.trim().split("\n")).toEqual([
+      "Nothing imported, 3 wrong lines:",
+      "line 2: a quoted field is not closed",
+      'line 3: postcode "2611" is not 5 or 6 digits',
+      'line 4: is not UTF-8 text: save the file as "CSV UTF-8" and import it again',
+    ]);
+    expect(await exportReference(server.database.db, "postal")).toBe(before);
+  });
+
+  it("keeps the pickers' order: the file's entries first, those it does not name after them", async () => {
+    await importReference(server.database, "witel", "witel\nWITEL A\nWITEL B\nWITEL C\n", true);
+    const counts = await importReference(
+      server.database,
+      "witel",
+      "witel\nWITEL C\nWITEL TANGERANG\nWITEL A\n",
+    );
+    expect(counts).toMatchObject({ added: 1, changed: 2, unchanged: 0, kept: 1 });
+    expect(await exportReference(server.database.db, "witel")).toBe(
+      "witel\nWITEL C\nWITEL TANGERANG\nWITEL A\nWITEL B\n",
+    );
+    const tree = "segment,subsegment,community\n";
+    await importReference(server.database, "segment", `${tree}S1,A,\nS1,B,\nS2,,\n`, true);
+    await importReference(server.database, "segment", `${tree}S2,,\nS1,C,\nS1,A,\n`);
+    expect(await exportReference(server.database.db, "segment")).toBe(
+      `${tree}S2,,\nS1,C,\nS1,A,\nS1,B,\n`,
+    );
+  });
+
+  it("exports formula-like cells as text and imports the export back unchanged", async () => {
+    const text = [
+      "postcode,village,subdistrict,district,province",
+      "27111,=HYPERLINK(1),-Kota,@Solok,+Sumatera",
+      "27112,Kampung Jawa,Tanjung Harapan,Kota Solok,Sumatera Barat",
+    ].join("\n");
+    await importReference(server.database, "postal", text, true);
+    const exported = await exportReference(server.database.db, "postal");
+    expect(exported).toBe(
+      [
+        "postcode,village,subdistrict,district,province",
+        "27111,'=HYPERLINK(1),'-Kota,'@Solok,'+Sumatera",
+        "27112,Kampung Jawa,Tanjung Harapan,Kota Solok,Sumatera Barat",
+        "",
+      ].join("\n"),
+    );
+    expect(await importReference(server.database, "postal", exported, true)).toEqual({
+      added: 0,
+      changed: 0,
+      unchanged: 2,
+      removed: 0,
+      kept: 0,
+    });
+    const replaced = await importReference(
+      server.database,
+      "postal",
+      `${text.split("\n")[0]}\n27113,Baru,Lubuk Sikarah,Kota Solok,Sumatera Barat\n`,
+      true,
+    );
+    expect(replaced).toEqual({ added: 1, changed: 0, unchanged: 0, removed: 2, kept: 0 });
+  });
+
   it("finds an imported postal code at once, also where a reply was validated before", async () => {
     const before = await postalLookup("25111");
     expect(before.json.rows).toEqual([]);

@@ -102,7 +102,7 @@ describe.each(databaseKinds)("the users command on $name", (kind) => {
     expect(again.code).toBe(2);
     expect(again.stderr.trim().split("\n")).toEqual([
       "Nobody imported, 2 wrong lines:",
-      'line 3: the user "yoga" exists already',
+      'line 3: the user "yoga" exists already (users sync updates those who exist)',
       'line 4: role "1" is not a two-digit authorization code such as 01',
     ]);
     expect(existsSync(join(dir, `${kind.name}-p2.csv`))).toBe(false);

@@ -54,7 +54,8 @@ export function connectDatabase(url: string): OpenDatabase {
   } else {
     dialect = "sqlite";
     const file = url.replace(/^file:/, "");
-    if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
+    // The database holds customer data: a folder made for it is its owner's alone.
+    if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true, mode: 0o700 });
     const sqlite = new SQLite(file);
     sqlite.pragma("journal_mode = WAL");
     // An acknowledged write must survive a power cut too, not only a crash of the process.

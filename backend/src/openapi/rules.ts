@@ -26,7 +26,10 @@ export const NonBlank = (maxLength: number) =>
 
 export const AccountManager = Type.Union(
   [Str({ minLength: 1, maxLength: 100 }), Type.Integer({ minimum: 1, maximum: MAX_ID })],
-  { description: 'An account manager (a user of type "01") by login name or by user id' },
+  {
+    description:
+      'An account manager (a user of type "01", not disabled) by login name or by user id',
+  },
 );
 
 const DAY_FIRST =

@@ -51,7 +51,7 @@ const statedFields = {
 };
 const NOT_FOUND = { 404: '"id" names no account of the user', 412: VERSION_CHANGED_MEANING };
 const OWNED = '"id" must name an account the user created or manages (else 404).';
-const NAMES_MANAGER = '"ae" must name an account manager (else 400).';
+const NAMES_MANAGER = '"ae" must name an account manager who is not disabled (else 400).';
 
 const accountRow: RowFields = rowOf("accounts", AccountRow, {
   Komunitas: column("accounts.komunitas"),

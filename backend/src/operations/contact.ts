@@ -69,7 +69,7 @@ const statedFields = {
 };
 const checks = [
   '"account_id" must name an account the user created or manages (else 404); an edit may keep the one the contact names.',
-  '"ae" must name an account manager (else 400); an edit that leaves it out or unchanged keeps it.',
+  '"ae" must name an account manager who is not disabled (else 400); an edit that leaves it out or unchanged keeps it.',
   '"photo" must hold a real JPEG of at most 1 MiB, or the address of a photo this server keeps (else 400); its metadata is removed.',
 ];
 const OWNED = '"id" must name a contact the user created or manages (else 404).';

@@ -84,7 +84,7 @@ const statedFields = {
 };
 const checks = [
   '"account_id" and "contact_id" must name an account and a contact the user created or manages (else 404); an edit may keep the ones the lead names.',
-  '"ae" must name an account manager (else 400); an edit that leaves it out or unchanged keeps it.',
+  '"ae" must name an account manager who is not disabled (else 400); an edit that leaves it out or unchanged keeps it.',
   STATE_CHECK,
 ];
 

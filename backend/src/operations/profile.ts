@@ -63,7 +63,7 @@ export const profileOperations = [
     body: ProfileCreateBody,
     reply: CreatedReply,
     stated: { fields: { nik: AccountManager } },
-    checks: ['"nik" must name an account manager (else 400).'],
+    checks: ['"nik" must name an account manager who is not disabled (else 400).'],
     actingUser: ["createby"],
     async handler(body, ctx) {
       required(body.nik, "AM can not be blank");

@@ -1,11 +1,12 @@
 // What the operators' commands share: one line for every refusal, never a stack trace.
-import { readFileSync } from "node:fs";
+import { closeSync, createReadStream, fstatSync, openSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sql, type Transaction } from "kysely";
 import { type OpenDatabase, openDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
 import { loadSettings, SettingsError } from "../settings";
+import type { ByteSource } from "./csv";
 
 /** A refusal of what the operator asked; shown as it is, exit code 2. */
 export class CommandError extends Error {}
@@ -54,11 +55,17 @@ export function runCommand(main: (argv: string[]) => Promise<string>): void {
 export const isMain = (url: string): boolean =>
   !!process.argv[1] && resolve(process.argv[1]) === fileURLToPath(url);
 
-/** The text of a file the operator named; a missing or unreadable one is one line. */
-export function readText(file: string): string {
+/** The bytes of a file the operator named, read in pieces; a missing or unreadable one is one line. */
+export function readFile(file: string): ByteSource {
+  let fd: number;
   try {
-    return readFileSync(file, "utf8");
+    fd = openSync(file, "r");
+    if (fstatSync(fd).isDirectory()) {
+      closeSync(fd);
+      throw new CommandError(`${file} is a folder, not a file`);
+    }
   } catch (err) {
+    if (err instanceof CommandError) throw err;
     const code = (err as NodeJS.ErrnoException).code;
     throw new CommandError(
       code === "ENOENT"
@@ -66,6 +73,7 @@ export function readText(file: string): string {
         : `Cannot read ${file}: ${(err as Error).message}`,
     );
   }
+  return createReadStream(file, { fd, highWaterMark: 65_536 });
 }
 
 /**

@@ -2,7 +2,7 @@
 import { sql, type Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
-import type { ImportCounts } from "./reference";
+import type { ImportCounts } from "./reference-kind";
 
 /** Labels from the segment down: one, two or three. */
 export type TreePath = string[];
@@ -68,7 +68,7 @@ export async function applyTree(
       );
     }
   }
-  const counts: ImportCounts = { added: 0, changed: 0, unchanged: 0, removed: 0 };
+  const counts: ImportCounts = { added: 0, changed: 0, unchanged: 0, removed: 0, kept: 0 };
   // Siblings are ordered as they first appear in the file.
   const top = new Map<string, Want>();
   for (const path of paths) {
@@ -111,14 +111,28 @@ export async function applyTree(
       }
       await walk(id, w.children, node?.children ?? new Map());
     }
-    if (!replace) return;
-    for (const node of have.values()) {
-      if (!want.has(node.keyvalue)) counts.removed += await removeSubtree(tx, node);
+    const others = [...have.values()].filter((node) => !want.has(node.keyvalue));
+    for (const [i, node] of others.entries()) {
+      if (replace) counts.removed += await removeSubtree(tx, node);
+      else {
+        // Kept, after the siblings the file names.
+        counts.kept += size(node);
+        if (node.sort_order !== want.size + i) {
+          await tx
+            .updateTable("parameters")
+            .set({ sort_order: want.size + i })
+            .where("id", "=", node.id)
+            .execute();
+        }
+      }
     }
   };
   await walk(rootId, top, stored.children);
   return counts;
 }
+
+const size = (node: Node): number =>
+  [...node.children.values()].reduce((n, child) => n + size(child), 1);
 
 async function removeSubtree(tx: Transaction<Database>, node: Node): Promise<number> {
   let removed = 0;

@@ -1,7 +1,8 @@
 // People who leave: disabled (no sign-in, every session ended, the records stay) and their
 // records handed to a colleague.
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import type { Database } from "../db/schema";
 import { ACCOUNT_MANAGER } from "../seed/index";
 import { CommandError, writeFirst } from "./cli";
 
@@ -18,16 +19,20 @@ async function userNamed({ db }: OpenDatabase, username: string) {
 export async function disableUser(database: OpenDatabase, username: string): Promise<string> {
   const user = await userNamed(database, username);
   if (user.status === "disabled") throw new CommandError(`"${username}" is disabled already`);
-  const ended = await database.db.transaction().execute(async (tx) => {
-    await tx.updateTable("users").set({ status: "disabled" }).where("id", "=", user.id).execute();
-    const { numDeletedRows } = await tx
-      .deleteFrom("sessions")
-      .where("user_id", "=", user.id)
-      .executeTakeFirst();
-    return Number(numDeletedRows);
-  });
+  const ended = await database.db.transaction().execute((tx) => disable(tx, [user.id]));
   const sessions = ended === 1 ? "1 session" : `${ended} sessions`;
   return `Disabled "${username}": ${sessions} ended, sign-in refused; their records stay (reassign hands them to someone else)`;
+}
+
+/** Disables the users `ids` and ends their sessions. */
+export async function disable(tx: Kysely<Database>, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  await tx.updateTable("users").set({ status: "disabled" }).where("id", "in", ids).execute();
+  const { numDeletedRows } = await tx
+    .deleteFrom("sessions")
+    .where("user_id", "in", ids)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
 }
 
 export async function enableUser(database: OpenDatabase, username: string): Promise<string> {

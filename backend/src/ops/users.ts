@@ -1,6 +1,7 @@
 // npm run users -- add <name> [--first-name X] [--last-name Y] [--no-emp N] [--authorize 01]
 //                 passwd <name> | rename <name> [--first-name X] [--last-name Y] | list
 //                 import <file.csv> --passwords <new file>
+//                 sync <file.csv> [--passwords <new file>] [--disable-missing] | export
 //                 disable <name> | enable <name> | reassign <from> <to>
 // Passwords are read without echo from a terminal, or as the first line of standard input.
 import { parseArgs } from "node:util";
@@ -9,8 +10,9 @@ import { clearAttempts } from "../auth/throttle";
 import { MIN_PASSWORD_LENGTH } from "../operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "../seed/index";
 import { CommandError, isMain, openCommandDatabase, parsedArgs, runCommand } from "./cli";
-import { importUsers } from "./user-import";
+import { importUsers, usernameProblem } from "./user-import";
 import { disableUser, enableUser, reassignRecords } from "./user-status";
+import { exportUsers, syncUsers } from "./user-sync";
 
 const USAGE = `Usage:
   npm run users -- add <username> [--first-name NAME] [--last-name NAME] [--no-emp NUMBER] [--authorize CODE]
@@ -18,10 +20,14 @@ const USAGE = `Usage:
   npm run users -- rename <username> [--first-name NAME] [--last-name NAME]
   npm run users -- list
   npm run users -- import <file.csv> --passwords <new file>
+  npm run users -- sync <file.csv> [--passwords <new file>] [--disable-missing]
+  npm run users -- export
   npm run users -- disable <username>
   npm run users -- enable <username>
   npm run users -- reassign <from username> <to username>
-The database is DATABASE_URL (default data/borvan.sqlite). Account managers have --authorize 01 (the default).`;
+The database is DATABASE_URL (default data/borvan.sqlite). Account managers have --authorize 01 (the default);
+any other two-digit code (02 for example) makes a user who signs in and keeps their own records but is
+never offered nor accepted as an account manager.`;
 
 const HELP = "(npm run users -- help)";
 
@@ -91,6 +97,7 @@ const parseOptions = (args: string[]) =>
       "no-emp": { type: "string" },
       authorize: { type: "string" },
       passwords: { type: "string" },
+      "disable-missing": { type: "boolean" },
     },
   });
 
@@ -101,6 +108,8 @@ const ARITY: Record<string, number> = {
   rename: 1,
   list: 0,
   import: 1,
+  sync: 1,
+  export: 0,
   disable: 1,
   enable: 1,
   reassign: 2,
@@ -119,7 +128,11 @@ async function main(argv: string[]): Promise<string> {
   }
   if (names.length !== arity) {
     const what =
-      command === "import" ? "the CSV file" : command === "reassign" ? "two users" : "one user";
+      command === "import" || command === "sync"
+        ? "the CSV file"
+        : command === "reassign"
+          ? "two users"
+          : "one user";
     throw new CommandError(`"${command}" takes ${arity === 0 ? "nothing more" : what} ${HELP}`);
   }
   const nameOptions = ["first-name", "last-name"] as const;
@@ -127,6 +140,7 @@ async function main(argv: string[]): Promise<string> {
     add: [...nameOptions, "no-emp", "authorize"],
     rename: nameOptions,
     import: ["passwords"],
+    sync: ["passwords", "disable-missing"],
   };
   const misplaced = Object.keys(values).filter((o) => !(allowed[command] ?? []).includes(o));
   if (misplaced.length > 0) {
@@ -160,6 +174,16 @@ async function main(argv: string[]): Promise<string> {
         .join("\n");
     }
     if (command === "import") return await importUsers(database, username, values.passwords ?? "");
+    if (command === "sync") {
+      return await syncUsers(database, username, {
+        passwordsFile: values.passwords,
+        disableMissing: values["disable-missing"] ?? false,
+      });
+    }
+    if (command === "export") {
+      process.stdout.write(await exportUsers(database));
+      return "";
+    }
     if (command === "disable") return await disableUser(database, username);
     if (command === "enable") return await enableUser(database, username);
     if (command === "reassign") return await reassignRecords(database, username, other);
@@ -170,6 +194,8 @@ async function main(argv: string[]): Promise<string> {
       .where("username", "=", username)
       .executeTakeFirst();
     if (command === "add") {
+      const problem = usernameProblem(username);
+      if (problem) throw new CommandError(`The ${problem}`);
       if (existing) throw new CommandError(`The user "${username}" exists already`);
       const password_hash = await hashPassword(await readNewPassword());
       await db.transaction().execute(async (tx) => {
@@ -206,11 +232,13 @@ async function main(argv: string[]): Promise<string> {
     const password_hash = await hashPassword(await readNewPassword());
     await db.transaction().execute(async (tx) => {
       await tx.updateTable("users").set({ password_hash }).where("id", "=", existing.id).execute();
-      // A reset ends every session, so a lost or stolen phone is signed out.
+      // A reset ends every session and device token, so a lost or stolen phone is signed out
+      // and counted as a stranger's at its next sign-in.
       await tx.deleteFrom("sessions").where("user_id", "=", existing.id).execute();
+      await tx.deleteFrom("device_tokens").where("user_id", "=", existing.id).execute();
     });
     await clearAttempts(db, username);
-    return `Changed the password of "${username}"; their sessions have ended`;
+    return `Changed the password of "${username}"; their sessions and known devices have ended`;
   } finally {
     await database.close();
   }

@@ -176,7 +176,10 @@ export async function accountManager(
   field: string,
 ): Promise<string> {
   if (value === "") throw new Refusal("AM can not be blank");
-  const managers = db.selectFrom("users").select("username").where("authorize", "=", "01");
+  const managers = db
+    .selectFrom("users")
+    .select(["username", "status"])
+    .where("authorize", "=", "01");
   const byName =
     typeof value === "string"
       ? await managers.where("username", "=", value).executeTakeFirst()
@@ -186,5 +189,11 @@ export async function accountManager(
     byName ??
     (Number.isSafeInteger(id) ? await managers.where("id", "=", id).executeTakeFirst() : undefined);
   if (!found) throw new Refusal(`"${field}" does not name an account manager: ${String(value)}`);
+  // Gone from the pickers when disabled; a record already naming them keeps them until reassigned.
+  if (found.status === "disabled") {
+    throw new Refusal(
+      `The account manager "${found.username}" is disabled and cannot be given records; choose another`,
+    );
+  }
   return found.username;
 }
