@@ -8,6 +8,7 @@ import { clientFiles } from "./http/clientFiles";
 import { crossOrigin, requestRates } from "./http/crossOrigin";
 import { errors } from "./http/errors";
 import { jsonBodies } from "./http/jsonBody";
+import { requestLog } from "./http/requestLog";
 import { fastifyOptions, type LogOptions } from "./http/options";
 import { replyPipeline } from "./http/reply/index";
 import { securityHeadersOnReplies } from "./http/securityHeaders";
@@ -29,6 +30,7 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(settings, options));
+  await app.register(requestLog);
   // Refusals and failures of every route below, and of addresses that name none.
   await app.register(errors);
   await app.register(securityHeadersOnReplies, { settings });

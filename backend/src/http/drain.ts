@@ -1,0 +1,54 @@
+// The end of a drain without resetting anyone: Node's own close destroys every idle connection
+// at once, among them a new one whose request is already sent but not yet read (with SQLite the
+// server is often busy between reads) and the connections still waiting to be accepted.
+// Instead, each connection is closed once it has been quiet for a while, and what still comes
+// on one is served to the end.
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+
+/** How long a connection must have had nothing under way before it is closed. */
+const QUIET_MS = 300;
+const SWEEP_MS = 50;
+
+interface State {
+  busy: number;
+  since: number;
+}
+
+export interface Connections {
+  /** Connections open now. */
+  open(): number;
+  /** From now on idle connections are closed only once quiet; call before closing the server. */
+  closeGently(): void;
+}
+
+export function trackConnections(server: Server): Connections {
+  const states = new Map<Socket, State>();
+  server.on("connection", (socket: Socket) => {
+    states.set(socket, { busy: 0, since: Date.now() });
+    socket.once("close", () => states.delete(socket));
+  });
+  server.prependListener("request", (req, res) => {
+    const state = states.get(req.socket);
+    if (!state) return;
+    state.busy += 1;
+    res.once("close", () => {
+      state.busy -= 1;
+      state.since = Date.now();
+    });
+  });
+  return {
+    open: () => states.size,
+    closeGently() {
+      server.closeIdleConnections = () => {};
+      const sweep = setInterval(() => {
+        const now = Date.now();
+        for (const [socket, state] of states) {
+          if (state.busy === 0 && now - state.since >= QUIET_MS) socket.destroySoon();
+        }
+      }, SWEEP_MS);
+      sweep.unref();
+      server.once("close", () => clearInterval(sweep));
+    },
+  };
+}

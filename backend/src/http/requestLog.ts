@@ -1,0 +1,35 @@
+// One log line per request, at info, when its reply has gone: method, path, status, time and the
+// request id Fastify binds to every line of the request. A 500 is the same line at error level,
+// carrying the failure the error handler caught.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+
+const failures = new WeakMap<FastifyRequest, unknown>();
+
+/** Keeps `error` for the request's line (the caller is told nothing of it). */
+export function noteFailure(request: FastifyRequest, error: unknown): void {
+  failures.set(request, error);
+}
+
+/** The address without its query: nothing an operation reads travels there. */
+const pathOf = (url: string) => url.split("?", 1)[0];
+
+export const requestLog = fp(
+  async (app: FastifyInstance) => {
+    app.addHook("onResponse", async (request, reply) => {
+      const fields = {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      };
+      if (reply.statusCode >= 500) {
+        const err = failures.get(request);
+        request.log.error(err === undefined ? fields : { ...fields, err }, "request failed");
+      } else {
+        request.log.info(fields, "request");
+      }
+    });
+  },
+  { name: "requestLog" },
+);
