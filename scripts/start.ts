@@ -6,8 +6,8 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { runServer } from "../backend/src/main";
 import { createLog, note } from "../backend/src/log";
+import { runServer } from "../backend/src/main";
 
 /** Newest modification time of a file or of any file under a directory. */
 function newest(path: string): number {

@@ -9,7 +9,12 @@ import { clientBuildProblem } from "./http/clientBuild";
 import { createLog, type Log, note } from "./log";
 import { importPhotoFolder, photoBaseWarning } from "./photos/images";
 import { seedIfEmpty, signInNote } from "./seed/index";
-import { DEVELOPMENT_REFERENCE_TOKEN, loadSettings, type Settings, SettingsError } from "./settings";
+import {
+  DEVELOPMENT_REFERENCE_TOKEN,
+  loadSettings,
+  type Settings,
+  SettingsError,
+} from "./settings";
 import { stopOnSignals } from "./stopping";
 
 function refuse(log: Log, message: string, code: number): never {
@@ -34,7 +39,8 @@ function displayAddress(host: string, port: number): string {
 /** Photos kept as files by earlier versions move into the database once; the folder stays as it was. */
 async function importOldPhotos(log: Log, database: OpenDatabase, dir: string): Promise<void> {
   const { imported, skipped } = await importPhotoFolder(database.db, dir);
-  if (imported > 0) log.info({ imported, dir }, `Imported ${imported} photos from ${dir} into the database.`);
+  if (imported > 0)
+    log.info({ imported, dir }, `Imported ${imported} photos from ${dir} into the database.`);
   if (skipped.length > 0) {
     log.warn(
       { skipped, dir },
@@ -67,7 +73,11 @@ async function openOrExit(log: Log, url: string): Promise<OpenDatabase> {
     }
     return database;
   } catch (err) {
-    refuse(log, `Cannot open the database ${url.replace(/\/\/[^@/]*@/, "//")}: ${(err as Error).message}`, 1);
+    refuse(
+      log,
+      `Cannot open the database ${url.replace(/\/\/[^@/]*@/, "//")}: ${(err as Error).message}`,
+      1,
+    );
   }
 }
 

@@ -44,7 +44,8 @@ export function clientBuildProblem({ clientDir, referenceToken }: Settings): str
     const token = stamp.referenceTokenSha256 ?? sha256(DEVELOPMENT_REFERENCE_TOKEN);
     carries = token === sha256(referenceToken);
     if (stamp.referenceTokenSha256 === null) {
-      built = "the development reference token (no VITE_REFERENCE_TOKEN), not BORVAN_REFERENCE_TOKEN";
+      built =
+        "the development reference token (no VITE_REFERENCE_TOKEN), not BORVAN_REFERENCE_TOKEN";
     }
   } else {
     // Built before builds were stamped: every such build holds the development token as its

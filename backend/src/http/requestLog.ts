@@ -23,8 +23,9 @@ export const requestLog = fp(
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
       };
-      if (reply.statusCode >= 500) {
-        const err = failures.get(request);
+      const err = failures.get(request);
+      // A 503 of a stopping instance's health check is no failure.
+      if (err !== undefined || reply.statusCode === 500) {
         request.log.error(err === undefined ? fields : { ...fields, err }, "request failed");
       } else {
         request.log.info(fields, "request");
