@@ -24,7 +24,8 @@ const higher = (a: string, b: string) => {
 };
 
 /** The schema step names in a text of migrate.ts. */
-const stepsIn = (source: string) => [...source.matchAll(/^\s*"(\d{3}-[\w-]+)":/gm)].map((m) => m[1]);
+const stepsIn = (source: string) =>
+  [...source.matchAll(/^\s*"(\d{3}-[\w-]+)":/gm)].map((m) => m[1]);
 
 /** Steps added since `tag`; none when there is no earlier release to compare with. */
 function newSteps(tag: string | undefined): string[] {
