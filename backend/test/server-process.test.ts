@@ -2,8 +2,9 @@
 // a supervisor that signals its PID or its whole group; and that a second server on one SQLite
 // file is refused.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -166,6 +167,49 @@ describe.each(databaseKinds)("stopping the server on $name", (kind) => {
       } finally {
         await db.drop();
       }
+    },
+  );
+});
+
+describe("the end of a drain", () => {
+  const body = JSON.stringify({ trx: "402", user: "demo", password: "wrong-password" });
+  const request =
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${body.length}\r\n\r\n${body}`;
+
+  it.each(["kept alive from before the signal", "opened during the drain"])(
+    "serves a request sent just after the listener went, on a connection %s",
+    async (connection) => {
+      const server = await start(join(dir, "drain.sqlite"), "server", {
+        BORVAN_DRAIN_SECONDS: "1",
+        BORVAN_LOG_LEVEL: "info",
+      });
+      expect(await ready(server)).toBe("ready");
+      let reply = "";
+      let socket: Socket | undefined;
+      const open = async () => {
+        socket = connect(server.port, "127.0.0.1");
+        socket.on("data", (d) => (reply += d));
+        await once(socket, "connect");
+      };
+      if (connection.startsWith("kept")) {
+        await open();
+        socket?.write(request);
+        while (!reply.includes("}")) await new Promise((r) => setTimeout(r, 20));
+        expect(reply).toMatch(/^HTTP\/1\.1 401 [\s\S]*keep-alive/i);
+        reply = "";
+      }
+      server.child.kill("SIGTERM");
+      if (!socket) await open();
+      const closed = new Promise<string | undefined>((r) => {
+        socket?.once("error", (err: NodeJS.ErrnoException) => r(err.code));
+        socket?.once("close", () => r(undefined));
+      });
+      while (!server.output().includes("Drain ended")) await new Promise((r) => setTimeout(r, 20));
+      socket?.write(request);
+      expect(await closed).toBeUndefined();
+      expect(reply).toMatch(/^HTTP\/1\.1 401 [\s\S]*connection: close/i);
+      expect(await server.exited).toBe(0);
     },
   );
 });

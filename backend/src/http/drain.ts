@@ -6,8 +6,8 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 
-/** How long a connection must have had nothing under way before it is closed. */
-const QUIET_MS = 300;
+/** How long a connection must have had nothing under way, counted from the close, before it goes. */
+const QUIET_MS = 500;
 const SWEEP_MS = 50;
 
 interface State {
@@ -41,10 +41,13 @@ export function trackConnections(server: Server): Connections {
     open: () => states.size,
     closeGently() {
       server.closeIdleConnections = () => {};
+      const from = Date.now();
       const sweep = setInterval(() => {
         const now = Date.now();
         for (const [socket, state] of states) {
-          if (state.busy === 0 && now - state.since >= QUIET_MS) socket.destroySoon();
+          if (state.busy === 0 && now - Math.max(state.since, from) >= QUIET_MS) {
+            socket.destroySoon();
+          }
         }
       }, SWEEP_MS);
       sweep.unref();
