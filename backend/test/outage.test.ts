@@ -1,9 +1,11 @@
 // A database outage in the log: one line when it goes, one when it is back, however often the
 // server tries it meanwhile, and never a stack trace.
 import { PassThrough } from "node:stream";
+import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { outageReport } from "../src/db/outage";
 import { createLog } from "../src/log";
+import { databaseKinds, startTestServer } from "./harness";
 
 describe("a database outage in the log", () => {
   it("is one line going and one coming back, each outage", () => {
@@ -25,5 +27,38 @@ describe("a database outage in the log", () => {
       [30, expect.stringMatching(/^The database answers again/)],
     ]);
     expect(text).not.toContain("    at ");
+  });
+});
+
+describe.each(databaseKinds.filter((k) => k.name === "postgres"))("on $name", (kind) => {
+  it("logs connections the database ended once, and once that it answers again", async () => {
+    const stream = new PassThrough();
+    let text = "";
+    stream.on("data", (d) => (text += d));
+    const server = await startTestServer(kind, {}, { logStream: stream });
+    try {
+      // Every pooled connection is in use once, then idle in the pool.
+      await Promise.all(Array.from({ length: 4 }, () => server.post("login", {})));
+      const admin = new pg.Client({ connectionString: server.settings.databaseUrl });
+      await admin.connect();
+      await admin.query(
+        "select pg_terminate_backend(pid) from pg_stat_activity " +
+          "where datname = current_database() and pid <> pg_backend_pid()",
+      );
+      await admin.end();
+      while (!text.includes("answers again")) await new Promise((r) => setTimeout(r, 50));
+      const messages = text
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l))
+        .filter((l) => !l.reqId)
+        .map((l) => l.msg);
+      expect(messages).toEqual([
+        expect.stringMatching(/^The database cannot be reached: /),
+        expect.stringMatching(/^The database answers again/),
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });
