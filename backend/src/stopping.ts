@@ -19,10 +19,6 @@ export function stopOnSignals(
   const connections = trackConnections(app.server);
   let draining: Promise<void> | undefined;
   let endDrain = () => {};
-  // While draining, each reply closes its connection, so that no idle one is left at the close.
-  app.server.prependListener("request", (_req, res) => {
-    if (draining) res.shouldKeepAlive = false;
-  });
   const stop = async (signal: NodeJS.Signals) => {
     if (signal === "SIGINT") endDrain();
     if (draining) return;

@@ -3,7 +3,7 @@
 // server is often busy between reads) and the connections still waiting to be accepted.
 // Instead, each connection is closed once it has been quiet for a while, and what still comes
 // on one is served to the end.
-import type { Server } from "node:http";
+import type { Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
 /** How long a connection must have had nothing under way, counted from the close, before it goes. */
@@ -18,21 +18,29 @@ interface State {
 export interface Connections {
   /** Connections open now. */
   open(): number;
-  /** From now on idle connections are closed only once quiet; call before closing the server. */
+  /**
+   * From now on every reply is the last on its connection, and an idle connection is closed
+   * once quiet; call before closing the server.
+   */
   closeGently(): void;
 }
 
 export function trackConnections(server: Server): Connections {
   const states = new Map<Socket, State>();
+  const replying = new Set<ServerResponse>();
+  let closing = false;
   server.on("connection", (socket: Socket) => {
     states.set(socket, { busy: 0, since: Date.now() });
     socket.once("close", () => states.delete(socket));
   });
   server.prependListener("request", (req, res) => {
+    if (closing) res.shouldKeepAlive = false;
     const state = states.get(req.socket);
     if (!state) return;
     state.busy += 1;
+    replying.add(res);
     res.once("close", () => {
+      replying.delete(res);
       state.busy -= 1;
       state.since = Date.now();
     });
@@ -40,6 +48,9 @@ export function trackConnections(server: Server): Connections {
   return {
     open: () => states.size,
     closeGently() {
+      closing = true;
+      // What is under way is the last on its connection.
+      for (const res of replying) if (!res.headersSent) res.shouldKeepAlive = false;
       server.closeIdleConnections = () => {};
       const from = Date.now();
       const sweep = setInterval(() => {
