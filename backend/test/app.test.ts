@@ -172,7 +172,10 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
     await server.post("login/change", change, token);
     await server.close();
 
-    const lines = log.trim().split("\n").map((l) => JSON.parse(l));
+    const lines = log
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
     const failed = lines.filter((l) => l.level === 50);
     expect(failed).toEqual([
       expect.objectContaining({
@@ -205,7 +208,11 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
     const server = await startTestServer(kind, { BORVAN_LOG_LEVEL: level }, { logStream: stream });
     await server.post("login", { trx: "402", user: "nobody", password: "not-a-password" });
     await server.close();
-    const lines = log.trim().split("\n").filter(Boolean).map((l) => JSON.parse(l));
+    const lines = log
+      .trim()
+      .split("\n")
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
     expect(lines.filter((l) => l.reqId)).toEqual(
       Array.from({ length: count }, () =>
         expect.objectContaining({

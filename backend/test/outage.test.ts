@@ -19,7 +19,10 @@ describe("a database outage in the log", () => {
     report.answered();
     report.failed(new Error("Connection terminated unexpectedly"));
     report.answered();
-    const lines = text.trim().split("\n").map((l) => JSON.parse(l));
+    const lines = text
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
     expect(lines.map((l) => [l.level, l.msg])).toEqual([
       [50, "The database cannot be reached: connect ECONNREFUSED 127.0.0.1:5432"],
       [30, expect.stringMatching(/^The database answers again, after [\d.]+ s$/)],
