@@ -85,12 +85,15 @@ async function openOrExit(log: Log, url: string): Promise<OpenDatabase> {
 export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const settings = settingsOrExit(env);
   const log = createLog(settings.logLevel);
+  // The start's own messages are written whatever the level: a generated demo password is shown
+  // only this once.
+  const said = createLog("info");
   const clientProblem = clientBuildProblem(settings);
-  if (clientProblem) refuse(log, clientProblem, 2);
-  const lock = sqliteLockOrExit(log, settings.databaseUrl);
-  const database = await openOrExit(log, settings.databaseUrl);
+  if (clientProblem) refuse(said, clientProblem, 2);
+  const lock = sqliteLockOrExit(said, settings.databaseUrl);
+  const database = await openOrExit(said, settings.databaseUrl);
   const seed = await seedIfEmpty(database, settings);
-  await importOldPhotos(log, database, settings.imageDir);
+  await importOldPhotos(said, database, settings.imageDir);
   const app = await buildServer(settings, database, { log });
 
   stopOnSignals(app, settings.drainSeconds, async () => {
@@ -107,17 +110,17 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     settings.referenceToken === DEVELOPMENT_REFERENCE_TOKEN &&
     !/^(127\.|::1$|localhost$)/.test(settings.host)
   ) {
-    log.warn("BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.");
+    said.warn("BORVAN_REFERENCE_TOKEN is the development default: set your own for a deployment.");
   }
   const photoWarning = photoBaseWarning(settings);
-  if (photoWarning) log.warn(photoWarning);
+  if (photoWarning) said.warn(photoWarning);
   // The sign-in comes last, so that a generated password is the line left on the screen.
   const running = `Borvan Lead Management is running at ${base} (API under ${base}api/)`;
   if (process.stdout.isTTY) {
     console.log(`\n${running}\n${signIn}\n`);
   } else {
-    log.info({ address: base }, running);
-    log.info(signIn);
+    said.info({ address: base }, running);
+    said.info(signIn);
   }
 }
 

@@ -1,9 +1,12 @@
 // A database outage in the log: one line when it goes, one when it is back, however often the
 // server tries it meanwhile, and never a stack trace.
 import { PassThrough } from "node:stream";
+import Fastify from "fastify";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { outageReport } from "../src/db/outage";
+import { errors } from "../src/http/errors";
+import { requestLog } from "../src/http/requestLog";
 import { createLog } from "../src/log";
 import { databaseKinds, startTestServer } from "./harness";
 
@@ -30,6 +33,41 @@ describe("a database outage in the log", () => {
       [30, expect.stringMatching(/^The database answers again/)],
     ]);
     expect(text).not.toContain("    at ");
+  });
+});
+
+describe("a 500 in the log", () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])("while the database is away: %s, carries the stack: %s", async (away, stack) => {
+    const stream = new PassThrough();
+    let text = "";
+    stream.on("data", (d) => (text += d));
+    const app = Fastify({ loggerInstance: createLog("info", stream) });
+    await app.register(requestLog, {
+      outage: { failed() {}, answered() {}, lost: () => away },
+    });
+    await app.register(errors);
+    app.get("/fails", async () => {
+      throw new Error("connect ECONNREFUSED");
+    });
+    expect((await app.inject({ url: "/fails?x=1" })).statusCode).toBe(500);
+    await app.close();
+    const line = text
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l))
+      .find((l) => l.level === 50);
+    expect(line).toMatchObject({
+      level: 50,
+      msg: "request failed",
+      method: "GET",
+      path: "/fails",
+      status: 500,
+    });
+    if (stack) expect(line.err).toMatchObject({ message: "connect ECONNREFUSED", stack: /at / });
+    else expect([line.err, line.cause]).toEqual([undefined, "connect ECONNREFUSED"]);
   });
 });
 

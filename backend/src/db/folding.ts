@@ -3,15 +3,17 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { OpenDatabase } from "./index";
-import { outageReport } from "./outage";
+import type { OutageReport } from "./outage";
 import { foldEvery } from "./revision";
 
 /** How often user_changes is folded into user_revisions (see revision.ts). */
 const FOLD_EVERY_MS = 250;
 
 export const revisionFolding = fp(
-  async (app: FastifyInstance, { database }: { database: OpenDatabase }) => {
-    const outage = outageReport(app.log);
+  async (
+    app: FastifyInstance,
+    { database, outage }: { database: OpenDatabase; outage: OutageReport },
+  ) => {
     const unsubscribe = database.onConnectionLost(outage.failed);
     const stop = foldEvery(database.db, database.dialect, FOLD_EVERY_MS, (err) =>
       err === undefined ? outage.answered() : outage.failed(err),

@@ -7,6 +7,8 @@ export interface OutageReport {
   failed(err: unknown): void;
   /** The database answered. */
   answered(): void;
+  /** Whether the database is known to be away now. */
+  lost(): boolean;
 }
 
 export function outageReport(log: FastifyBaseLogger): OutageReport {
@@ -24,5 +26,6 @@ export function outageReport(log: FastifyBaseLogger): OutageReport {
       lostSince = undefined;
       log.info({ seconds }, `The database answers again, after ${seconds} s`);
     },
+    lost: () => lostSince !== undefined,
   };
 }

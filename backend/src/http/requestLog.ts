@@ -1,8 +1,10 @@
 // One log line per request, at info, when its reply has gone: method, path, status, time and the
 // request id Fastify binds to every line of the request. A 500 is the same line at error level,
-// carrying the failure the error handler caught.
+// carrying the failure the error handler caught (only its message while the database is known to
+// be away: the outage has its own line, and a stack trace per request would bury it).
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import type { OutageReport } from "../db/outage";
 
 const failures = new WeakMap<FastifyRequest, unknown>();
 
@@ -15,7 +17,7 @@ export function noteFailure(request: FastifyRequest, error: unknown): void {
 const pathOf = (url: string) => url.split("?", 1)[0];
 
 export const requestLog = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, { outage }: { outage: OutageReport }) => {
     app.addHook("onResponse", async (request, reply) => {
       const fields = {
         method: request.method,
@@ -26,7 +28,13 @@ export const requestLog = fp(
       const err = failures.get(request);
       // A 503 of a stopping instance's health check is no failure.
       if (err !== undefined || reply.statusCode === 500) {
-        request.log.error(err === undefined ? fields : { ...fields, err }, "request failed");
+        const cause =
+          err === undefined
+            ? {}
+            : err instanceof Error && outage.lost()
+              ? { cause: err.message }
+              : { err };
+        request.log.error({ ...fields, ...cause }, "request failed");
       } else {
         request.log.info(fields, "request");
       }
