@@ -101,7 +101,19 @@ export async function runServer(env: NodeJS.ProcessEnv = process.env): Promise<v
     lock?.release();
   });
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== "EADDRINUSE" && code !== "EADDRNOTAVAIL" && code !== "EACCES") throw err;
+    refuse(
+      said,
+      code === "EADDRINUSE"
+        ? `Port ${settings.port} on ${settings.host} is in use: is another server still running there?`
+        : `Cannot listen on ${settings.host}:${settings.port} (${code}): check HOST and PORT`,
+      1,
+    );
+  }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const base = displayAddress(settings.host, port);

@@ -214,6 +214,27 @@ describe("the end of a drain", () => {
   );
 });
 
+describe("a port in use", () => {
+  it("is refused in one line, without a stack trace", async () => {
+    const taken = createServer();
+    await new Promise<void>((r) => taken.listen(0, "127.0.0.1", r));
+    const address = taken.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    try {
+      const server = await start(join(dir, "taken.sqlite"), "server", {}, port);
+      expect(await server.exited).toBe(1);
+      const lines = server.output().trim().split("\n");
+      expect(JSON.parse(lines.at(-1) ?? "")).toMatchObject({
+        level: 60,
+        msg: `Port ${port} on 127.0.0.1 is in use: is another server still running there?`,
+      });
+      expect(server.output()).not.toContain("    at ");
+    } finally {
+      taken.close();
+    }
+  });
+});
+
 describe("one SQLite file", () => {
   it("refuses a second server while the first runs, not the backup, and not after a crash", async () => {
     const file = join(dir, "one.sqlite");
