@@ -1,7 +1,9 @@
-import { version } from "../package.json";
+import { readFileSync } from "node:fs";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { seeScreen } from "./steps";
+
+const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
 // Each step button opens its area with the "Create" tab first.
 const STEPS = [
