@@ -27,28 +27,35 @@ const higher = (a: string, b: string) => {
 const stepsIn = (source: string) =>
   [...source.matchAll(/^\s*"(\d{3}-[\w-]+)":/gm)].map((m) => m[1]);
 
-/** Steps added since `tag`; none when there is no earlier release to compare with. */
-function newSteps(tag: string | undefined): string[] {
-  if (!tag || !existsSync(MIGRATIONS)) return [];
+/** Steps added since `tag`; unknown when there is no earlier release to compare with. */
+function newSteps(tag: string | undefined): string[] | undefined {
+  if (!tag || !existsSync(MIGRATIONS)) return undefined;
   const before = git("show", `${tag}:${MIGRATIONS}`);
   const known = new Set(before.ok ? stepsIn(before.out) : []);
   return stepsIn(readFileSync(MIGRATIONS, "utf8")).filter((s) => !known.has(s));
 }
 
 /** The changelog with the Unreleased section made the entry of `version`, and a new empty one. */
-export function changelogFor(text: string, version: string, date: string, steps: string[]): string {
+function changelogFor(
+  text: string,
+  version: string,
+  date: string,
+  steps: string[] | undefined,
+): string {
   const start = text.indexOf(`${UNRELEASED}\n`);
   if (start < 0) throw new Refused(`CHANGELOG.md has no "${UNRELEASED}" section`);
   const bodyStart = start + UNRELEASED.length + 1;
   const next = text.indexOf("\n## ", bodyStart);
   const body = text.slice(bodyStart, next < 0 ? undefined : next + 1).trim();
-  if (!body && steps.length === 0) {
+  if (!body && !steps?.length) {
     throw new Refused(`CHANGELOG.md says nothing under "${UNRELEASED}": write what changed first`);
   }
   const schema =
-    steps.length > 0
-      ? `- Schema steps ${steps.join(", ")}: run by the first instance of this version at its start.`
-      : "- No schema steps.";
+    steps === undefined
+      ? ""
+      : steps.length > 0
+        ? `- Schema steps ${steps.join(", ")}: run by the first instance of this version at its start.`
+        : "- No schema steps.";
   const entry = `## ${version} (${date})\n\n${[body, schema].filter(Boolean).join("\n")}\n`;
   const rest = next < 0 ? "" : text.slice(next + 1);
   return `${text.slice(0, start)}${UNRELEASED}\n\n${entry}${rest ? `\n${rest}` : ""}`;
