@@ -1,7 +1,7 @@
 // How the server stops. On SIGTERM the health check fails at once and the server goes on serving
-// for the drain period (so that a balancer sees the check fail and sends nothing new), each reply
-// closing its connection; then it stops taking connections, closes the idle ones gently, finishes
-// what is under way and exits. SIGINT (Ctrl-C) skips the drain. A repeated signal changes
+// for the drain period (so that a balancer sees the check fail and sends nothing new); then it
+// stops taking connections, lets each connection end after its last reply (http/drain.ts),
+// finishes what is under way and exits. SIGINT (Ctrl-C) skips the drain. A repeated signal changes
 // nothing: under systemd and npm every process of the service gets it, the server from its
 // parent too.
 import type { FastifyInstance } from "fastify";

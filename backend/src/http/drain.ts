@@ -1,8 +1,9 @@
-// The end of a drain without resetting anyone: Node's own close destroys every idle connection
-// at once, among them a new one whose request is already sent but not yet read (with SQLite the
-// server is often busy between reads) and the connections still waiting to be accepted.
-// Instead, each connection is closed once it has been quiet for a while, and what still comes
-// on one is served to the end.
+// The end of a drain without resetting anyone. Node's own close destroys every idle keep-alive
+// connection at once, also one whose next request is already on its way. Instead, once the
+// listener has gone, every reply is the last on its connection, and a connection is closed once
+// nothing has come on it for a while. Connections stay alive through the drain itself: a client
+// told to reconnect would wait in the accept queue, which the system resets when the listener
+// closes.
 import type { Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
