@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named with an extension, as Vite's native config loader asks of local imports.
+import { buildStamp } from "./scripts/buildStamp.js";
 import { precompress } from "./scripts/precompress.js";
 
 const isExitPage = (id: string) => /[\\/]closed\.(html|css)$/.test(id);
@@ -12,6 +13,7 @@ const isExitPage = (id: string) => /[\\/]closed\.(html|css)$/.test(id);
 export default defineConfig({
   plugins: [
     react(),
+    buildStamp(),
     // The web build installs as an app; its service worker keeps the shell, so that the app
     // starts without a network. src/platform/web/serviceWorker.ts registers it. A new worker
     // waits until every page of the old one is closed: a new version comes at the next start.

@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
 import { checkAccessibility } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 import { seeScreen } from "./steps";
+
+const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
 // Each step button opens its area with the "Create" tab first.
 const STEPS = [
@@ -18,7 +21,7 @@ test("the help page explains the order of work and its step buttons open their a
   const openHelp = async () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: "Help" }).click();
-    await expect(page.getByText("Borvan Lead Management Version 1.1.9")).toBeVisible();
+    await expect(page.getByText(`Borvan Lead Management Version ${version}`)).toBeVisible();
   };
   await openHelp();
   await expect(page.getByRole("img", { name: /Process flow/ })).toBeVisible();

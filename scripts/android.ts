@@ -15,6 +15,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { loadEnv } from "vite";
+import { DEVELOPMENT_REFERENCE_TOKEN } from "../backend/src/settings";
 import { decodePng } from "./mobile/png";
 import {
   BRAND_RED,
@@ -69,7 +71,8 @@ function addPolicy(webDir: string, env: NodeJS.ProcessEnv): void {
   writeFileSync(page, withPolicy(readFileSync(page, "utf8"), androidPolicy(env)));
 }
 
-function sync(node: string): void {
+/** The build settings sync needs, checked before anything is built. */
+function checkSyncSettings(): void {
   const server = process.env.VITE_SERVER_URL ?? "";
   if (!/^https:\/\/[^/\s]+\/\S*\/$/.test(server)) {
     throw new Error(
@@ -77,6 +80,18 @@ function sync(node: string): void {
         "(the app allows no cleartext), e.g. VITE_SERVER_URL=https://crm.example.com/api/",
     );
   }
+  // The development token is public, and a server of one's own never holds it: an app built
+  // with it would fail every segment and community picker.
+  const token = loadEnv("android", root, "VITE_").VITE_REFERENCE_TOKEN;
+  if (!token || token === DEVELOPMENT_REFERENCE_TOKEN) {
+    throw new Error(
+      `Set VITE_REFERENCE_TOKEN to the BORVAN_REFERENCE_TOKEN of ${new URL(server).host}: ` +
+        "without it the app carries the public development token, and its pickers would fail",
+    );
+  }
+}
+
+function sync(node: string): void {
   const build = spawnSync(
     "npx",
     ["vite", "build", "--mode", "android", "--outDir", WEB_DIR, "--emptyOutDir"],
@@ -189,6 +204,7 @@ try {
   if (command !== "sync" && command !== "check") {
     throw new Error("usage: scripts/android.ts sync|check");
   }
+  if (command === "sync") checkSyncSettings();
   if (!node || !existsSync(CLI)) {
     console.error(
       "The Capacitor CLI or the Node 22 it needs is missing: run npm run android:tools",

@@ -1,13 +1,13 @@
-// npm start: build the client when its sources are newer than the build and a build here would
-// work with this server, then run the server. A build here takes the client's settings from this
-// environment (VITE_*), while a service's environment often holds only the server's: a client
-// built with another reference token than the server's would fail every picker, so instead of
-// building one the start is refused with how to build it.
+// npm start, the development start: builds the client when its sources are newer than the
+// build, then runs the server from source in this same process (package.json starts it with
+// `exec`, so that npm's child is the server and a signal to npm reaches it). The server refuses
+// a client built with another reference token than its own. Production runs the server's build
+// instead: `node dist-server/main.js`.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { createLog, note } from "../backend/src/log";
 import { runServer } from "../backend/src/main";
-import { DEVELOPMENT_REFERENCE_TOKEN, loadSettings, type Settings } from "../backend/src/settings";
 
 /** Newest modification time of a file or of any file under a directory. */
 function newest(path: string): number {
@@ -19,81 +19,38 @@ function newest(path: string): number {
   return latest;
 }
 
-const HOW_TO_BUILD =
-  'build it with this server\'s token: VITE_REFERENCE_TOKEN="$BORVAN_REFERENCE_TOKEN" npx vite build ' +
-  "(with the other VITE_ settings of the deployment), then start again";
-
-function refuse(message: string): never {
-  console.error(message);
-  process.exit(2);
-}
-
-/** The reference token a `vite build` here would put in the client (.env files, then VITE_*). */
-async function buildToken(): Promise<string> {
-  const { loadEnv } = await import("vite");
-  return (
-    loadEnv("production", process.cwd(), "VITE_").VITE_REFERENCE_TOKEN ||
-    DEVELOPMENT_REFERENCE_TOKEN
-  );
-}
-
-async function buildClientIfStale(settings: Settings): Promise<void> {
+function buildClientIfStale(): void {
   // A deployment that names its own client directory brings its own build.
   if (!existsSync("vite.config.ts") || process.env.BORVAN_CLIENT_DIR) return;
   const built = join("dist", "index.html");
-  const sources = Math.max(...["src", "public", "index.html", "vite.config.ts"].map(newest));
+  const sources = Math.max(
+    ...["src", "public", "index.html", "vite.config.ts", "package.json"].map(newest),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  if ((await buildToken()) !== settings.referenceToken) {
-    refuse(
-      `The client in dist/ is ${existsSync(built) ? "older than its sources" : "not built"}, and a ` +
-        "build here would not carry BORVAN_REFERENCE_TOKEN (VITE_REFERENCE_TOKEN differs), so its " +
-        `pickers would fail: ${HOW_TO_BUILD}.`,
-    );
+  const log = createLog();
+  note(log, "info", "Building the client (npx vite build)...");
+  // In a terminal the build shows its progress; in a log only its outcome.
+  const tty = process.stdout.isTTY;
+  const r = spawnSync("npx", ["vite", "build"], {
+    stdio: tty ? "inherit" : ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
+  });
+  if (r.status === 0) {
+    if (!tty) log.info("The client is built");
+    return;
   }
-  console.log("Building the client (npx vite build)...");
-  const r = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
-  if (r.status !== 0) {
-    console.error(
-      existsSync(built)
-        ? "\nThe client build failed: serving the previous build."
-        : "\nThe client build failed: serving the API only.",
-    );
-  }
-}
-
-/** The built scripts of `dir`, to look for the token the build carries. */
-function scripts(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true, encoding: "utf8" })
-    .filter((f) => f.endsWith(".js"))
-    .map((f) => join(dir, f));
-}
-
-/** A client built for another reference token is refused, whoever built it and when. */
-function checkClientToken(settings: Settings): void {
-  const { clientDir, referenceToken } = settings;
-  // Every build holds the development token as its fallback, so only another one tells.
-  if (referenceToken === DEVELOPMENT_REFERENCE_TOKEN) return;
-  if (!existsSync(join(clientDir, "index.html"))) return;
-  const carries = scripts(clientDir).some((f) => readFileSync(f, "utf8").includes(referenceToken));
-  if (!carries) {
-    refuse(
-      `The client in ${relative(process.cwd(), clientDir) || "."} was built with another reference ` +
-        `token than BORVAN_REFERENCE_TOKEN, so its pickers would fail: ${HOW_TO_BUILD}.`,
-    );
-  }
+  const output = tty ? "" : `${r.stdout}${r.stderr}`.trim().split("\n").slice(-20).join("\n");
+  note(
+    log,
+    "error",
+    existsSync(built)
+      ? "The client build failed: serving the previous build."
+      : "The client build failed: serving the API only.",
+    { output },
+  );
 }
 
 // A development checkout starts with the demo; a deployment sets BORVAN_DEMO=off.
 process.env.BORVAN_DEMO ||= "on";
-let settings: Settings | undefined;
-try {
-  settings = loadSettings(process.env);
-} catch {
-  // runServer reports bad settings.
-}
-if (settings) {
-  await buildClientIfStale(settings);
-  checkClientToken(settings);
-}
+buildClientIfStale();
 await runServer();

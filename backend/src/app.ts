@@ -4,12 +4,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { session } from "./auth/session";
 import { revisionFolding } from "./db/folding";
 import type { OpenDatabase } from "./db/index";
+import { outageReport } from "./db/outage";
 import { clientFiles } from "./http/clientFiles";
 import { crossOrigin, requestRates } from "./http/crossOrigin";
 import { errors } from "./http/errors";
 import { jsonBodies } from "./http/jsonBody";
 import { fastifyOptions, type LogOptions } from "./http/options";
 import { replyPipeline } from "./http/reply/index";
+import { requestLog } from "./http/requestLog";
 import { securityHeadersOnReplies } from "./http/securityHeaders";
 import { apiDocument, documentRoute } from "./openapi/plugin";
 import { allOperations } from "./operations/index";
@@ -29,6 +31,8 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(settings, options));
+  const outage = outageReport(app.log);
+  await app.register(requestLog, { outage });
   // Refusals and failures of every route below, and of addresses that name none.
   await app.register(errors);
   await app.register(securityHeadersOnReplies, { settings });
@@ -38,7 +42,7 @@ export async function buildServer(
   await app.register(jsonBodies);
   // Collects the routes below as they are declared.
   await app.register(apiDocument, { settings });
-  await app.register(revisionFolding, { database });
+  await app.register(revisionFolding, { database, outage });
   await app.register(replyPipeline, { settings });
   await app.register(operationPlugin, {
     settings,

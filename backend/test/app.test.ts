@@ -172,17 +172,34 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
     await server.post("login/change", change, token);
     await server.close();
 
-    expect(log).toContain("request completed");
-    expect(log).toContain("operation failed");
+    const lines = log
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
+    const failed = lines.filter((l) => l.level === 50);
+    expect(failed).toEqual([
+      expect.objectContaining({
+        msg: "request failed",
+        method: "POST",
+        path: "/api/probe/fail",
+        status: 500,
+        ms: expect.any(Number),
+        reqId: expect.any(String),
+        err: expect.objectContaining({ message: expect.any(String) }),
+      }),
+    ]);
+    // One line per request, whatever the level.
+    expect(lines.filter((l) => l.msg === "request")).toHaveLength(4);
     for (const secret of ["log-secret", token, cameraJpeg().toString("base64").slice(0, 40)]) {
       expect(log).not.toContain(secret);
     }
   });
 
   it.each([
-    ["info", false],
-    ["debug", true],
-  ])("logs each request at %s: %s", async (level, logged) => {
+    ["info", 1],
+    ["debug", 1],
+    ["warn", 0],
+  ])("logs each request at %s in %i line", async (level, count) => {
     const stream = new PassThrough();
     let log = "";
     stream.on("data", (chunk) => {
@@ -191,6 +208,22 @@ describe.each(databaseKinds)("server log on $name", (kind) => {
     const server = await startTestServer(kind, { BORVAN_LOG_LEVEL: level }, { logStream: stream });
     await server.post("login", { trx: "402", user: "nobody", password: "not-a-password" });
     await server.close();
-    expect(/incoming request|request completed/.test(log)).toBe(logged);
+    const lines = log
+      .trim()
+      .split("\n")
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    expect(lines.filter((l) => l.reqId)).toEqual(
+      Array.from({ length: count }, () =>
+        expect.objectContaining({
+          level: 30,
+          msg: "request",
+          method: "POST",
+          path: "/api/login",
+          status: 401,
+          ms: expect.any(Number),
+        }),
+      ),
+    );
   });
 });

@@ -12,6 +12,7 @@ describe("assembly", () => {
     const server = await startTestServer(databaseKinds[0]);
     try {
       for (const name of [
+        "requestLog",
         "errors",
         "securityHeaders",
         "crossOrigin",

@@ -49,7 +49,8 @@ function startServer(url: string, env: NodeJS.ProcessEnv, running: ChildProcess[
     let out = "";
     child.stdout.on("data", (chunk) => {
       out += chunk;
-      if (/running at http[\s\S]*\n\n/.test(out)) resolve(out);
+      // The line after the address is the sign-in, the last of the start.
+      if (/running at http[^\n]*\n[^\n]+\n/.test(out)) resolve(out);
     });
     child.stderr.on("data", (chunk) => {
       out += chunk;
@@ -137,7 +138,8 @@ describe.each(databaseKinds)("the first start on $name", (kind) => {
     async () => {
       const url = await fresh();
       const out = await startServer(url, { BORVAN_DEMO: "off", BORVAN_LOG_LEVEL: "warn" }, running);
-      expect(out.trim().split("\n").at(-1)).toBe(
+      // Whatever the level: the start's own lines are always written.
+      expect(JSON.parse(out.trim().split("\n").at(-1) ?? "").msg).toBe(
         "No users yet: add them with npm run users -- import <file.csv> --passwords <new file>",
       );
       expect(await counts(url)).toEqual({ users: 0, records: 0, ...reference });

@@ -7,6 +7,7 @@ import { Value } from "@sinclair/typebox/value";
 import { Ajv } from "ajv";
 import openapiTS, { astToString } from "openapi-typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { version } from "../../package.json";
 import { allOperations } from "../src/operations";
 import { defineOperation, Refusal } from "../src/operations/kit";
 import type { ApiDocument } from "./document-check";
@@ -32,6 +33,7 @@ interface Operation {
 }
 type Document = ApiDocument & {
   openapi: string;
+  info: { version: string };
   servers?: unknown[];
   paths: Record<string, Record<string, Operation>>;
 };
@@ -66,6 +68,8 @@ describe("the API document", () => {
     const copy = structuredClone(doc) as unknown as Parameters<typeof SwaggerParser.validate>[0];
     await expect(SwaggerParser.validate(copy)).resolves.toBeDefined();
     expect(doc.openapi).toBe("3.0.3");
+    // The release raises package.json's version, and the API's with it.
+    expect(doc.info.version).toBe(version);
     expect(doc.servers).toHaveLength(1);
     for (const op of allOperations) expect(post(doc, op.path), op.path).toBeDefined();
     expect(doc.paths["/images/{hash}.jpg"].get.responses).toHaveProperty("200");

@@ -72,6 +72,9 @@ describe("settings", () => {
       encoding: "utf8",
     });
     expect(r.status).toBe(2);
-    expect(r.stderr).toMatch(/Bad settings:[\s\S]*PORT[\s\S]*BORVAN_REFERENCE_TOKEN/);
+    // Not a terminal: the refusal is a line of the log like every other.
+    const line = JSON.parse(r.stdout.trim());
+    expect(line.level).toBe(60);
+    expect(line.msg).toMatch(/Bad settings:[\s\S]*PORT[\s\S]*BORVAN_REFERENCE_TOKEN/);
   });
 });

@@ -11,7 +11,7 @@ const dir = mkdtempSync(join(tmpdir(), "borvan-start-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the first start", () => {
-  it("imports an old photo folder, logs no requests, and leaves the demo sign-in last", async () => {
+  it("imports an old photo folder and logs only JSON lines, the demo sign-in last of the start", async () => {
     const images = join(dir, "images");
     mkdirSync(images);
     const hash = createHash("sha256").update(strippedJpeg()).digest("hex");
@@ -55,10 +55,22 @@ describe("the first start", () => {
       });
       expect(login.status).toBe(401);
       await new Promise((r) => setTimeout(r, 300));
-      const lines = out.split("\n").filter((l) => l.trim());
-      expect(out).toContain("Imported 1 photos");
-      expect(out).not.toMatch(/incoming request|request completed/);
-      expect(lines.at(-1)).toMatch(/^Demo sign-in: .*password "[^"]{8,}", generated now/);
+      // Not a terminal: every line is one JSON object, the start's messages too.
+      const lines = out
+        .split("\n")
+        .filter((l) => l.trim())
+        .map((l) => JSON.parse(l) as { msg: string; reqId?: string; from?: string; to?: string });
+      expect(lines.find((l) => l.msg.startsWith("Database schema migrated"))).toMatchObject({
+        from: null,
+        to: expect.stringMatching(/^\d{3}-/),
+      });
+      expect(lines.map((l) => l.msg)).toContain(
+        `Imported 1 photos from ${images} into the database.`,
+      );
+      const requests = lines.filter((l) => l.reqId);
+      expect(requests.map((l) => l.msg)).toEqual(["request", "request"]);
+      const start = lines.slice(0, lines.indexOf(requests[0]));
+      expect(start.at(-1)?.msg).toMatch(/^Demo sign-in: .*password "[^"]{8,}", generated now/);
     } finally {
       child.kill("SIGTERM");
     }

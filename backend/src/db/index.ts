@@ -3,7 +3,7 @@ import { dirname, resolve } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
-import { migrateToLatest } from "./migrate";
+import { migrateToLatest, type SchemaSteps } from "./migrate";
 import type { Database, DialectName } from "./schema";
 
 // Counts and bigint columns come back as numbers, like SQLite gives them.
@@ -14,6 +14,10 @@ export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
   close(): Promise<void>;
+  /** Hears each pooled PostgreSQL connection the server drops (never on SQLite); returns the unsubscribe. */
+  onConnectionLost(listener: (err: Error) => void): () => void;
+  /** The schema steps the opening ran, when it ran any: from the last step before to the last. */
+  migrated?: SchemaSteps;
 }
 
 /** better-sqlite3 prepares anew on every call; the server runs the same few statements again and again. */
@@ -44,12 +48,15 @@ export function isPostgresUrl(url: string): boolean {
 export function connectDatabase(url: string): OpenDatabase {
   let db: Kysely<Database>;
   let dialect: DialectName;
+  const lost = new Set<(err: Error) => void>();
   if (isPostgresUrl(url)) {
     dialect = "postgres";
     const pool = new pg.Pool({ connectionString: url, max: 16 });
     // An idle connection the server drops (a restart, a failover) is replaced on the next
     // query; unhandled, its error would end the process.
-    pool.on("error", (err) => console.error(`Database connection lost: ${err.message}`));
+    pool.on("error", (err) => {
+      for (const listener of lost) listener(err);
+    });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = "sqlite";
@@ -66,12 +73,20 @@ export function connectDatabase(url: string): OpenDatabase {
       dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
     });
   }
-  return { db, dialect, close: () => db.destroy() };
+  return {
+    db,
+    dialect,
+    close: () => db.destroy(),
+    onConnectionLost(listener) {
+      lost.add(listener);
+      return () => lost.delete(listener);
+    },
+  };
 }
 
 /** Opens the database named by `url` and brings its schema up to date. */
 export async function openDatabase(url: string): Promise<OpenDatabase> {
   const database = connectDatabase(url);
-  await migrateToLatest(database.db, database.dialect);
-  return database;
+  const migrated = await migrateToLatest(database.db, database.dialect);
+  return migrated ? { ...database, migrated } : database;
 }

@@ -48,12 +48,25 @@ export function migrator<DB>(db: Kysely<DB>, dialect: DialectName): Migrator {
   return new Migrator({ db, provider });
 }
 
-export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName): Promise<void> {
+/** The steps one opening ran: `from` the last one the database had before (null: none), `to`. */
+export interface SchemaSteps {
+  from: string | null;
+  to: string;
+}
+
+export async function migrateToLatest<DB>(
+  db: Kysely<DB>,
+  dialect: DialectName,
+): Promise<SchemaSteps | undefined> {
   const { error, results } = await migrator(db, dialect).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
   }
+  const ran = (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+  if (ran.length === 0) return undefined;
+  const names = Object.keys(steps);
+  return { from: names[names.indexOf(ran[0]) - 1] ?? null, to: ran[ran.length - 1] };
 }
 
 /**

@@ -39,17 +39,20 @@ export async function foldChanges(db: Kysely<Database>, dialect: DialectName): P
   });
 }
 
-/** Folds the changes every `ms` (never two at once) until the returned stop is called. */
+/**
+ * Folds the changes every `ms` (never two at once) until the returned stop is called; `folded`
+ * hears how each fold went (no error when it worked).
+ */
 export function foldEvery(
   db: Kysely<Database>,
   dialect: DialectName,
   ms: number,
-  failed: (err: unknown) => void,
+  folded: (err?: unknown) => void,
 ): () => Promise<void> {
   let folding: Promise<void> | undefined;
   const timer = setInterval(() => {
     folding ??= foldChanges(db, dialect)
-      .catch(failed)
+      .then(() => folded(), folded)
       .finally(() => {
         folding = undefined;
       });

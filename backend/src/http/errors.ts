@@ -1,10 +1,12 @@
 // What a refused or failed request is told: always the envelope {"status":"error","message":...},
-// a 4xx with the reason, or a 500 that says nothing of the cause (which goes to the log).
+// a 4xx with the reason, or a 500 that says nothing of the cause (which goes to the request's
+// log line).
 import type { FastifyError, FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { ErrorReply } from "../../../contract";
 import { ID_RANGE, MAX_ID, patternMessages } from "../../../contract";
 import { BODY_LIMIT } from "./options";
+import { noteFailure } from "./requestLog";
 
 /** A refusal the caller sees: {"status":"error","message":...} with a 4xx code. */
 export class Refusal extends Error {
@@ -60,7 +62,7 @@ export const errors = fp(
           (error instanceof SyntaxError ? "The body is not valid JSON" : error.message);
         return reply.code(error.statusCode).send(errorBody(message));
       }
-      request.log.error({ err: error }, "operation failed");
+      noteFailure(request, error);
       return reply.code(500).send(errorBody("The server could not complete the request"));
     });
     app.setNotFoundHandler((request, reply) =>

@@ -1,7 +1,7 @@
 // Fastify's own options: the log and what it never holds, the body limit, time-outs, the proxy
 // whose forwarded addresses are believed, and how bodies are checked against their schemas.
 import { type FastifyServerOptions, LogController } from "fastify";
-import { SESSION_HEADER } from "../auth/session";
+import { createLog, type Log } from "../log";
 import type { Settings } from "../settings";
 import { clientErrorReply } from "./clientError";
 
@@ -11,30 +11,21 @@ export const BODY_LIMIT = 2 * 1024 * 1024;
 export const BODY_VALIDATION = { coerceTypes: false, removeAdditional: true, useDefaults: true };
 
 export interface LogOptions {
-  logger?: boolean;
-  /** Where the log goes instead of standard output (implies logging). */
+  /** The process's log; without it (and without logStream) the server logs nothing. */
+  log?: Log;
+  /** A log of its own at the settings' level, written here (tests read it). */
   logStream?: NodeJS.WritableStream;
 }
 
 export function fastifyOptions(settings: Settings, log: LogOptions): FastifyServerOptions {
   return {
-    logger:
-      log.logger || log.logStream
-        ? {
-            level: settings.logLevel,
-            ...(log.logStream ? { stream: log.logStream } : {}),
-            // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
-            redact: [
-              "req.headers.authorization",
-              `req.headers["${SESSION_HEADER}"]`,
-              "req.headers.cookie",
-            ],
-          }
-        : false,
-    // One line per request would bury the start messages; it is kept for debugging.
-    logController: new LogController({
-      disableRequestLogging: !["debug", "trace"].includes(settings.logLevel),
-    }),
+    ...(log.log || log.logStream
+      ? { loggerInstance: log.log ?? createLog(settings.logLevel, log.logStream) }
+      : { logger: false }),
+    // One line per request comes from the requestLog plugin, with its outcome and time.
+    logController: new LogController({ disableRequestLogging: true }),
+    // The drain closes idle connections gently itself, and serves to the end what still comes.
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.

@@ -4,6 +4,7 @@
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
 import { RefusalReply, SESSION_HEADER, SuccessReply } from "../../../contract";
+import { version } from "../../../package.json";
 import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
 import { IF_MATCH_DOCUMENT, versionedPaths } from "../operations/records/version";
@@ -197,7 +198,7 @@ export function documentOptions(settings: Settings): SwaggerOptions {
       openapi: "3.0.3",
       info: {
         title: "Borvan Lead Management server",
-        version: "1.1.9",
+        version,
         description:
           'Every operation is POST /api/<path> with a JSON body; replies carry "status" ' +
           '("success" or "error") and, on failure, a text "message". Every operation but login ' +

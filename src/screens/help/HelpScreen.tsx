@@ -9,9 +9,11 @@ import { isAreaAvailable, startArea } from "../shared/areaRoots";
 import type { AreaName } from "../shared/areas";
 import { helpDocumentAddress } from "./settings";
 import "./HelpScreen.css";
+import { version } from "../../../package.json";
 
 export const HELP_TEXTS = {
-  version: "Borvan Lead Management Version 1.1.9",
+  // The release raises package.json's version; this line follows it.
+  version: `Borvan Lead Management Version ${version}`,
   flow: "The following is process flow diagram for both new customer and existing customer:   ",
   newCustomer: "For new customer,  start with new account creation:   ",
   existing:
