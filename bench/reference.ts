@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { importReference } from "../backend/src/cli/reference";
 import { type OpenDatabase, openDatabase } from "../backend/src/db/index";
-import { importReference } from "../backend/src/ops/reference";
 import { seedIfEmpty } from "../backend/src/seed/index";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 100_000);

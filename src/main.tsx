@@ -9,7 +9,7 @@ import { createScreenRegistry } from "./app/screens";
 import { loadDialogHost } from "./platform/context";
 import { createPlatform } from "./platform/index";
 import { loadDrawer } from "./platform/navigation/NavigationHost";
-import { whenUserActs } from "./platform/web/whenUserActs";
+import { whenUserActs } from "./platform/shared/whenUserActs";
 import { makeStore } from "./reducers/index";
 import { loadCalendar, loadHome } from "./screens/home/homeCode";
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { isPostgresUrl, type OpenDatabase, openDatabase } from "./db/index";
 import { lockSqliteDatabase, type ServerLock, ServerLockError } from "./db/serverLock";
-import { reportStopping } from "./ops/health";
+import { reportStopping } from "./http/health";
 import { importPhotoFolder, photoBaseWarning } from "./photos/images";
 import { seedIfEmpty, signInNote } from "./seed/index";
 import {

@@ -10,7 +10,7 @@ import { accountBody, addCast, create } from "./record-fixtures";
 
 const run = promisify(execFile);
 const backup = (databaseUrl: string, ...args: string[]) =>
-  run(process.execPath, ["--import", "tsx", "backend/src/ops/backup.ts", ...args], {
+  run(process.execPath, ["--import", "tsx", "backend/src/cli/backup.ts", ...args], {
     env: { ...process.env, DATABASE_URL: databaseUrl },
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { revalidatingHttp } from "../platform/web/http";
+import { revalidatingHttp } from "../platform/shared/http";
 import { ScriptedServer } from "../test/scriptedServer";
 import { ApiClient } from "./apiClient";
 import { FAILURES } from "./reply";

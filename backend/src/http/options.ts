@@ -1,7 +1,7 @@
 // Fastify's own options: the log and what it never holds, the body limit, time-outs, the proxy
 // whose forwarded addresses are believed, and how bodies are checked against their schemas.
 import { type FastifyServerOptions, LogController } from "fastify";
-import { SESSION_HEADER } from "../auth/session";
+import { SESSION_HEADER } from "../auth/sessionPlugin";
 import type { Settings } from "../settings";
 import { clientErrorReply } from "./clientError";
 

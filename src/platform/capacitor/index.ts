@@ -7,14 +7,14 @@ import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
+import { isOpenableAddress } from "../shared/appProcess";
+import { createDatePicker } from "../shared/datePicker";
+import { localDeviceStore } from "../shared/deviceStore";
+import { fetchTransport, revalidatingHttp } from "../shared/http";
+import { indexedOfflineStore } from "../shared/offlineStore";
+import { toPhoto } from "../shared/photos";
 import type { AppProcess, DeviceStore, Network, Photos, Platform } from "../types";
-import { isOpenableAddress } from "../web/appProcess";
-import { createDatePicker } from "../web/datePicker";
-import { localDeviceStore } from "../web/deviceStore";
-import { fetchTransport, revalidatingHttp } from "../web/http";
-import { consoleLog } from "../web/index";
-import { indexedOfflineStore } from "../web/offlineStore";
-import { toPhoto } from "../web/photos";
+import { consoleLog } from "../web";
 import { type AndroidLocationDevice, createAndroidLocation, isServicesOff } from "./location";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.

@@ -15,7 +15,7 @@ import { shown } from "../../text/values";
 import { contactListBody } from "../contacts/contact";
 import { loadAccountOptions } from "../shared/accountOptions";
 import { LEAD_STATUSES } from "./lead";
-import type { LeadPicker } from "./leadForm";
+import type { LeadPicker } from "./leadFormRows";
 
 export interface ContactOption extends PickerOption {
   first_name: string;

@@ -15,7 +15,7 @@ import {
   readText,
   runCommand,
   writeFirst,
-} from "./cli";
+} from "./command";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
 import { applyTree, exportTree, type TreePath } from "./reference-tree";
 

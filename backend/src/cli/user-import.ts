@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { closeSync, fsyncSync, openSync, unlinkSync, writeSync } from "node:fs";
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
-import { CommandError, readText } from "./cli";
+import { CommandError, readText } from "./command";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
 
 export const USER_COLUMNS = ["username", "first_name", "last_name", "no_emp", "role"] as const;

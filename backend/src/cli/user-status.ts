@@ -3,7 +3,7 @@
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import { ACCOUNT_MANAGER } from "../seed/index";
-import { CommandError, writeFirst } from "./cli";
+import { CommandError, writeFirst } from "./command";
 
 async function userNamed({ db }: OpenDatabase, username: string) {
   const user = await db

@@ -1,11 +1,11 @@
-import { DialogStore } from "../dialogs/dialogs";
-import { Navigator } from "../navigation/navigator";
-import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "../types";
-import { localDeviceStore } from "./deviceStore";
-import { fetchTransport, revalidatingHttp } from "./http";
-import { browserNetwork } from "./network";
-import { registerServiceWorker } from "./serviceWorker";
-import { whenUserActs } from "./whenUserActs";
+import { DialogStore } from "./dialogs/dialogs";
+import { Navigator } from "./navigation/navigator";
+import { localDeviceStore } from "./shared/deviceStore";
+import { fetchTransport, revalidatingHttp } from "./shared/http";
+import { browserNetwork } from "./shared/network";
+import { registerServiceWorker } from "./shared/serviceWorker";
+import { whenUserActs } from "./shared/whenUserActs";
+import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "./types";
 
 export const consoleLog = {
   info: (...parts: unknown[]) => console.log(...parts),
@@ -25,11 +25,11 @@ function listenToHistoryBack(onBack: () => void): void {
 // The photo, date and app-leaving code is not needed by the login page: it loads once the user
 // starts on the page, or on first use. The location and device-store code loads on first use,
 // after the first page is drawn.
-const photoCode = () => import("./photos");
-const dateCode = () => import("./datePicker");
-const processCode = () => import("./appProcess");
-const locationCode = () => import("./location");
-const storeCode = () => import("./offlineStore");
+const photoCode = () => import("./shared/photos");
+const dateCode = () => import("./shared/datePicker");
+const processCode = () => import("./shared/appProcess");
+const locationCode = () => import("./shared/location");
+const storeCode = () => import("./shared/offlineStore");
 
 /** `T`'s methods, each loading the code first and calling the same method of what it gives. */
 function onFirstUse<T extends object>(code: () => Promise<T>, methods: readonly (keyof T)[]): T {
