@@ -11,7 +11,8 @@ import { createPlatform } from "./platform/index";
 import { loadDrawer } from "./platform/navigation/NavigationHost";
 import { whenUserActs } from "./platform/shared/whenUserActs";
 import { makeStore } from "./reducers/index";
-import { loadCalendar, loadHome } from "./screens/home/homeCode";
+import { loadCalendar } from "./screens/home/calendarCode";
+import { loadHome } from "./screens/home/homeCode";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {

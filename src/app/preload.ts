@@ -10,11 +10,12 @@ import {
 } from "../api/referenceLookups";
 import { loadLeaflet } from "../components/MapView";
 import { contactListBody } from "../screens/contacts/contact";
-import { loadCalendar, loadHome } from "../screens/home/homeCode";
+import { loadCalendar } from "../screens/home/calendarCode";
+import { loadHome } from "../screens/home/homeCode";
 import { accountListBody } from "../screens/shared/accountOptions";
 import { taskSelectionBody } from "../screens/tasks/task";
 import { leadOptionsBody } from "../screens/tasks/useTaskPickers";
-import { whenPageIdle } from "./fieldReady";
+import { whenPageIdle } from "./pageIdle";
 import { everyScreenLoad } from "./screens";
 
 type Request = [path: string, body: object, options?: CallOptions];

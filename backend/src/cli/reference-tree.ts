@@ -2,7 +2,14 @@
 import { sql, type Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import type { Database, DialectName } from "../db/schema";
-import type { ImportCounts } from "./reference";
+
+/** What an import did, row by row. */
+export interface ImportCounts {
+  added: number;
+  changed: number;
+  unchanged: number;
+  removed: number;
+}
 
 /** Labels from the segment down: one, two or three. */
 export type TreePath = string[];

@@ -17,7 +17,7 @@ import {
   writeFirst,
 } from "./command";
 import { byLine, checkLines, csvText, textProblem } from "./csv";
-import { applyTree, exportTree, type TreePath } from "./reference-tree";
+import { applyTree, exportTree, type ImportCounts, type TreePath } from "./reference-tree";
 
 const USAGE = `Usage:
   npm run reference -- import <kind> <file.csv> [--replace]
@@ -27,12 +27,7 @@ witel (witel), media (media). --replace also removes the entries of that kind th
 
 const KINDS = "postal, segment, witel or media";
 
-export interface ImportCounts {
-  added: number;
-  changed: number;
-  unchanged: number;
-  removed: number;
-}
+export type { ImportCounts };
 
 /** The counts of an import of `total` rows, from what it added, changed and removed. */
 const countsOf = (

@@ -1,7 +1,7 @@
 // Fastify's own options: the log and what it never holds, the body limit, time-outs, the proxy
 // whose forwarded addresses are believed, and how bodies are checked against their schemas.
 import { type FastifyServerOptions, LogController } from "fastify";
-import { SESSION_HEADER } from "../auth/sessionPlugin";
+import { SESSION_HEADER } from "../../../contract/session";
 import type { Settings } from "../settings";
 import { clientErrorReply } from "./clientError";
 
@@ -26,7 +26,7 @@ export function fastifyOptions(settings: Settings, log: LogOptions): FastifyServ
             // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
             redact: [
               "req.headers.authorization",
-              `req.headers["${SESSION_HEADER}"]`,
+              `req.headers["${SESSION_HEADER.toLowerCase()}"]`,
               "req.headers.cookie",
             ],
           }

@@ -16,7 +16,7 @@ import {
   weekRowsReader,
   weekTasks,
 } from "./agenda";
-import { loadCalendar } from "./homeCode";
+import { loadCalendar } from "./calendarCode";
 import "./AgendaScreen.css";
 
 type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
