@@ -297,9 +297,13 @@ describe("the API document", () => {
 });
 
 const drifting = defineOperation({
-  path: "probe/drift",
+  operation: {
+    name: "probe",
+    path: "probe/drift",
+    kind: "modify",
+    body: Type.Object({ refuse: Type.Optional(Type.Boolean()) }),
+  },
   summary: "answers a reply its declaration does not give",
-  body: Type.Object({ refuse: Type.Optional(Type.Boolean()) }),
   reply: Type.Object({ status: Type.Literal("success"), id: Type.Integer() }),
   handler: async (body) => {
     if (body.refuse) throw new Refusal("not found", 404);

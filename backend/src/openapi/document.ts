@@ -107,7 +107,7 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
     ...(op.cached && {
       "if-none-match": { type: "string", description: "The ETag of the list the caller holds" },
     }),
-    ...(takesKey(op.path) && {
+    ...(takesKey(op) && {
       "idempotency-key": {
         type: "string",
         pattern: "^[\\x21-\\x7e]{1,255}$",

@@ -8,7 +8,7 @@
 import { createHash } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { type ControlledTransaction, type Kysely, PostgresAdapter, sql } from "kysely";
-import { isCreate } from "../../../contract/session";
+import type { OperationKind } from "../../../contract/operations";
 import type { SessionUser } from "../auth/sessions";
 import type { Database } from "../db/schema";
 import { type OperationContext, Refusal } from "./kit";
@@ -31,7 +31,7 @@ export const KEY_OTHER_BODY =
 export const KEY_RUNNING = "A request with this Idempotency-Key is still being processed";
 
 /** The operations whose repeats the key guards: the creates. */
-export const takesKey: (path: string) => boolean = isCreate;
+export const takesKey = (op: { kind: OperationKind }): boolean => op.kind === "create";
 
 /** A value with the members of every object in name order, so that field order does not count. */
 function inNameOrder(value: unknown): unknown {
@@ -82,13 +82,14 @@ export class IdempotencyStore {
    * for any other request, which runs as it is.
    */
   guard(
-    path: string,
+    op: { path: string; kind: OperationKind },
     headers: IncomingHttpHeaders,
     user: SessionUser | null,
     body: unknown,
   ): ((run: (transaction: Transactor) => Promise<Buffer>) => Promise<Buffer>) | undefined {
     const key = headers[IDEMPOTENCY_HEADER];
-    if (key === undefined || !takesKey(path) || !user) return undefined;
+    if (key === undefined || !takesKey(op) || !user) return undefined;
+    const { path } = op;
     if (typeof key !== "string" || !KEY_FORM.test(key)) throw new Refusal(KEY_INVALID);
     const hashes = [fingerprint(path, body), arrivalFingerprint(path, body)];
     return async (run) => {
