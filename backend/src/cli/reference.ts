@@ -3,8 +3,9 @@
 // An import checks every line first and stores nothing when one is wrong; a good file is stored
 // in one transaction, added or changed by its key, so that importing it again changes nothing.
 import { parseArgs } from "node:util";
-import { sql, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import { databaseKinds } from "../db/kind";
 import type { Database, DialectName } from "../db/schema";
 import { MEDIA_CATEGORY, SEGMENT_ROOT, WITEL_CATEGORY } from "../seed/reference-data";
 import {
@@ -143,25 +144,8 @@ async function updateRows<R extends { id: number }>(
   columns: readonly (keyof R & string)[],
   rows: R[],
 ): Promise<void> {
-  if (dialect === "sqlite") {
-    // One prepared statement per row is what SQLite does fastest.
-    for (const row of rows) {
-      const set = Object.fromEntries(columns.map((c) => [c, row[c]]));
-      await tx.updateTable(table).set(set).where("id", "=", row.id).execute();
-    }
-    return;
-  }
-  for (const part of chunks(rows)) {
-    // Parameters in VALUES are texts unless cast.
-    const value = (v: unknown) => (typeof v === "number" ? sql`${v}::integer` : sql`${v}`);
-    const tuples = part.map(
-      (row) => sql`(${sql.join([row.id, ...columns.map((c) => row[c])].map(value))})`,
-    );
-    const set = sql.join(columns.map((c) => sql`${sql.ref(c)} = v.${sql.ref(c)}`));
-    const names = sql.join(["id", ...columns].map((c) => sql.ref(c)));
-    await sql`update ${sql.table(table)} as t set ${set}
-      from (values ${sql.join(tuples)}) as v(${names}) where t.id = v.id`.execute(tx);
-  }
+  for (const part of chunks(rows))
+    await databaseKinds[dialect].updateById(tx, table, columns, part);
 }
 
 /** A flat list of parameters of one category: its order is the file's. */

@@ -1,7 +1,9 @@
 // People who leave: disabled (no sign-in, every session ended, the records stay) and their
 // records handed to a colleague.
+
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import { ownerColumns } from "../db/owners";
 import { ACCOUNT_MANAGER } from "../seed/index";
 import { CommandError, writeFirst } from "./command";
 
@@ -42,14 +44,16 @@ export async function enableUser(database: OpenDatabase, username: string): Prom
 }
 
 /** What a user owns, table by table: the columns that name them as creator or manager. */
-const OWNED = [
-  ["accounts", "accounts", ["createdby", "ae"]],
-  ["contacts", "contacts", ["createdby", "ae"]],
-  ["leads", "leads", ["createdby", "ae"]],
-  ["tasks", "tasks", ["create_by"]],
-  ["results", "visit reports", ["createby"]],
-  ["profiles", "profiles", ["createdby", "nik"]],
-] as const;
+const OWNED = (
+  [
+    ["accounts", "accounts"],
+    ["contacts", "contacts"],
+    ["leads", "leads"],
+    ["tasks", "tasks"],
+    ["results", "visit reports"],
+    ["profiles", "profiles"],
+  ] as const
+).map(([table, label]) => [table, label, Object.values(ownerColumns[table])] as const);
 
 export async function reassignRecords(
   database: OpenDatabase,

@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import { Kysely, type SqliteDatabase } from "kysely";
 import pg from "pg";
+import { type DatabaseKind, kindOf, PostgresKindDialect, SqliteKindDialect } from "./kind";
 import { migrateToLatest } from "./migrate";
 import type { Database, DialectName } from "./schema";
 
@@ -13,6 +14,8 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number.parseFloat(v));
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** What differs between the databases; the same kind `kindOf(db)` gives. */
+  kind: DatabaseKind;
   close(): Promise<void>;
 }
 
@@ -50,7 +53,7 @@ export function connectDatabase(url: string): OpenDatabase {
     // An idle connection the server drops (a restart, a failover) is replaced on the next
     // query; unhandled, its error would end the process.
     pool.on("error", (err) => console.error(`Database connection lost: ${err.message}`));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresKindDialect({ pool }) });
   } else {
     dialect = "sqlite";
     const file = url.replace(/^file:/, "");
@@ -62,10 +65,10 @@ export function connectDatabase(url: string): OpenDatabase {
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+      dialect: new SqliteKindDialect({ database: cachingStatements(sqlite) }),
     });
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, kind: kindOf(db), close: () => db.destroy() };
 }
 
 /** Opens the database named by `url` and brings its schema up to date. */
