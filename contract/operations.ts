@@ -78,3 +78,12 @@ export type WriteOperation = OperationOf<"create" | "modify" | "delete">;
 /** The operation whose path this is; for what was kept before items were kept by name. */
 export const operationAt = (path: string): Operation | undefined =>
   Object.values(operations).find((op) => op.path === path);
+
+/** The operation of `kind` in the same area as `operation` (a list's deletion), if any. */
+export const sameArea = <K extends OperationKind>(
+  operation: Operation,
+  kind: K,
+): OperationOf<K> | undefined =>
+  Object.values(operations).find(
+    (op): op is OperationOf<K> => op.area === operation.area && op.kind === kind,
+  );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { operations } from "../../contract/operations";
 import { revalidatingHttp } from "../platform/shared/http";
 import { ScriptedServer } from "../test/scriptedServer";
 import { ApiClient } from "./apiClient";
@@ -23,7 +24,7 @@ describe("ApiClient", () => {
     ["the session mark without a 401", { status: "error", session: "ended" }, 403, "refusal"],
   ])("decodes %s", async (_name, reply, status, kind) => {
     const { server, api } = client();
-    const outcome = api.call("account", { id: "" });
+    const outcome = api.call(operations.account, { id: "" });
     server.waiting()[0].respond(reply, status);
     expect((await outcome).kind).toBe(kind);
   });
@@ -33,14 +34,14 @@ describe("ApiClient", () => {
     ["a JSON array", "[1,2]", FAILURES.unreadable(502)],
   ])("reports %s as a transport failure", async (_name, text, description) => {
     const { server, api } = client();
-    const outcome = api.call("account", {});
+    const outcome = api.call(operations.account, {});
     server.waiting()[0].respond(text, 502);
     expect(await outcome).toEqual({ kind: "failure", description });
   });
 
   it("reports a broken connection as a transport failure", async () => {
     const { server, api } = client();
-    const outcome = api.call("account", {});
+    const outcome = api.call(operations.account, {});
     server.waiting()[0].fail();
     expect(await outcome).toEqual({ kind: "failure", description: FAILURES.noConnection });
   });
@@ -48,8 +49,12 @@ describe("ApiClient", () => {
   it("posts the body in field order with the session header, and the bearer only when asked", async () => {
     const { server, api } = client("tok-1");
     server.answer(() => ({ status: "success", rows: [] }));
-    await api.call("account", { id: "", createdby: "amy" });
-    await api.call("parameter", { id: "", parent: "100000", category_code: "" }, { bearer: true });
+    await api.call(operations.account, { id: "", createdby: "amy" });
+    await api.call(
+      operations.parameter,
+      { id: "", parent: "100000", category_code: "" },
+      { bearer: true },
+    );
     const [plain, lookup] = server.requests;
     expect(plain.text).toBe('{"id":"","createdby":"amy"}');
     expect(plain.headers).toEqual({
@@ -62,7 +67,7 @@ describe("ApiClient", () => {
   it("sends no session header before login", async () => {
     const { server, api } = client(undefined);
     server.answer(() => ({ status: "success" }));
-    await api.call("login", { trx: "402", user: "u", password: "p" });
+    await api.call(operations.login, { trx: "402", user: "u", password: "p" });
     expect(server.requests[0].headers).toEqual({ "Content-Type": "application/json" });
   });
 });
@@ -76,8 +81,8 @@ describe("ApiClient over the revalidating http layer", () => {
     ];
     const http = revalidatingHttp(async () => replies.shift() ?? { status: 500, body: "" });
     const api = new ApiClient(http, settings, () => "tok");
-    const first = await api.call("account", { id: "" });
-    const again = await api.call("account", { id: "" });
+    const first = await api.call(operations.account, { id: "" });
+    const again = await api.call(operations.account, { id: "" });
     expect(first.kind).toBe("reply");
     expect(again.kind === "reply" && first.kind === "reply" && again.reply === first.reply).toBe(
       true,

@@ -1,3 +1,4 @@
+import type { Operation } from "../../contract/operations";
 import {
   DEVICE_HEADER,
   isSessionEnded,
@@ -38,8 +39,6 @@ export interface CallOptions {
 
 /** The device store key of the device token: it names the device, so "Exit" keeps it. */
 export const DEVICE_TOKEN_KEY = "device_token";
-/** The calls that check a password and so count towards the sign-in limits. */
-const SIGN_IN_PATHS = new Set(["login", "login/change"]);
 
 /** One POST of a JSON body to `urllocal` + path, decoded whatever the HTTP status. */
 export class ApiClient {
@@ -105,9 +104,11 @@ export class ApiClient {
     await this.deviceStore?.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
   }
 
-  async call(path: string, body: object, options: CallOptions = {}): Promise<CallOutcome> {
+  async call(operation: Operation, body: object, options: CallOptions = {}): Promise<CallOutcome> {
+    const { path } = operation;
     const headers: Record<string, string> = { "Content-Type": "application/json" };
-    const signIn = this.deviceStore !== undefined && SIGN_IN_PATHS.has(path);
+    // A call that checks a password counts towards the sign-in limits: it names the device.
+    const signIn = this.deviceStore !== undefined && operation.signIn === true;
     const device = signIn ? await this.deviceToken() : undefined;
     if (device) headers[DEVICE_HEADER] = device;
     if (options.bearer) headers.Authorization = `Bearer ${this.settings.referenceToken}`;

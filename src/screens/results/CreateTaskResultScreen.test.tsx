@@ -296,7 +296,11 @@ describe("CreateTaskResultScreen", () => {
     const key = first.headers["Idempotency-Key"];
     expect(key).toMatch(/^[0-9a-f]{32}$/);
     const [kept] = offline?.outbox.snapshot() ?? [];
-    expect(kept).toMatchObject({ path: "result/create", idempotencyKey: key, state: "waiting" });
+    expect(kept).toMatchObject({
+      operation: "resultCreate",
+      idempotencyKey: key,
+      state: "waiting",
+    });
     expect(JSON.stringify(kept.body)).toBe(first.text);
     expect(kept.body).toMatchObject({
       latitude: -6.2,
