@@ -19,11 +19,9 @@ const store = makeStore(undefined, {
   services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   logActions: import.meta.env.DEV,
 });
-const api = new ApiClient(
-  platform.http,
-  buildServerSettings(),
-  () => store.getState().auth.token,
-  (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
+const api = new ApiClient(platform.http, buildServerSettings(), () => store.getState().auth.token);
+api.onSessionEnded(
+  ({ token, message, kept }) => void store.dispatch(endSession(token, message, kept)),
 );
 api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {

@@ -89,8 +89,8 @@ export interface AppProcess {
 export interface HttpReply {
   status: number;
   body: string;
-  /** The server confirmed the reply kept from the same request before (304): the same text. */
-  unchanged?: boolean;
+  /** The reply's validator, given back as If-None-Match to ask whether it changed (304). */
+  etag?: string;
 }
 
 export interface Http {

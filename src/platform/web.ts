@@ -1,7 +1,7 @@
 import { DialogStore } from "./dialogs/dialogs";
 import { Navigator } from "./navigation/navigator";
 import { localDeviceStore } from "./shared/deviceStore";
-import { fetchTransport, revalidatingHttp } from "./shared/http";
+import { fetchHttp } from "./shared/http";
 import { browserNetwork } from "./shared/network";
 import { registerServiceWorker } from "./shared/serviceWorker";
 import { whenUserActs } from "./shared/whenUserActs";
@@ -84,7 +84,7 @@ export function createWebPlatform(): Platform {
     photos: lazyPhotos,
     datePicker: lazyDatePicker(dialogs),
     appProcess: lazyAppProcess,
-    http: revalidatingHttp(fetchTransport),
+    http: fetchHttp,
     log: consoleLog,
     offlineStore: lazyOfflineStore,
     network: browserNetwork,
