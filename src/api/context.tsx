@@ -4,16 +4,16 @@ import { codeOnUse } from "../platform/codeOnUse";
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallKit, type Load, loadRows, runAction } from "./calls";
-import type { KeptChange } from "./offline/keeping";
 import { useOffline } from "./offline/offline";
+import type { KeptChange } from "./offline/writes";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
 
 // What a save does when the server cannot be reached: loaded with the outbox (the login page
 // does not carry it), so that it is in before the signal goes.
-const keeping = codeOnUse(() => import("./offline/keeping"));
-export const loadKeeping = keeping.load;
+const writes = codeOnUse(() => import("./offline/writes"));
+export const loadWrites = writes.load;
 
 export function ApiProvider({ api, children }: { api: ApiClient; children: ReactNode }) {
   return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
@@ -73,7 +73,7 @@ export function useServer(): Server {
       save: (operation: WriteOperation, body: object, kept?: KeptChange) =>
         track(
           outbox
-            ? Promise.resolve(keeping.loaded() ?? keeping.load()).then((m) =>
+            ? Promise.resolve(writes.loaded() ?? writes.load()).then((m) =>
                 m.saveKeeping(kit, outbox, operation, body, kept),
               )
             : runAction(kit, operation, body).then((r) => (r ? ("stored" as const) : undefined)),

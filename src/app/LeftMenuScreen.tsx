@@ -1,8 +1,8 @@
 import { operations } from "../../contract/operations";
 import { forgetStoredSession } from "../actions/storedSession";
 import { useApi } from "../api/context";
-import { outboxMenuText } from "../api/offline/keeping";
 import { useOffline, useOutboxItems } from "../api/offline/offline";
+import { outboxMenuText } from "../api/offline/writes";
 import { Icon, type IconName } from "../components/Icon";
 import { Wrappable } from "../components/Wrappable";
 import launcher from "../images/ic_launcher.png";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OFFLINE_TEXTS } from "../../api/offline/keeping";
+import { OFFLINE_TEXTS } from "../../api/offline/writes";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
