@@ -2,15 +2,11 @@ import { DialogStore } from "./dialogs/dialogs";
 import { Navigator } from "./navigation/navigator";
 import { localDeviceStore } from "./shared/deviceStore";
 import { fetchHttp } from "./shared/http";
+import { consoleLog } from "./shared/log";
 import { browserNetwork } from "./shared/network";
 import { registerServiceWorker } from "./shared/serviceWorker";
 import { whenUserActs } from "./shared/whenUserActs";
 import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "./types";
-
-export const consoleLog = {
-  info: (...parts: unknown[]) => console.log(...parts),
-  error: (...parts: unknown[]) => console.error(...parts),
-};
 
 /** The browser's back button becomes the device back button: we keep one entry to go back to. */
 function listenToHistoryBack(onBack: () => void): void {

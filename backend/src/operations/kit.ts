@@ -4,7 +4,13 @@
 import type { Static, TObject, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
-import { type ActingUserField, CreatedReply, type OperationKind, rowsOf } from "../../../contract";
+import {
+  type ActingUserField,
+  CreatedReply,
+  type OperationArea,
+  type OperationKind,
+  rowsOf,
+} from "../../../contract";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
 import { Refusal } from "../http/errors";
@@ -80,6 +86,7 @@ export interface Operation extends OperationDoc {
   name: string;
   path: string;
   kind: OperationKind;
+  area?: OperationArea;
   summary: string;
   body: TObject;
   /** No session needed (only `login`). */
@@ -101,6 +108,7 @@ export interface OperationEntry<S extends TObject> {
   name: string;
   path: string;
   kind: OperationKind;
+  area?: OperationArea;
   body: S;
   row?: TSchema;
 }
@@ -139,6 +147,7 @@ export function defineOperation<S extends TObject>(
     name: spec.name,
     path: spec.path,
     kind: spec.kind,
+    area: spec.area,
     summary: op.summary,
     body: spec.body,
     public: op.public ?? false,

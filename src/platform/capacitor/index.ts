@@ -12,10 +12,10 @@ import { isOpenableAddress } from "../shared/appProcess";
 import { createDatePicker } from "../shared/datePicker";
 import { localDeviceStore } from "../shared/deviceStore";
 import { fetchHttp } from "../shared/http";
+import { consoleLog } from "../shared/log";
 import { indexedOfflineStore } from "../shared/offlineStore";
 import { toPhoto } from "../shared/photos";
 import type { AppProcess, DeviceStore, Network, Photos, Platform } from "../types";
-import { consoleLog } from "../web";
 import { type AndroidLocationDevice, createAndroidLocation, isServicesOff } from "./location";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.
