@@ -1,6 +1,6 @@
 // The rules of the wire beside the bodies: which header carries the session, how an ended
-// session is marked, and what a sign-in answers. Plain code without
-// schema objects, so that the login page can check its reply without loading them.
+// session is marked, and what a sign-in answers. Plain code without schema objects, so that
+// the login page can check its reply without loading them.
 
 /** Carries the session token of `login` on every other call. */
 export const SESSION_HEADER = "X-Session-Token";

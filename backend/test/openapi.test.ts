@@ -228,7 +228,7 @@ describe("the API document", () => {
   });
 
   it("describes every filter of every list and lookup, and states the position rule", () => {
-    for (const op of allOperations.filter((o) => o.reads)) {
+    for (const op of allOperations.filter((o) => o.kind === "read")) {
       const fields = bodySchema(doc, op.path).properties as Record<
         string,
         { description?: string }

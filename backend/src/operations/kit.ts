@@ -93,8 +93,6 @@ export interface Operation extends OperationDoc {
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
   actingUser: readonly ActingUserField[];
-  /** Changes nothing stored; its reply carries an ETag. */
-  reads: boolean;
   /**
    * A read whose reply depends only on the signed-in user's records, the body and the address
    * photos are served under, so that a reply kept at the user's data revision may answer it.
@@ -141,8 +139,7 @@ export function defineOperation<S extends TObject>(
     ),
 ): Operation {
   const spec = op.operation;
-  const reads = spec.kind === "read";
-  if (op.cached && !reads) throw new Error(`${spec.path}: only a read can be cached`);
+  if (op.cached && spec.kind !== "read") throw new Error(`${spec.path}: only a read can be cached`);
   return {
     name: spec.name,
     path: spec.path,
@@ -152,7 +149,6 @@ export function defineOperation<S extends TObject>(
     body: spec.body,
     public: op.public ?? false,
     actingUser: op.actingUser ?? [],
-    reads,
     cached: op.cached ?? false,
     reply: op.reply ?? defaultReply(spec),
     refusals: op.refusals,

@@ -105,7 +105,7 @@ async function operationRoutes(
           : { ...services, user: null };
         const run = (writes?: OperationContext["transaction"]) =>
           runOperation(op, body, context, writes);
-        if (!op.reads) {
+        if (op.kind !== "read") {
           // A keyed create runs its writes in the transaction that also keeps its key and reply.
           const whole = async (writes?: OperationContext["transaction"]) =>
             joinPieces(await run(writes));
