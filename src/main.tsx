@@ -5,7 +5,7 @@ import type { Offline } from "./api/offline/offline";
 import { buildServerSettings } from "./api/settings";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
-import { createScreenRegistry } from "./app/screens";
+import { createScreenRegistry, loadMenu } from "./app/screens";
 import { loadDialogHost } from "./platform/context";
 import { createPlatform } from "./platform/index";
 import { loadDrawer } from "./platform/navigation/NavigationHost";
@@ -62,7 +62,7 @@ api.keepReadsIn(() => startOffline().then((o) => o.reads));
 // A session kept from before opens on the home page: its code is fetched at once. Else once the
 // user starts on the login form, so that nothing competes with the login page's first paint.
 const loadSignedInCode = () => {
-  void Promise.all([loadHome(), loadCalendar(), loadDialogHost(), loadDrawer()]).catch(
+  void Promise.all([loadHome(), loadCalendar(), loadDialogHost(), loadDrawer(), loadMenu()]).catch(
     () => undefined,
   );
   void startOffline().catch(() => undefined);
