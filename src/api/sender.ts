@@ -1,7 +1,6 @@
 // The bottom of the call path: one POST of a JSON body to `urllocal` + path with the headers the
 // call needs, and the decoding of what came back into an outcome. It keeps nothing but the
 // device token a sign-in answers.
-
 import type { Operation } from "../../contract/operations";
 import {
   DEVICE_HEADER,

@@ -1,6 +1,5 @@
 // People who leave: disabled (no sign-in, every session ended, the records stay) and their
 // records handed to a colleague.
-
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
 import { ownerColumns } from "../db/owners";

@@ -1,5 +1,4 @@
 // The signed-in user's accounts, as the account list asks for them and as picker choices.
-
 import { AccountListBody } from "../../../contract/account";
 import { operations } from "../../../contract/operations";
 import type { Load } from "../../api/calls";

@@ -1,6 +1,5 @@
 // How an area shows its requests kept in the outbox: kept light, since the outbox and its
 // notices are drawn without loading the area's screens.
-
 import type { ComponentType } from "react";
 import type { WriteOperation } from "../../../contract/operations";
 import type { RootScreenName } from "../../platform/index";

@@ -1,6 +1,5 @@
 // A form opened from the outbox on a kept request: it starts from the kept body and, once its
 // checks pass, gives the new body back to the outbox instead of sending it.
-
 import { createContext, type ReactNode, useContext } from "react";
 import type { WriteOperation } from "../../../contract/operations";
 

@@ -1,6 +1,5 @@
 // What the record lists of every area do alike: load their rows, reload on appearing, back to
 // the agenda, and deleting a record from its card.
-
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import {
