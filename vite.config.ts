@@ -15,7 +15,7 @@ export default defineConfig({
     react(),
     buildStamp(),
     // The web build installs as an app; its service worker keeps the shell, so that the app
-    // starts without a network. src/platform/web/serviceWorker.ts registers it. A new worker
+    // starts without a network. src/platform/shared/serviceWorker.ts registers it. A new worker
     // waits until every page of the old one is closed: a new version comes at the next start.
     VitePWA({
       injectRegister: false,

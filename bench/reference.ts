@@ -12,8 +12,8 @@ import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { importReference } from "../backend/src/cli/reference";
 import { type OpenDatabase, openDatabase } from "../backend/src/db/index";
-import { importReference } from "../backend/src/ops/reference";
 import { seedIfEmpty } from "../backend/src/seed/index";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 100_000);
@@ -59,7 +59,7 @@ async function commandPeak(databaseUrl: string, file: string) {
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "backend/src/ops/reference.ts", "import", "postal", file],
+    ["--import", "tsx", "backend/src/cli/reference.ts", "import", "postal", file],
     { env: { ...process.env, DATABASE_URL: databaseUrl }, stdio: ["ignore", "pipe", "inherit"] },
   );
   let out = "";

@@ -1,6 +1,6 @@
 // The rules of the wire beside the bodies: which header carries the session, how an ended
-// session is marked, which calls are creates, and what a sign-in answers. Plain code without
-// schema objects, so that the login page can check its reply without loading them.
+// session is marked, and what a sign-in answers. Plain code without schema objects, so that
+// the login page can check its reply without loading them.
 
 /** Carries the session token of `login` on every other call. */
 export const SESSION_HEADER = "X-Session-Token";
@@ -14,9 +14,6 @@ export const SESSION_ENDED_FIELDS = { session: "ended" } as const;
 /** The server refused the call because its session ended: the client signs out. */
 export const isSessionEnded = (status: number, reply: Record<string, unknown>): boolean =>
   status === SESSION_ENDED_STATUS && reply.session === SESSION_ENDED_FIELDS.session;
-
-/** A create: stored once per Idempotency-Key, and kept in the outbox with one. */
-export const isCreate = (path: string): boolean => path.endsWith("/create");
 
 /**
  * What a sign-in answers beside "status" (the contract's `LoginReply`). Only the token is

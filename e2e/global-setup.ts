@@ -6,7 +6,7 @@ import { startServerProcess } from "../scripts/serverProcess";
 import { E2E } from "./settings";
 
 function addUser(env: NodeJS.ProcessEnv, name: string, noEmp: string, password: string): void {
-  const r = spawnSync("npx", ["tsx", "backend/src/ops/users.ts", "add", name, "--no-emp", noEmp], {
+  const r = spawnSync("npx", ["tsx", "backend/src/cli/users.ts", "add", name, "--no-emp", noEmp], {
     env,
     input: `${password}\n`,
     encoding: "utf8",

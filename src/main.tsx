@@ -5,24 +5,23 @@ import type { Offline } from "./api/offline/offline";
 import { buildServerSettings } from "./api/settings";
 import { App } from "./app/App";
 import { AppShell } from "./app/AppShell";
-import { createScreenRegistry } from "./app/screens";
+import { createScreenRegistry, loadMenu } from "./app/screens";
 import { loadDialogHost } from "./platform/context";
 import { createPlatform } from "./platform/index";
 import { loadDrawer } from "./platform/navigation/NavigationHost";
-import { whenUserActs } from "./platform/web/whenUserActs";
+import { whenUserActs } from "./platform/shared/whenUserActs";
 import { makeStore } from "./reducers/index";
-import { loadCalendar, loadHome } from "./screens/home/homeCode";
+import { loadCalendar } from "./screens/home/calendarCode";
+import { loadHome } from "./screens/home/homeCode";
 
 const platform = await createPlatform();
 const store = makeStore(undefined, {
   services: { deviceStore: platform.deviceStore, log: platform.log, dialogs: platform.dialogs },
   logActions: import.meta.env.DEV,
 });
-const api = new ApiClient(
-  platform.http,
-  buildServerSettings(),
-  () => store.getState().auth.token,
-  (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
+const api = new ApiClient(platform.http, buildServerSettings(), () => store.getState().auth.token);
+api.onSessionEnded(
+  ({ token, message, kept }) => void store.dispatch(endSession(token, message, kept)),
 );
 api.keepDeviceTokenIn(platform.deviceStore);
 const signedInUser = () => {
@@ -63,7 +62,7 @@ api.keepReadsIn(() => startOffline().then((o) => o.reads));
 // A session kept from before opens on the home page: its code is fetched at once. Else once the
 // user starts on the login form, so that nothing competes with the login page's first paint.
 const loadSignedInCode = () => {
-  void Promise.all([loadHome(), loadCalendar(), loadDialogHost(), loadDrawer()]).catch(
+  void Promise.all([loadHome(), loadCalendar(), loadDialogHost(), loadDrawer(), loadMenu()]).catch(
     () => undefined,
   );
   void startOffline().catch(() => undefined);

@@ -6,8 +6,8 @@ import { takesKey } from "../backend/src/operations/idempotency";
 import { allOperations } from "../backend/src/operations/index";
 import { databaseKinds, startTestServer, type TestServer } from "../backend/test/harness";
 import type { LoginReply } from "../contract/login";
+import { operationTable } from "../contract/operationTable";
 import {
-  isCreate,
   isSessionEnded,
   type LoginReplyFields,
   readLoginReply,
@@ -40,10 +40,23 @@ describe("the login reply", () => {
 });
 
 it("the creates are the operations whose repeats the Idempotency-Key guards", () => {
-  const paths = allOperations.map((op) => op.path);
-  expect(paths.filter(takesKey)).toEqual(paths.filter(isCreate));
-  expect(paths.filter(isCreate).length).toBeGreaterThan(0);
-  expect(paths.filter(isCreate).every((p) => p.endsWith("/create"))).toBe(true);
+  const guarded = allOperations.filter(takesKey).map((op) => op.path);
+  const creates = operationTable.filter((op) => op.kind === "create").map((op) => op.path);
+  expect(guarded).toEqual(creates);
+  expect(creates).toEqual([
+    "account/create",
+    "contact/create",
+    "lead/create",
+    "task/create",
+    "result/create",
+    "profile/create",
+  ]);
+});
+
+it("the server offers every operation of the contract's table, with its kind and body", () => {
+  expect(allOperations.map((op) => [op.name, op.path, op.kind, op.body])).toEqual(
+    operationTable.map((op) => [op.name, op.path, op.kind, op.body]),
+  );
 });
 
 describe.each(databaseKinds)("the server's answers read by the client's rules on $name", (kind) => {

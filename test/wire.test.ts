@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_VALIDATION } from "../backend/src/http/options";
 import { allOperations } from "../backend/src/operations/index";
+import { operationTable } from "../contract/operationTable";
 import { ReferenceLookups } from "../src/api/referenceLookups";
+import { pickerRequests } from "../src/app/preload";
 import {
   accountCreateBody,
   accountDeleteBody,
@@ -30,6 +32,7 @@ import {
   leadFormFrom,
   leadListBody,
   leadModifyBody,
+  leadOptionsBody,
   newLeadForm,
 } from "../src/screens/leads/lead";
 import {
@@ -217,6 +220,7 @@ const GOLDEN: Record<string, string[]> = {
   "contact/modify": ["id", ...CONTACT, "createdby", "updateby"],
   "contact/delete": ["id", "updateby"],
   lead: ["id", "account_id", "contact_id", "lead_status", "createdby"],
+  "lead (task picker)": ["id", "account_id", "contact_id", "lead_status", "createdby"],
   "lead/create": [...LEAD, "createdby"],
   "lead/modify": [...LEAD, "createdby", "id", "updateby"],
   "task (open)": ["id", "createdby", "status"],
@@ -256,6 +260,7 @@ const GOLDEN: Record<string, string[]> = {
   "profile/create": [...PROFILE, "createby"],
   "parameter (segments)": ["id", "parent", "category_code"],
   "parameter (witel)": ["id", "parent", "category_code"],
+  "parameter (media)": ["id", "parent", "category_code"],
   "login/data": ["authorize"],
   "address/postalcode": ["id", "postcode", "village", "subdistrict", "district"],
 };
@@ -263,15 +268,22 @@ const GOLDEN: Record<string, string[]> = {
 /** What the reference lookups send, caught at the point where they would be posted. */
 async function lookupBodies(): Promise<[string, object][]> {
   const sent: [string, object][] = [];
-  const lookups = new ReferenceLookups(async (path, body) => {
-    sent.push([path, body]);
+  const lookups = new ReferenceLookups(async (operation, body) => {
+    sent.push([operation.path, body]);
     return [];
   });
   await lookups.segmentView();
   await lookups.witelView();
+  await lookups.mediaView();
   await lookups.AEView();
   await lookups.postalCodeView("10110");
-  const names = ["parameter (segments)", "parameter (witel)", "login/data", "address/postalcode"];
+  const names = [
+    "parameter (segments)",
+    "parameter (witel)",
+    "parameter (media)",
+    "login/data",
+    "address/postalcode",
+  ];
   return sent.map(([, body], i) => [names[i], body]);
 }
 
@@ -303,6 +315,7 @@ const BODIES: [operation: string, body: object][] = [
   ["contact/modify", contactModifyBody(contactFormFrom(storedContact), "demo", storedContact.id)],
   ["contact/delete", contactDeleteBody(storedContact, "demo")],
   ["lead", leadListBody("InProgress", "demo")],
+  ["lead (task picker)", leadOptionsBody("demo")],
   ["lead/create", leadCreateBody(newLeadForm(), "demo")],
   ["lead/modify", leadModifyBody(leadFormFrom(storedLead), "demo", storedLead.id)],
   ["task (open)", taskOpenBody("demo")],
@@ -336,10 +349,17 @@ describe("the bodies on the wire", () => {
   it("covers every operation in the golden table, and every golden entry has its body", () => {
     expect(bodies.map(([operation]) => operation).sort()).toEqual(Object.keys(GOLDEN).sort());
     const sent = new Set(bodies.map(([operation]) => pathOf(operation)));
-    const others = allOperations.map((op) => op.path).filter((path) => !sent.has(path));
+    const others = operationTable.map((op) => op.path).filter((path) => !sent.has(path));
     // Signing in, changing the password and signing out ("Exit", an empty body) are built by
     // their screens, not by a builder.
     expect(others.sort()).toEqual(["login", "login/change", "logout"]);
+  });
+
+  it("fetches the pickers' lists ahead with the very bodies the pickers send, byte for byte", () => {
+    const sent = bodies.map(([operation, body]) => `${pathOf(operation)} ${JSON.stringify(body)}`);
+    for (const [operation, body] of pickerRequests("demo")) {
+      expect(sent, operation.path).toContain(`${operation.path} ${JSON.stringify(body)}`);
+    }
   });
 
   it("sends each body's keys in the golden order", () => {

@@ -1,13 +1,14 @@
 // The whole server, assembled: API under /api/, photos under /images/, the client at /. Each line
 // is one plugin, in the order a request meets them.
 import Fastify, { type FastifyInstance } from "fastify";
-import { session } from "./auth/session";
+import { session } from "./auth/sessionPlugin";
 import { revisionFolding } from "./db/folding";
 import type { OpenDatabase } from "./db/index";
 import { outageReport } from "./db/outage";
 import { clientFiles } from "./http/clientFiles";
 import { crossOrigin, requestRates } from "./http/crossOrigin";
 import { errors } from "./http/errors";
+import { healthRoute } from "./http/health";
 import { jsonBodies } from "./http/jsonBody";
 import { fastifyOptions, type LogOptions } from "./http/options";
 import { replyPipeline } from "./http/reply/index";
@@ -17,7 +18,6 @@ import { apiDocument, documentRoute } from "./openapi/plugin";
 import { allOperations } from "./operations/index";
 import type { Operation } from "./operations/kit";
 import { operationPlugin } from "./operations/routes";
-import { healthRoute } from "./ops/health";
 import { photoRoutes } from "./photos/images";
 import type { Settings } from "./settings";
 

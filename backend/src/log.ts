@@ -1,7 +1,7 @@
 // The server's log: one JSON object per line on standard output, whatever writes it (the start,
 // Fastify, the drain). Only a person at a terminal gets the start's messages as plain text.
 import pino, { type Logger } from "pino";
-import { SESSION_HEADER } from "./auth/session";
+import { SESSION_HEADER } from "../../contract/session";
 
 export type Log = Logger;
 
@@ -13,7 +13,7 @@ export function createLog(level = "info", stream: NodeJS.WritableStream = proces
       // Bodies are never logged; headers only if a serializer adds them, and then without secrets.
       redact: [
         "req.headers.authorization",
-        `req.headers["${SESSION_HEADER}"]`,
+        `req.headers["${SESSION_HEADER.toLowerCase()}"]`,
         "req.headers.cookie",
       ],
     },

@@ -6,7 +6,7 @@
 // parent too.
 import type { FastifyInstance } from "fastify";
 import { trackConnections } from "./http/drain";
-import { reportStopping } from "./ops/health";
+import { reportStopping } from "./http/health";
 
 /** What is under way after the drain gets as long as a request may take (requestTimeout). */
 const FINISH_MS = 35_000;

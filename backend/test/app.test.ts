@@ -10,9 +10,8 @@ import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { cameraJpeg, photoProbe, photoValue } from "./photo-fixtures";
 
 const failing = defineOperation({
-  path: "probe/fail",
+  operation: { name: "probe", path: "probe/fail", kind: "modify", body: Type.Object({}) },
   summary: "fails unexpectedly",
-  body: Type.Object({}),
   handler: async () => {
     throw new Error("secret internals at /srv/borvan/db.ts:12");
   },

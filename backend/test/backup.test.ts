@@ -19,7 +19,7 @@ import { accountBody, addCast, create } from "./record-fixtures";
 
 const run = promisify(execFile);
 const backup = (databaseUrl: string, ...args: string[]) =>
-  run(process.execPath, ["--import", "tsx", "backend/src/ops/backup.ts", ...args], {
+  run(process.execPath, ["--import", "tsx", "backend/src/cli/backup.ts", ...args], {
     env: { ...process.env, DATABASE_URL: databaseUrl },
   });
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -110,7 +110,7 @@ describe("npm run backup", () => {
       expect(existsSync(join(folder, "backups", "daily", "x.sqlite"))).toBe(true);
       expect(mode(join(folder, "backups"))).toBe(0o700);
       // Named by nobody: into BORVAN_BACKUP_DIR, a folder outside the checkout.
-      await run(process.execPath, ["--import", "tsx", "backend/src/ops/backup.ts"], {
+      await run(process.execPath, ["--import", "tsx", "backend/src/cli/backup.ts"], {
         env: { ...process.env, DATABASE_URL: databaseUrl, BORVAN_BACKUP_DIR: join(folder, "auto") },
       });
       const [made] = readdirSync(join(folder, "auto"));

@@ -1,7 +1,7 @@
 // Bodies are refused by their session before they are read, and by their shape before they are
 // parsed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SESSION_ENDED } from "../src/auth/session";
+import { SESSION_ENDED } from "../src/auth/sessionPlugin";
 import { MAX_DEPTH, MAX_MEMBERS, shapeRefusal } from "../src/http/jsonBody";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 

@@ -1,8 +1,8 @@
 // The operators' CSV reader: every wrong line named (syntax and encoding included) while the
 // file is read in pieces of any size, and the export's guard against spreadsheet formulas.
 import { describe, expect, it } from "vitest";
-import { csvRecords, csvText, NOT_UTF8, unneutral } from "../src/ops/csv";
-import { checkLines, Problems } from "../src/ops/lines";
+import { csvRecords, csvText, NOT_UTF8, unneutral } from "../src/cli/csv";
+import { checkLines, Problems } from "../src/cli/lines";
 
 /** `bytes` in pieces of `size`, as a stream would give them. */
 function* pieces(bytes: Uint8Array, size: number) {

@@ -4,20 +4,23 @@ import { defineOperation, JsonRows } from "../src/operations/kit";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 
 const echo = defineOperation({
-  path: "probe",
+  operation: {
+    name: "probe",
+    path: "probe",
+    kind: "modify",
+    body: Type.Object(
+      { createdby: Type.String(), n: Type.Optional(Type.Integer()) },
+      { additionalProperties: false },
+    ),
+  },
   summary: "echoes who is signed in",
-  body: Type.Object(
-    { createdby: Type.String(), n: Type.Optional(Type.Integer()) },
-    { additionalProperties: false },
-  ),
   actingUser: ["createdby"],
   handler: async (body, ctx) => ({ rows: [{ ...body, user: ctx.user.username }] }),
 });
 
 const written = defineOperation({
-  path: "probe/written",
+  operation: { name: "probe", path: "probe/written", kind: "modify", body: Type.Object({}) },
   summary: "answers rows written as JSON text",
-  body: Type.Object({}),
   handler: async () => ({
     count: 2,
     rows: new JsonRows(['{"id":1,"name":"A \\"B\\""}', '{"id":2}']),

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { operations } from "../../contract/operations";
 import {
   fingerprint,
   IdempotencyStore,
@@ -253,7 +254,7 @@ describe.each(databaseKinds)("creates with an Idempotency-Key on $name", (kind) 
         .execute();
       const store = new IdempotencyStore(db, Date.now, 200);
       const once = store.guard(
-        "account/create",
+        operations.accountCreate,
         { "idempotency-key": key },
         { ...user, no_emp: "", first_name: "Ani", last_name: "", tokenHash: "" },
         body,

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app";
-import { SESSION_ENDED } from "../src/auth/session";
+import { SESSION_ENDED } from "../src/auth/sessionPlugin";
 import { createSession, hashToken } from "../src/auth/sessions";
 import { type OpenDatabase, openDatabase } from "../src/db/index";
 import { loadSettings } from "../src/settings";
@@ -90,7 +90,7 @@ describe.each(databaseKinds)("kept listing replies on $name", (kind) => {
 
     await run(
       process.execPath,
-      ["--import", "tsx", "backend/src/ops/users.ts", "rename", "ani", "--first-name", "Anita"],
+      ["--import", "tsx", "backend/src/cli/users.ts", "rename", "ani", "--first-name", "Anita"],
       { env: { ...process.env, DATABASE_URL: server.settings.databaseUrl } },
     );
     expect(new Set(await managers())).toEqual(new Set(["Anita"]));

@@ -232,7 +232,7 @@ describe("the API document", () => {
   });
 
   it("describes every filter of every list and lookup, and states the position rule", () => {
-    for (const op of allOperations.filter((o) => o.reads)) {
+    for (const op of allOperations.filter((o) => o.kind === "read")) {
       const fields = bodySchema(doc, op.path).properties as Record<
         string,
         { description?: string }
@@ -301,9 +301,13 @@ describe("the API document", () => {
 });
 
 const drifting = defineOperation({
-  path: "probe/drift",
+  operation: {
+    name: "probe",
+    path: "probe/drift",
+    kind: "modify",
+    body: Type.Object({ refuse: Type.Optional(Type.Boolean()) }),
+  },
   summary: "answers a reply its declaration does not give",
-  body: Type.Object({ refuse: Type.Optional(Type.Boolean()) }),
   reply: Type.Object({ status: Type.Literal("success"), id: Type.Integer() }),
   handler: async (body) => {
     if (body.refuse) throw new Refusal("not found", 404);

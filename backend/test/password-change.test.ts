@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SESSION_ENDED } from "../src/auth/session";
+import { SESSION_ENDED } from "../src/auth/sessionPlugin";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 
 const login = (server: TestServer, user: string, password: string) =>

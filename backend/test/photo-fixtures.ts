@@ -70,9 +70,13 @@ export const photoValue = (bytes: Buffer, label = "image/jpeg") =>
 
 /** An operation that takes a photo field in and answers its stored key and address. */
 export const photoProbe = defineOperation({
-  path: "probe/photo",
+  operation: {
+    name: "probe",
+    path: "probe/photo",
+    kind: "modify",
+    body: Type.Object({ photo: Type.String() }, { additionalProperties: false }),
+  },
   summary: "takes a photo field in and gives its key and address",
-  body: Type.Object({ photo: Type.String() }, { additionalProperties: false }),
   handler: async (body, ctx) => {
     const key = await ctx.photos.intake(body.photo);
     return { key, address: ctx.photos.address(key, ctx.request) };

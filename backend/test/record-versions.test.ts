@@ -2,7 +2,7 @@
 // on an older one (If-Match) is refused and changes nothing.
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { VERSION_INVALID, versionedPaths } from "../src/operations/records/version";
+import { VERSION_INVALID } from "../src/operations/records/version";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
 import { accountBody, addCast, type Cast, contactBody, create, leadBody } from "./record-fixtures";
 
@@ -209,7 +209,15 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
         return takes && item.post?.responses["412"];
       })
       .map(([path]) => path.replace("/api/", ""));
-    expect(documented.sort()).toEqual([...versionedPaths].sort());
+    expect(documented.sort()).toEqual(
+      [
+        "account/modify",
+        "account/delete",
+        "contact/modify",
+        "contact/delete",
+        "lead/modify",
+      ].sort(),
+    );
   });
 
   it("allows If-Match from the browser app", async () => {

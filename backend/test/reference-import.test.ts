@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { exportReference, importReference } from "../src/ops/reference";
+import { exportReference, importReference } from "../src/cli/reference";
 import { seedIfEmpty } from "../src/seed/index";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
@@ -64,7 +64,7 @@ describe.each(databaseKinds)("reference imports on $name", (kind) => {
   let server: TestServer;
   let token: string;
   const referenceCommand = (...args: string[]) =>
-    run(process.execPath, ["--import", "tsx", "backend/src/ops/reference.ts", ...args], {
+    run(process.execPath, ["--import", "tsx", "backend/src/cli/reference.ts", ...args], {
       env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
     });
   const postalLookup = (postcode: string, headers: Record<string, string> = {}) =>

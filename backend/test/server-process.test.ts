@@ -246,7 +246,7 @@ describe("one SQLite file", () => {
     expect(second.output()).toMatch(/several instances use PostgreSQL/);
     const backup = spawnSync(
       process.execPath,
-      ["--import", "tsx", "backend/src/ops/backup.ts", join(dir, "copies", "one.sqlite")],
+      ["--import", "tsx", "backend/src/cli/backup.ts", join(dir, "copies", "one.sqlite")],
       { env: { ...process.env, DATABASE_URL: file }, encoding: "utf8" },
     );
     expect(backup.stderr).toBe("");

@@ -44,7 +44,7 @@ const LISTS = Object.keys(LIST_BODIES);
 describe.each(databaseKinds)("the users command on $name", (kind) => {
   let server: TestServer;
   const users = (...args: string[]) =>
-    run(process.execPath, ["--import", "tsx", "backend/src/ops/users.ts", ...args], {
+    run(process.execPath, ["--import", "tsx", "backend/src/cli/users.ts", ...args], {
       env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
     });
   const refused = (...args: string[]) =>

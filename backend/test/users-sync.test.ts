@@ -20,7 +20,7 @@ describe.each(databaseKinds)("people on $name", (kind) => {
   const users = (args: string[], input?: string) => {
     const running = run(
       process.execPath,
-      ["--import", "tsx", "backend/src/ops/users.ts", ...args],
+      ["--import", "tsx", "backend/src/cli/users.ts", ...args],
       {
         env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
       },

@@ -1,9 +1,9 @@
 // The session the device keeps between starts of the app: written at sign-in, read at start-up,
 // removed at "Exit" and when the server ends it.
+import { DEVICE_KEYS } from "../platform/deviceKeys";
 import type { DeviceStore } from "../platform/types";
 
-const USERNAME_KEY = "username";
-const TOKEN_KEY = "token";
+const { username: USERNAME_KEY, token: TOKEN_KEY } = DEVICE_KEYS;
 
 export interface StoredSession {
   token: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { revalidatingHttp } from "../platform/web/http";
+import { operations } from "../../contract/operations";
+import type { Http } from "../platform/types";
 import { ScriptedServer } from "../test/scriptedServer";
 import { ApiClient } from "./apiClient";
 import { FAILURES } from "./reply";
@@ -23,7 +24,7 @@ describe("ApiClient", () => {
     ["the session mark without a 401", { status: "error", session: "ended" }, 403, "refusal"],
   ])("decodes %s", async (_name, reply, status, kind) => {
     const { server, api } = client();
-    const outcome = api.call("account", { id: "" });
+    const outcome = api.call(operations.account, { id: "" });
     server.waiting()[0].respond(reply, status);
     expect((await outcome).kind).toBe(kind);
   });
@@ -33,14 +34,14 @@ describe("ApiClient", () => {
     ["a JSON array", "[1,2]", FAILURES.unreadable(502)],
   ])("reports %s as a transport failure", async (_name, text, description) => {
     const { server, api } = client();
-    const outcome = api.call("account", {});
+    const outcome = api.call(operations.account, {});
     server.waiting()[0].respond(text, 502);
     expect(await outcome).toEqual({ kind: "failure", description });
   });
 
   it("reports a broken connection as a transport failure", async () => {
     const { server, api } = client();
-    const outcome = api.call("account", {});
+    const outcome = api.call(operations.account, {});
     server.waiting()[0].fail();
     expect(await outcome).toEqual({ kind: "failure", description: FAILURES.noConnection });
   });
@@ -48,8 +49,12 @@ describe("ApiClient", () => {
   it("posts the body in field order with the session header, and the bearer only when asked", async () => {
     const { server, api } = client("tok-1");
     server.answer(() => ({ status: "success", rows: [] }));
-    await api.call("account", { id: "", createdby: "amy" });
-    await api.call("parameter", { id: "", parent: "100000", category_code: "" }, { bearer: true });
+    await api.call(operations.account, { id: "", createdby: "amy" });
+    await api.call(
+      operations.parameter,
+      { id: "", parent: "100000", category_code: "" },
+      { bearer: true },
+    );
     const [plain, lookup] = server.requests;
     expect(plain.text).toBe('{"id":"","createdby":"amy"}');
     expect(plain.headers).toEqual({
@@ -62,25 +67,95 @@ describe("ApiClient", () => {
   it("sends no session header before login", async () => {
     const { server, api } = client(undefined);
     server.answer(() => ({ status: "success" }));
-    await api.call("login", { trx: "402", user: "u", password: "p" });
+    await api.call(operations.login, { trx: "402", user: "u", password: "p" });
     expect(server.requests[0].headers).toEqual({ "Content-Type": "application/json" });
   });
 });
 
-describe("ApiClient over the revalidating http layer", () => {
-  it("gives the same decoded listing again when the server answers 304", async () => {
-    const text = JSON.stringify({ status: "success", rows: [{ id: 1 }] });
-    const replies = [
-      { status: 200, body: text, etag: '"1.h"' },
-      { status: 304, body: "" },
-    ];
-    const http = revalidatingHttp(async () => replies.shift() ?? { status: 500, body: "" });
+/** An http facility answering from a script, recording the headers of each request. */
+function scripted(replies: { status: number; body?: string; etag?: string }[]) {
+  const sent: Record<string, string>[] = [];
+  const http: Http = {
+    async post(_url, headers) {
+      sent.push(headers);
+      const next = replies.shift();
+      if (!next) throw new Error("no reply scripted");
+      return { status: next.status, body: next.body ?? "", etag: next.etag };
+    },
+  };
+  return { sent, http };
+}
+
+const listing = (id: number) => JSON.stringify({ status: "success", rows: [{ id }] });
+
+describe("ApiClient's reply store", () => {
+  it("asks again with the kept ETag and gives the same decoded listing on a 304", async () => {
+    const { sent, http } = scripted([
+      { status: 200, body: listing(1), etag: '"1.a"' },
+      { status: 304, etag: '"2.a"' },
+      { status: 304 },
+      { status: 200, body: listing(2), etag: '"3.b"' },
+    ]);
     const api = new ApiClient(http, settings, () => "tok");
-    const first = await api.call("account", { id: "" });
-    const again = await api.call("account", { id: "" });
-    expect(first.kind).toBe("reply");
-    expect(again.kind === "reply" && first.kind === "reply" && again.reply === first.reply).toBe(
+    const first = await api.call(operations.account, { id: "" });
+    const again = await api.call(operations.account, { id: "" });
+    const third = await api.call(operations.account, { id: "" });
+    const changed = await api.call(operations.account, { id: "" });
+    expect(first.kind === "reply" && again.kind === "reply" && again.reply === first.reply).toBe(
       true,
     );
+    expect(third.kind === "reply" && first.kind === "reply" && third.reply === first.reply).toBe(
+      true,
+    );
+    expect(changed).toEqual({ kind: "reply", reply: { status: "success", rows: [{ id: 2 }] } });
+    expect(sent.map((h) => h["If-None-Match"])).toEqual([undefined, '"1.a"', '"2.a"', '"2.a"']);
+  });
+
+  it.each([
+    ["another session", "other", { id: "" }],
+    ["another body", "tok", { id: "5" }],
+  ])("offers nothing kept to %s", async (_name, token, body) => {
+    const { sent, http } = scripted([
+      { status: 200, body: listing(1), etag: '"x"' },
+      { status: 200, body: listing(2), etag: '"y"' },
+    ]);
+    let session = "tok";
+    const api = new ApiClient(http, settings, () => session);
+    await api.call(operations.account, { id: "" });
+    session = token;
+    await api.call(operations.account, body);
+    expect(sent[1]["If-None-Match"]).toBeUndefined();
+  });
+
+  it("forgets a reply when the same request is answered without an ETag or refused", async () => {
+    const { sent, http } = scripted([
+      { status: 200, body: listing(1), etag: '"x"' },
+      { status: 401, body: JSON.stringify({ status: "error", message: "ended" }) },
+      { status: 200, body: listing(2) },
+      { status: 200, body: listing(3) },
+    ]);
+    const api = new ApiClient(http, settings, () => "tok");
+    for (let i = 0; i < 4; i++) await api.call(operations.task, {});
+    expect(sent.map((h) => h["If-None-Match"])).toEqual([undefined, '"x"', undefined, undefined]);
+  });
+
+  it("tells its listeners when a session ends, after what the call kept", async () => {
+    const ended = JSON.stringify({ status: "error", message: "gone", session: "ended" });
+    const { http } = scripted([{ status: 401, body: ended }]);
+    const api = new ApiClient(http, settings, () => "tok");
+    const told: unknown[] = [];
+    api.onSessionEnded((end) => told.push(end));
+    const outcome = await api.call(
+      operations.accountCreate,
+      {},
+      {
+        keepOnSessionEnd: async () => {
+          told.push("kept");
+          return true;
+        },
+      },
+    );
+    expect(outcome).toEqual({ kind: "sessionEnded", message: "gone" });
+    expect(told).toEqual(["kept", { token: "tok", message: "gone", kept: true }]);
   });
 });

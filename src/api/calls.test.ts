@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { operations } from "../../contract/operations";
 import { DialogStore } from "../platform/dialogs/dialogs";
 import { ScriptedServer } from "../test/scriptedServer";
 import { ApiClient } from "./apiClient";
@@ -25,7 +26,7 @@ describe("loading and action calls", () => {
     ["an unreadable body", "oops", undefined, [FAILURES.unreadable(200)]],
   ])("a load ends in %s", async (_name, reply, rows, alerts) => {
     const { kit: k, shown } = kit(reply);
-    expect(await loadRows(k, "account", {})).toEqual(rows);
+    expect(await loadRows(k, operations.account, {})).toEqual(rows);
     expect(shown()).toEqual(alerts);
   });
 
@@ -39,13 +40,13 @@ describe("loading and action calls", () => {
     ["a transport failure", "not json", FAILURES.unreadable(200)],
   ])("a refused action shows %s", async (_name, reply, alert) => {
     const { kit: k, shown } = kit(reply);
-    expect(await runAction(k, "login", {})).toBeUndefined();
+    expect(await runAction(k, operations.login, {})).toBeUndefined();
     expect(shown()).toEqual([alert]);
   });
 
   it("an action's success hands back the whole reply without an alert", async () => {
     const { kit: k, shown } = kit({ status: "success", token: "t" });
-    expect(await runAction(k, "login", {})).toEqual({ status: "success", token: "t" });
+    expect(await runAction(k, operations.login, {})).toEqual({ status: "success", token: "t" });
     expect(shown()).toEqual([]);
   });
 

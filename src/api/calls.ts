@@ -1,4 +1,5 @@
 // The two ways screens call the server, so that each screen states only what differs.
+import type { Operation, OperationOf, RowOf } from "../../contract/operations";
 import type { Dialogs } from "../platform/types";
 import type { ApiClient, CallOptions } from "./apiClient";
 import { type CallOutcome, FAILURES, type ServerReply } from "./reply";
@@ -13,17 +14,24 @@ export function refusalText(message: unknown): string {
   return `Error --> ${JSON.stringify(message) ?? ""}`;
 }
 
+/** How a screen loads: the rows of a read, typed as the contract's schema gives them. */
+export type Load = <O extends OperationOf<"read">>(
+  operation: O,
+  body: object,
+  options?: CallOptions,
+) => Promise<RowOf<O>[] | undefined>;
+
 /**
  * A loading call: the rows on "success"; undefined otherwise. A refusal (or an ended session) is silent;
  * a transport failure (or a "success" without rows) shows its description.
  */
-export async function loadRows<Row>(
+export async function loadRows<O extends OperationOf<"read">>(
   kit: CallKit,
-  path: string,
+  operation: O,
   body: object,
   options?: CallOptions,
-): Promise<Row[] | undefined> {
-  const outcome = await kit.api.call(path, body, options);
+): Promise<RowOf<O>[] | undefined> {
+  const outcome = await kit.api.call(operation, body, options);
   if (outcome.kind === "refusal" || outcome.kind === "sessionEnded") return undefined;
   if (outcome.kind === "failure") {
     void kit.dialogs.alert(outcome.description);
@@ -34,7 +42,7 @@ export async function loadRows<Row>(
     void kit.dialogs.alert(FAILURES.noRows);
     return undefined;
   }
-  return rows as Row[];
+  return rows as RowOf<O>[];
 }
 
 /**
@@ -43,10 +51,10 @@ export async function loadRows<Row>(
  */
 export async function runAction(
   kit: CallKit,
-  path: string,
+  operation: Operation,
   body: object,
 ): Promise<ServerReply | undefined> {
-  return settleAction(kit, await kit.api.call(path, body));
+  return settleAction(kit, await kit.api.call(operation, body));
 }
 
 /** What `runAction` makes of an outcome. */

@@ -1,18 +1,19 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import type { Operation, OperationOf, WriteOperation } from "../../contract/operations";
 import { codeOnUse } from "../platform/codeOnUse";
 import { usePlatform } from "../platform/context";
 import type { ApiClient, CallOptions } from "./apiClient";
-import { type CallKit, loadRows, runAction } from "./calls";
-import type { KeptChange } from "./offline/keeping";
+import { type CallKit, type Load, loadRows, runAction } from "./calls";
 import { useOffline } from "./offline/offline";
+import type { KeptChange } from "./offline/writes";
 import type { ServerReply } from "./reply";
 
 const ApiContext = createContext<ApiClient | null>(null);
 
 // What a save does when the server cannot be reached: loaded with the outbox (the login page
 // does not carry it), so that it is in before the signal goes.
-const keeping = codeOnUse(() => import("./offline/keeping"));
-export const loadKeeping = keeping.load;
+const writes = codeOnUse(() => import("./offline/writes"));
+export const loadWrites = writes.load;
 
 export function ApiProvider({ api, children }: { api: ApiClient; children: ReactNode }) {
   return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
@@ -29,19 +30,19 @@ export type LoadOptions = CallOptions;
 
 export interface Server {
   /** Loading call: rows on "success", else undefined (failures alerted, refusals silent). */
-  load<Row>(path: string, body: object, options?: LoadOptions): Promise<Row[] | undefined>;
+  load: Load;
   /** Action call: the reply on "success", else undefined after the alert. */
-  act(path: string, body: object): Promise<ServerReply | undefined>;
+  act(operation: Operation, body: object): Promise<ServerReply | undefined>;
   /**
-   * A create's action call: "stored" on "success"; "kept" when the server could not be
-   * reached and the record waits in the outbox (the user was told); else undefined.
+   * A create, modify or delete: "stored" on "success"; "kept" when the server could not be
+   * reached and it waits in the outbox (the user was told; a modify or delete with the version
+   * of the record it was based on); else undefined.
    */
-  create(path: string, body: object, kept?: KeptChange): Promise<"stored" | "kept" | undefined>;
-  /**
-   * A modify or delete's action call, the same way: kept in the outbox with the version of the
-   * record it was based on when the server cannot be reached.
-   */
-  change(path: string, body: object, kept?: KeptChange): Promise<"stored" | "kept" | undefined>;
+  save(
+    operation: WriteOperation,
+    body: object,
+    kept?: KeptChange,
+  ): Promise<"stored" | "kept" | undefined>;
   /** True while any call of this screen is under way. */
   busy: boolean;
 }
@@ -62,20 +63,21 @@ export function useServer(): Server {
         setPending((n) => n - 1);
       }
     };
-    const save = (path: string, body: object, kept?: KeptChange) =>
-      track(
-        outbox
-          ? Promise.resolve(keeping.loaded() ?? keeping.load()).then((m) =>
-              m.saveKeeping(kit, outbox, path, body, kept),
-            )
-          : runAction(kit, path, body).then((r) => (r ? ("stored" as const) : undefined)),
-      );
     return {
-      load: <Row,>(path: string, body: object, options: LoadOptions = {}) =>
-        track(loadRows<Row>(kit, path, body, options)),
-      act: (path: string, body: object) => track(runAction(kit, path, body)),
-      create: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
-      change: (path: string, body: object, kept?: KeptChange) => save(path, body, kept),
+      load: <O extends OperationOf<"read">>(
+        operation: O,
+        body: object,
+        options: LoadOptions = {},
+      ) => track(loadRows(kit, operation, body, options)),
+      act: (operation: Operation, body: object) => track(runAction(kit, operation, body)),
+      save: (operation: WriteOperation, body: object, kept?: KeptChange) =>
+        track(
+          outbox
+            ? Promise.resolve(writes.loaded() ?? writes.load()).then((m) =>
+                m.saveKeeping(kit, outbox, operation, body, kept),
+              )
+            : runAction(kit, operation, body).then((r) => (r ? ("stored" as const) : undefined)),
+        ),
     };
   }, [api, dialogs, outbox]);
   return { ...calls, busy: pending > 0 };

@@ -1,5 +1,6 @@
+import { operations } from "../../contract/operations";
 import { shown } from "../text/values";
-import type { CallOptions } from "./apiClient";
+import type { Load } from "./calls";
 
 /** A choice in a picker: a server id or code, and the text shown. */
 export type PickerKey = string | number;
@@ -21,32 +22,7 @@ export interface PostalAddressOption extends PickerOption {
   province: string;
 }
 
-interface ParameterRow {
-  id: PickerKey;
-  keyvalue: string;
-}
-
-interface AccountManagerRow {
-  user: string;
-  id: PickerKey;
-  first_name: string;
-  last_name: string;
-}
-
-interface PostalRow {
-  id: PickerKey;
-  postcode: string;
-  village: string;
-  subdistrict: string;
-  district: string;
-  province: string;
-}
-
-export type Load = <Row>(
-  path: string,
-  body: object,
-  options?: CallOptions,
-) => Promise<Row[] | undefined>;
+export type { Load };
 
 /** What a chosen address writes into the address field: without the postcode. */
 export function addressText(option: PostalAddressOption): string {
@@ -81,7 +57,7 @@ export class ReferenceLookups {
   constructor(private readonly load: Load) {}
 
   private async parameters(parent: PickerKey, category: string, bearer: boolean) {
-    const rows = await this.load<ParameterRow>("parameter", parameterBody(parent, category), {
+    const rows = await this.load(operations.parameter, parameterBody(parent, category), {
       bearer,
     });
     return rows?.map((r): PickerOption => ({ key: r.id, label: shown(r.keyvalue) }));
@@ -95,7 +71,7 @@ export class ReferenceLookups {
 
   /** Account managers keyed by login name ("user"), or by record id where a form says so. */
   AEView = async (keyBy: "user" | "id" = "user"): Promise<AccountManagerOption[] | undefined> => {
-    const rows = await this.load<AccountManagerRow>("login/data", ACCOUNT_MANAGERS_BODY);
+    const rows = await this.load(operations.accountManagers, ACCOUNT_MANAGERS_BODY);
     return rows?.map((r) => ({
       key: keyBy === "user" ? r.user : r.id,
       label: `${shown(r.first_name)} ${shown(r.last_name)}`,
@@ -106,7 +82,7 @@ export class ReferenceLookups {
 
   /** The addresses of a postal code; undefined when the server refused. */
   postalCodeView = async (postcode: string): Promise<PostalAddressOption[] | undefined> => {
-    const rows = await this.load<PostalRow>("address/postalcode", {
+    const rows = await this.load(operations.postalCode, {
       id: "",
       postcode,
       village: "",

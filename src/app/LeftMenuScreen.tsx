@@ -1,7 +1,8 @@
+import { operations } from "../../contract/operations";
 import { forgetStoredSession } from "../actions/storedSession";
 import { useApi } from "../api/context";
-import { outboxMenuText } from "../api/offline/keeping";
 import { useOffline, useOutboxItems } from "../api/offline/offline";
+import { outboxMenuText } from "../api/offline/writes";
 import { Icon, type IconName } from "../components/Icon";
 import { Wrappable } from "../components/Wrappable";
 import launcher from "../images/ic_launcher.png";
@@ -51,7 +52,7 @@ export function LeftMenuScreen() {
   const OnPushToExit = async () => {
     // The server ends the session; one that cannot be reached does not keep the user waiting,
     // and the device forgets the token all the same.
-    await api.call("logout", {}, { timeoutMs: LOGOUT_WAIT_MS });
+    await api.call(operations.logout, {}, { timeoutMs: LOGOUT_WAIT_MS });
     // The lists kept for reading offline go with the session; the outbox stays for its user.
     await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.

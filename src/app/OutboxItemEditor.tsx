@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
-import type { OutboxItem } from "../api/offline/outbox";
+import { type OutboxItem, operationOf } from "../api/offline/outbox";
 import { Progress } from "../components/Progress";
 import { TitledButton } from "../components/TitledButton";
 import { QueuedEditProvider, type QueuedFormProps } from "../screens/shared/queuedEdit";
@@ -24,10 +24,10 @@ export function OutboxItemEditor({
   onCancel: () => void;
 }) {
   const [Form, setForm] = useState<ComponentType<QueuedFormProps> | "failed" | null>(null);
-  const { path } = item;
+  const operation = operationOf(item);
   useEffect(() => {
     let current = true;
-    const loading = outboxAreaOf(path)?.editor?.(path);
+    const loading = outboxAreaOf(operation)?.editor?.(operation);
     if (!loading) setForm("failed");
     else
       loading.then(
@@ -37,9 +37,9 @@ export function OutboxItemEditor({
     return () => {
       current = false;
     };
-  }, [path]);
+  }, [operation]);
   const body = item.body as Record<string, unknown>;
-  const edit = useMemo(() => ({ path, body, put: onSave }), [path, body, onSave]);
+  const edit = useMemo(() => ({ operation, body, put: onSave }), [operation, body, onSave]);
 
   let shown: ReactNode;
   if (Form === null) shown = <Progress />;
@@ -47,7 +47,7 @@ export function OutboxItemEditor({
   else
     shown = (
       <QueuedEditProvider edit={edit}>
-        <Form path={path} body={body} />
+        <Form operation={operation} body={body} />
       </QueuedEditProvider>
     );
   return (

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useOffline, useOutboxItems } from "../api/offline/offline";
-import { isDelete, type OutboxItem } from "../api/offline/outbox";
+import { isDeletion, type OutboxItem, operationOf } from "../api/offline/outbox";
 import { TitledButton } from "../components/TitledButton";
 import { usePlatform } from "../platform/context";
 import { useNavigator } from "../platform/navigation/screen";
@@ -72,7 +72,7 @@ export function OutboxScreen() {
   };
 
   const openCurrent = (item: OutboxItem) => {
-    const area = outboxAreaOf(item.path);
+    const area = outboxAreaOf(operationOf(item));
     if (!area) return;
     const [screen, title] = area.list;
     navigator.push(screen, { title });
@@ -93,7 +93,7 @@ export function OutboxScreen() {
         </>
       );
     }
-    const editable = !isDelete(item.path) && outboxAreaOf(item.path)?.editor !== undefined;
+    const editable = !isDeletion(item) && outboxAreaOf(operationOf(item))?.editor !== undefined;
     return (
       <>
         <TitledButton

@@ -3,6 +3,7 @@
 // could not finish, again when the device gets its connection back.
 import type { ApiClient } from "../api/apiClient";
 import type { Network } from "../platform/types";
+import { whenPageIdle } from "./pageIdle";
 
 export interface FieldReadiness {
   api: ApiClient;
@@ -14,15 +15,6 @@ export interface FieldReadiness {
   whenIdle?: (task: () => void) => void;
   prepare?: (api: ApiClient, user: string, signedIn: () => string | undefined) => Promise<boolean>;
 }
-
-export const whenPageIdle = (task: () => void, timeoutMs = 5000): void => {
-  if (typeof window.requestIdleCallback === "function") {
-    // The timeout keeps a page that is never idle from waiting for ever.
-    window.requestIdleCallback(() => task(), { timeout: timeoutMs });
-  } else {
-    setTimeout(task, 300);
-  }
-};
 
 /**
  * Whether the signed-in user's day without a connection is prepared, shown on the page's root

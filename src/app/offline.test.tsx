@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OFFLINE_TEXTS } from "../api/offline/keeping";
+import { operations, type WriteOperation } from "../../contract/operations";
 import type { OutboxItem } from "../api/offline/outbox";
+import { operationOf } from "../api/offline/outbox";
+import { OFFLINE_TEXTS } from "../api/offline/writes";
 import { FAILURES } from "../api/reply";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { storedAccount } from "../screens/accounts/fixtures";
@@ -92,7 +94,7 @@ describe("lists read offline", () => {
   });
 });
 
-function SaveButton({ operation }: { operation: string }) {
+function SaveButton({ operation }: { operation: WriteOperation }) {
   const save = useRecordSave();
   return (
     <button
@@ -112,16 +114,16 @@ function SaveButton({ operation }: { operation: string }) {
   );
 }
 
-const openSaver = (operation: string, server = new ScriptedServer()) =>
+const openSaver = (operation: WriteOperation, server = new ScriptedServer()) =>
   renderScreen("Saver", () => <SaveButton operation={operation} />, { server, offline: true });
 
 describe("the outbox", () => {
   it("a change that cannot reach the server is kept, sent online as before without If-Match", async () => {
-    const { server, platform, offline } = openSaver("account/modify");
+    const { server, platform, offline } = openSaver(operations.accountModify);
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await act(async () => (await server.until(1, "account/modify"))[0].fail());
     expect(platform.dialogs.alerts).toEqual([OFFLINE_TEXTS.keptChange]);
-    expect(offline?.outbox.snapshot().map((i) => [i.path, i.body, i.state])).toEqual([
+    expect(offline?.outbox.snapshot().map((i) => [operationOf(i).path, i.body, i.state])).toEqual([
       ["account/modify", { name: "PT Baru", createdby: "amy" }, "waiting"],
     ]);
     expect(server.sent()[0].headers["Idempotency-Key"]).toBeUndefined();
@@ -129,11 +131,11 @@ describe("the outbox", () => {
   });
 
   it("sends in order; a refusal stays with its message, a lost connection ends the round", async () => {
-    const { server, offline } = openSaver("account/create");
+    const { server, offline } = openSaver(operations.accountCreate);
     const outbox = offline?.outbox;
     if (!outbox) throw new Error("no outbox");
     for (const name of ["PT A", "PT B", "PT C", "PT D"]) {
-      await outbox.add("account/create", { name }, `key-${name}`);
+      await outbox.add(operations.accountCreate, { name }, `key-${name}`);
     }
     server.answer((_path, body) =>
       body.name === "PT B" ? refused("Name taken") : body.name === "PT D" ? undefined : ok([]),
@@ -164,11 +166,11 @@ describe("the outbox", () => {
   });
 
   it("sends an item as it is at its turn: discarded or edited meanwhile; an ended session leaves it waiting", async () => {
-    const { server, platform, offline } = openSaver("account/create");
+    const { server, platform, offline } = openSaver(operations.accountCreate);
     const outbox = offline?.outbox;
     if (!outbox) throw new Error("no outbox");
     for (const name of ["PT A", "PT B", "PT C"]) {
-      await outbox.add("account/create", { name }, `key-${name}`);
+      await outbox.add(operations.accountCreate, { name }, `key-${name}`);
     }
     const round = outbox.send();
     const [a] = await server.until(1, "account/create");
@@ -188,7 +190,7 @@ describe("the outbox", () => {
   it("keeps each user's items apart, and reads them back after a restart", async () => {
     const platform = createFakePlatform();
     const amy = renderScreen("Saver", () => null, { platform, offline: true });
-    await amy.offline?.outbox.add("account/create", { name: "PT Amy" }, "k1");
+    await amy.offline?.outbox.add(operations.accountCreate, { name: "PT Amy" }, "k1");
     amy.unmount();
     const bob = renderScreen("Saver", () => null, {
       platform,
@@ -208,8 +210,12 @@ describe("the outbox", () => {
     if (!outbox) throw new Error("no outbox");
     expect(screen.getByText(OUTBOX_TEXTS.empty)).toBeInTheDocument();
     await act(async () => {
-      await outbox.add("account/create", { name: "PT Satu" }, "k1");
-      await outbox.add("contact/create", { first_name: "Dewi", last_name: "Lestari" }, "k2");
+      await outbox.add(operations.accountCreate, { name: "PT Satu" }, "k1");
+      await outbox.add(
+        operations.contactCreate,
+        { first_name: "Dewi", last_name: "Lestari" },
+        "k2",
+      );
     });
     server.answer((path) =>
       path === "account/create" ? refused("Witel can not be blank") : undefined,
@@ -241,7 +247,7 @@ describe("the outbox", () => {
     });
     expect(screen.queryByRole("button", { name: /Outbox/ })).toBeNull();
     await act(async () => {
-      await offline?.outbox.add("lead/create", { description: "Astinet" }, "k1");
+      await offline?.outbox.add(operations.leadCreate, { description: "Astinet" }, "k1");
     });
     platform.kept.set("read/amy/account\n{}", { savedAt: 1, reply: ok([]) });
     fireEvent.click(screen.getByRole("button", { name: "Exit" }));

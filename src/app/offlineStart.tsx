@@ -1,12 +1,12 @@
 // The outbox and the lists kept for reading offline, with what they show on every page. Loaded
 // apart from the first download: the login page neither waits for it nor carries it.
 import type { ApiClient } from "../api/apiClient";
-import { loadKeeping } from "../api/context";
+import { loadWrites } from "../api/context";
 import type { Offline } from "../api/offline/offline";
 import { OfflineReads } from "../api/offline/offlineReads";
 import { keepSending, Outbox } from "../api/offline/outbox";
+import { writingInWorker } from "../platform/shared/keptWrites";
 import type { Platform } from "../platform/types";
-import { writingInWorker } from "../platform/web/keptWrites";
 import { keepReadyForTheField } from "./fieldReady";
 import { OfflineLine } from "./OfflineLine";
 import { OutboxNotices } from "./OutboxNotices";
@@ -32,7 +32,7 @@ export function startOffline({ platform, api, signedInUser, subscribe }: Offline
     void outbox.send().catch(() => undefined);
   });
   keepReadyForTheField({ api, network: platform.network, signedInUser, subscribe });
-  void loadKeeping().catch(() => undefined);
+  void loadWrites().catch(() => undefined);
   return { outbox, reads };
 }
 

@@ -3,9 +3,10 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { operations } from "../../contract/operations";
 import { login, SESSION_KEPT_TEXT } from "../actions/index";
-import { OFFLINE_TEXTS } from "../api/offline/keeping";
 import type { OutboxItem } from "../api/offline/outbox";
+import { OFFLINE_TEXTS } from "../api/offline/writes";
 import { EditAccountScreen, UpdateAccountScreen } from "../screens/accounts/AccountForm";
 import { openingReplies, storedAccount } from "../screens/accounts/fixtures";
 import { ListAccountScreen } from "../screens/accounts/ListAccountScreen";
@@ -61,7 +62,7 @@ describe("changes and deletions offline", () => {
     await act(async () => modify.fail());
     expect(rendered.platform.dialogs.alerts).toEqual([OFFLINE_TEXTS.keptChange]);
     const [kept] = keptItems(rendered);
-    expect(kept).toMatchObject({ path: "account/modify", version: 4, state: "waiting" });
+    expect(kept).toMatchObject({ operation: "accountModify", version: 4, state: "waiting" });
     expect(kept.body).toEqual(modify.body);
     expect(rendered.platform.navigation.pops.length).toBeGreaterThan(0);
   });
@@ -81,7 +82,7 @@ describe("changes and deletions offline", () => {
     await act(async () => (await server.until(1, "account/delete"))[0].fail());
     expect(rendered.platform.dialogs.alerts).toEqual([OFFLINE_TEXTS.keptDelete]);
     expect(keptItems(rendered)).toMatchObject([
-      { path: "account/delete", version: 5, title: "PT Sinar Jaya", body: { id: 17 } },
+      { operation: "accountDelete", version: 5, title: "PT Sinar Jaya", body: { id: 17 } },
     ]);
     expect(screen.queryByRole("button", { name: "Delete account" })).toBeNull();
   });
@@ -92,12 +93,12 @@ describe("changes and deletions offline", () => {
     const outbox = rendered.offline?.outbox;
     await act(async () => {
       await outbox?.add(
-        "contact/modify",
+        operations.contactModify,
         { id: 4, first_name: "Dewi", last_name: "Lestari" },
         "k1",
         { version: 3 },
       );
-      await outbox?.add("account/delete", { id: 17, updateby: "amy" }, "k2", {
+      await outbox?.add(operations.accountDelete, { id: 17, updateby: "amy" }, "k2", {
         version: 2,
         title: "PT Sinar Jaya",
       });
@@ -155,7 +156,7 @@ describe("a save refused because the session ended", () => {
     await act(async () => create.respond({ ...refused(ENDED), session: "ended" }, 401));
     expect(rendered.platform.dialogs.alerts).toEqual([`${ENDED}\n\n${SESSION_KEPT_TEXT}`]);
     expect(rendered.store.getState().app.root).toBe("login");
-    expect(keptItems(rendered)).toMatchObject([{ path: "account/create", state: "waiting" }]);
+    expect(keptItems(rendered)).toMatchObject([{ operation: "accountCreate", state: "waiting" }]);
 
     act(() => {
       rendered.store.dispatch(
@@ -181,7 +182,7 @@ describe("the outbox screen", () => {
     const outbox = rendered.offline?.outbox;
     await act(async () => {
       await outbox?.add(
-        "account/create",
+        operations.accountCreate,
         { name: "PT Satu", phone: "021", createdby: "amy" },
         "k1",
       );
@@ -226,7 +227,7 @@ describe("the outbox screen", () => {
       lead_status: "Closed",
       annual_revenue: 10,
     };
-    await act(async () => void (await outbox?.add("lead/create", body, "k1")));
+    await act(async () => void (await outbox?.add(operations.leadCreate, body, "k1")));
     expect(items()[0].querySelector("strong")).toHaveTextContent("Lead Astinet");
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
@@ -249,7 +250,7 @@ describe("the outbox screen", () => {
       account_id: 17,
       contact_id: 4,
     };
-    await act(async () => void (await outbox?.add("task/create", body, "k1")));
+    await act(async () => void (await outbox?.add(operations.taskCreate, body, "k1")));
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: OUTBOX_TEXTS.edit }));
     const title = await screen.findByLabelText(/^Title\(\*\)/);
@@ -268,7 +269,7 @@ describe("the outbox screen", () => {
     const rendered = openOutbox(server);
     const outbox = rendered.offline?.outbox;
     await act(async () => {
-      await outbox?.add("lead/create", { description: "Astinet" }, "k-lead");
+      await outbox?.add(operations.leadCreate, { description: "Astinet" }, "k-lead");
     });
     const [item] = outbox?.snapshot() ?? [];
     await act(async () => outbox?.edit(item.id, { description: "Astinet 100M" }));
@@ -284,8 +285,8 @@ describe("the outbox screen", () => {
     const rendered = openOutbox(server);
     const outbox = rendered.offline?.outbox;
     await act(async () => {
-      await outbox?.add("account/create", { name: "PT Dua" }, "k1");
-      await outbox?.add("account/create", { name: "PT Tiga" }, "k2");
+      await outbox?.add(operations.accountCreate, { name: "PT Dua" }, "k1");
+      await outbox?.add(operations.accountCreate, { name: "PT Tiga" }, "k2");
     });
     const user = userEvent.setup();
     await user.click(within(items()[1]).getByRole("button", { name: OUTBOX_TEXTS.sendAgain }));

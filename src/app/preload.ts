@@ -1,6 +1,7 @@
 // What a day without a connection needs, fetched once the user has signed in: the code of every
 // screen, and the lists the forms' pickers offer, asked for with the very bodies the pickers
 // send, so that the copy the ApiClient keeps is the one a picker gets back offline.
+import { type OperationOf, operations } from "../../contract/operations";
 import type { ApiClient, CallOptions } from "../api/apiClient";
 import {
   ACCOUNT_MANAGERS_BODY,
@@ -10,28 +11,29 @@ import {
 } from "../api/referenceLookups";
 import { loadLeaflet } from "../components/MapView";
 import { contactListBody } from "../screens/contacts/contact";
-import { loadCalendar, loadHome } from "../screens/home/homeCode";
+import { loadCalendar } from "../screens/home/calendarCode";
+import { loadHome } from "../screens/home/homeCode";
+import { leadOptionsBody } from "../screens/leads/lead";
 import { accountListBody } from "../screens/shared/accountOptions";
 import { taskSelectionBody } from "../screens/tasks/task";
-import { leadOptionsBody } from "../screens/tasks/useTaskPickers";
-import { whenPageIdle } from "./fieldReady";
+import { whenPageIdle } from "./pageIdle";
 import { everyScreenLoad } from "./screens";
 
-type Request = [path: string, body: object, options?: CallOptions];
+type Request = [operation: OperationOf<"read">, body: object, options?: CallOptions];
 
 /** The lists of the Create forms' pickers that do not depend on another choice. */
 export function pickerRequests(user: string): Request[] {
   const parameter = (list: keyof typeof PARAMETER_LISTS): Request => {
     const [parent, category, bearer] = PARAMETER_LISTS[list];
-    return ["parameter", parameterBody(parent, category), { bearer }];
+    return [operations.parameter, parameterBody(parent, category), { bearer }];
   };
   return [
-    ["account", accountListBody(user)],
+    [operations.account, accountListBody(user)],
     // The lead and task forms ask for contacts with the same body.
-    ["contact", contactListBody(user)],
-    ["lead", leadOptionsBody(user)],
-    ["task", taskSelectionBody(user)],
-    ["login/data", ACCOUNT_MANAGERS_BODY],
+    [operations.contact, contactListBody(user)],
+    [operations.lead, leadOptionsBody(user)],
+    [operations.task, taskSelectionBody(user)],
+    [operations.accountManagers, ACCOUNT_MANAGERS_BODY],
     parameter("segment"),
     parameter("witel"),
     parameter("media"),
@@ -40,12 +42,12 @@ export function pickerRequests(user: string): Request[] {
 
 /** A chosen segment lists its subsegments, a chosen subsegment its communities. */
 const subsegments = (segment: PickerKey): Request => [
-  "parameter",
+  operations.parameter,
   parameterBody(segment, ""),
   { bearer: false },
 ];
 const communities = (subsegment: PickerKey): Request => [
-  "parameter",
+  operations.parameter,
   parameterBody(subsegment, ""),
   { bearer: true },
 ];
@@ -69,8 +71,8 @@ export async function keepPickerLists(
     const worker = async () => {
       while (next < requests.length && signedIn() === user) {
         const index = next++;
-        const [path, body, options] = requests[index];
-        const outcome = await api.call(path, body, { ...options, background: true });
+        const [operation, body, options] = requests[index];
+        const outcome = await api.call(operation, body, { ...options, background: true });
         if (outcome.kind === "reply" && Array.isArray(outcome.reply.rows)) {
           rows[index] = outcome.reply.rows;
         } else {

@@ -38,6 +38,9 @@ const LAZY_CORE = {
   OutboxScreen: () => import("./OutboxScreen").then((m) => ({ default: m.OutboxScreen })),
 } satisfies Record<string, () => Loaded>;
 
+/** The menu's code: loaded with the drawer's, since the menu opens from every page. */
+export const loadMenu = LAZY_CORE.LeftMenuScreen;
+
 // The login page is in the first download; the other pages load on the way in.
 const EAGER = {
   LoginScreen,

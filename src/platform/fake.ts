@@ -6,6 +6,7 @@ import {
   type SingleScreenRoot,
   type TabRoot,
 } from "./navigation/navigator";
+import { isOpenableAddress } from "./shared/appProcess";
 import type {
   ConfirmOptions,
   DevicePosition,
@@ -17,7 +18,6 @@ import type {
   PositionRequest,
   ServicesAnswer,
 } from "./types";
-import { isOpenableAddress } from "./web/appProcess";
 
 /** Promises the test settles later, oldest first. */
 class Waiters<T> {

@@ -1,6 +1,6 @@
 // The device facilities: one `Platform` object, web or Android, chosen at start-up.
 import type { Platform } from "./types";
-import { createWebPlatform } from "./web/index";
+import { createWebPlatform } from "./web";
 
 export { PlatformProvider, usePlatform } from "./context";
 export { DialogStore } from "./dialogs/dialogs";

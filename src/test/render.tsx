@@ -48,11 +48,9 @@ export const signedIn = (username = "amy"): Partial<AppState> => ({
 });
 
 const testApi = (server: ScriptedServer, store: AppStore, platform: FakePlatform) => {
-  const api = new ApiClient(
-    server,
-    TEST_SETTINGS,
-    () => store.getState().auth.token,
-    (token, message, kept) => void store.dispatch(endSession(token, message, kept)),
+  const api = new ApiClient(server, TEST_SETTINGS, () => store.getState().auth.token);
+  api.onSessionEnded(
+    ({ token, message, kept }) => void store.dispatch(endSession(token, message, kept)),
   );
   api.keepDeviceTokenIn(platform.deviceStore);
   return api;

@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import { Kysely, type SqliteDatabase } from "kysely";
 import pg from "pg";
+import { type DatabaseKind, kindOf, PostgresKindDialect, SqliteKindDialect } from "./kind";
 import { migrateToLatest, type SchemaSteps } from "./migrate";
 import type { Database, DialectName } from "./schema";
 
@@ -13,6 +14,8 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number.parseFloat(v));
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** What differs between the databases; the same kind `kindOf(db)` gives. */
+  kind: DatabaseKind;
   close(): Promise<void>;
   /** Hears each pooled PostgreSQL connection the server drops (never on SQLite); returns the unsubscribe. */
   onConnectionLost(listener: (err: Error) => void): () => void;
@@ -57,7 +60,7 @@ export function connectDatabase(url: string): OpenDatabase {
     pool.on("error", (err) => {
       for (const listener of lost) listener(err);
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresKindDialect({ pool }) });
   } else {
     dialect = "sqlite";
     const file = url.replace(/^file:/, "");
@@ -70,12 +73,13 @@ export function connectDatabase(url: string): OpenDatabase {
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+      dialect: new SqliteKindDialect({ database: cachingStatements(sqlite) }),
     });
   }
   return {
     db,
     dialect,
+    kind: kindOf(db),
     close: () => db.destroy(),
     onConnectionLost(listener) {
       lost.add(listener);

@@ -11,12 +11,8 @@ import { recordVersionsMigration } from "./migrations/009-record-versions";
 import { deviceTokensMigration } from "./migrations/010-device-tokens";
 import { closedTasksMigration } from "./migrations/011-closed-tasks";
 import { userStatusMigration } from "./migrations/012-user-status";
+import type { DialectMigration } from "./migrations/step";
 import type { DialectName } from "./schema";
-
-/** A schema step that may differ per dialect (identity columns, types). */
-export interface DialectMigration {
-  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
-}
 
 /** Ordered; never rename or edit a step that has shipped, add a new one. */
 const steps: Record<string, DialectMigration> = {

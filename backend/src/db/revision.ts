@@ -2,6 +2,7 @@
 // that can change one of their lists, so that any server instance on the same database can tell
 // whether a reply it keeps for them is still current.
 import { type Kysely, type RawBuilder, sql } from "kysely";
+import { databaseKinds } from "./kind";
 import type { Database, DialectName } from "./schema";
 
 /** The revision of the user named `username`, as an SQL expression. */
@@ -22,21 +23,7 @@ export async function readRevision(db: Kysely<Database>, username: string): Prom
  * ones counted, even while writers add more; SQLite has one writer at a time.
  */
 export async function foldChanges(db: Kysely<Database>, dialect: DialectName): Promise<void> {
-  const upsert = sql`on conflict (username) do update
-    set revision = user_revisions.revision + excluded.revision`;
-  if (dialect === "postgres") {
-    await sql`with moved as (delete from user_changes returning username)
-      insert into user_revisions (username, revision)
-      select username, count(*) from moved group by username ${upsert}`.execute(db);
-    return;
-  }
-  await db.transaction().execute(async (trx) => {
-    await sql`insert into user_revisions (username, revision)
-      select username, count(*) from user_changes where true group by username ${upsert}`.execute(
-      trx,
-    );
-    await sql`delete from user_changes`.execute(trx);
-  });
+  await databaseKinds[dialect].foldChanges(db);
 }
 
 /**

@@ -3,11 +3,11 @@
 // every refusal, operationId, tag and security.
 import type { SwaggerOptions, SwaggerTransform } from "@fastify/swagger";
 import type { FastifySchema } from "fastify";
-import { RefusalReply, SESSION_HEADER, SuccessReply } from "../../../contract";
+import { type OperationArea, RefusalReply, SESSION_HEADER, SuccessReply } from "../../../contract";
 import { version } from "../../../package.json";
 import { takesKey } from "../operations/idempotency";
 import type { Operation } from "../operations/kit";
-import { IF_MATCH_DOCUMENT, versionedPaths } from "../operations/records/version";
+import { IF_MATCH_DOCUMENT, takesVersion } from "../operations/records/version";
 import type { Settings } from "../settings";
 import { filterMeanings } from "./filters";
 import { finishDocument } from "./finish";
@@ -27,12 +27,9 @@ const areas = {
 } as const;
 type Area = keyof typeof areas;
 
-const areaOfPath: Record<string, Area> = {
-  login: "Sign-in",
-  logout: "Sign-in",
-  "login/data": "Reference data",
-  parameter: "Reference data",
-  address: "Reference data",
+const tagOfArea: Record<OperationArea, Area> = {
+  session: "Sign-in",
+  reference: "Reference data",
   account: "Accounts",
   contact: "Contacts",
   lead: "Leads",
@@ -41,9 +38,8 @@ const areaOfPath: Record<string, Area> = {
   profile: "Account profiles",
 };
 
-/** The record area an operation belongs to: by its path, else by the path's first segment. */
-export const tagOf = (path: string): string =>
-  areaOfPath[path] ?? areaOfPath[path.split("/")[0]] ?? path.split("/")[0];
+/** The document's section of an operation: its area's (a test's probe goes by its name). */
+const tagOf = (op: Operation): string => (op.area ? tagOfArea[op.area] : op.name);
 
 /** "address/postalcode" is addressPostalcode. */
 export const operationIdOf = (path: string): string =>
@@ -108,7 +104,7 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
     ...(op.cached && {
       "if-none-match": { type: "string", description: "The ETag of the list the caller holds" },
     }),
-    ...(takesKey(op.path) && {
+    ...(takesKey(op) && {
       "idempotency-key": {
         type: "string",
         pattern: "^[\\x21-\\x7e]{1,255}$",
@@ -116,12 +112,12 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
           "Makes the create safe to send again: a repeat within seven days gets the first reply",
       },
     }),
-    ...(versionedPaths.has(op.path) && IF_MATCH_DOCUMENT.properties),
+    ...(takesVersion(op) && IF_MATCH_DOCUMENT.properties),
     ...op.headers,
   };
   return {
     operationId: operationIdOf(op.path),
-    tags: [tagOf(op.path)],
+    tags: [tagOf(op)],
     summary: op.summary,
     description: descriptionOf(op),
     security: op.public ? [] : op.referenceToken ? [SESSION, REFERENCE] : [SESSION],

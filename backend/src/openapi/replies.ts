@@ -14,7 +14,7 @@ type Meanings = Partial<Record<RefusalStatus | 413 | 415 | 500, string>>;
 function commonRefusals(op: Operation, bodyLimit: number): Meanings {
   const acting = op.actingUser.map((f) => `"${f}"`).join(" or ");
   return {
-    400: `The body is not JSON, does not fit the schema, or breaks a check the description names; the message says which${takesKey(op.path) ? `; or: ${KEY_INVALID}` : ""}`,
+    400: `The body is not JSON, does not fit the schema, or breaks a check the description names; the message says which${takesKey(op) ? `; or: ${KEY_INVALID}` : ""}`,
     ...(op.public
       ? { 429: "Too many sign-in attempts from this address within a minute" }
       : {
@@ -35,7 +35,7 @@ export function refusalsOf(op: Operation, bodyLimit: number): Meanings {
   const own: Meanings = {
     ...op.refusals,
     ...(op.referenceToken && { 401: REFERENCE_TOKEN }),
-    ...(takesKey(op.path) && { 409: `${KEY_OTHER_BODY}; or: ${KEY_RUNNING}` }),
+    ...(takesKey(op) && { 409: `${KEY_OTHER_BODY}; or: ${KEY_RUNNING}` }),
   };
   const all = commonRefusals(op, bodyLimit);
   for (const [key, meaning] of Object.entries(own)) {

@@ -1,14 +1,6 @@
 import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
-import {
-  AccountCreateBody,
-  AccountDeleteBody,
-  AccountListBody,
-  AccountModifyBody,
-  AccountRow,
-  CreatedReply,
-  rowsOf,
-} from "../../../contract";
+import { type AccountCreateBody, AccountRow, specOf } from "../../../contract";
 import { accountTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
 import {
@@ -75,22 +67,17 @@ async function listAccounts(ctx: OperationContext, id?: number) {
 
 export const accountOperations = [
   defineOperation({
-    path: "account",
+    operation: specOf("account"),
     summary: "Lists the signed-in user's accounts, by name",
-    body: AccountListBody,
-    reply: rowsOf(AccountRow),
     stated: { fields: { id: IdFilter } },
     refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
-    reads: true,
     cached: true,
     handler: async (body, ctx) => ({ rows: await listAccounts(ctx, idFilter(body.id, "Account")) }),
   }),
   defineOperation({
-    path: "account/create",
+    operation: specOf("accountCreate"),
     summary: "Creates an account",
-    body: AccountCreateBody,
-    reply: CreatedReply,
     stated: { required: ["name", "ae"], fields: statedFields },
     checks: [NAMES_MANAGER],
     actingUser: ["createdby"],
@@ -117,10 +104,9 @@ export const accountOperations = [
     },
   }),
   defineOperation({
-    path: "account/modify",
+    operation: specOf("accountModify"),
     summary:
       "Changes an account; the creator stays, the saver is recorded as update_by (createdby names the saver)",
-    body: AccountModifyBody,
     stated: { fields: { ...statedFields, id: RecordId } },
     refusals: NOT_FOUND,
     checks: [
@@ -146,9 +132,8 @@ export const accountOperations = [
     },
   }),
   defineOperation({
-    path: "account/delete",
+    operation: specOf("accountDelete"),
     summary: "Deletes an account; contacts, leads and tasks that name it keep its name",
-    body: AccountDeleteBody,
     stated: { fields: { id: RecordId } },
     refusals: NOT_FOUND,
     checks: [OWNED, VERSION_CHECK],

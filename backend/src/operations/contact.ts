@@ -1,14 +1,6 @@
 import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
-import {
-  ContactCreateBody,
-  ContactDeleteBody,
-  ContactListBody,
-  ContactModifyBody,
-  ContactRow,
-  CreatedReply,
-  rowsOf,
-} from "../../../contract";
+import { type ContactCreateBody, ContactRow, specOf } from "../../../contract";
 import { contactTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
 import {
@@ -98,22 +90,17 @@ async function listContacts(ctx: OperationContext, id?: number) {
 
 export const contactOperations = [
   defineOperation({
-    path: "contact",
+    operation: specOf("contact"),
     summary: "Lists the signed-in user's contacts, by first and last name",
-    body: ContactListBody,
-    reply: rowsOf(ContactRow),
     stated: { fields: { id: IdFilter } },
     refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
-    reads: true,
     cached: true,
     handler: async (body, ctx) => ({ rows: await listContacts(ctx, idFilter(body.id, "Contact")) }),
   }),
   defineOperation({
-    path: "contact/create",
+    operation: specOf("contactCreate"),
     summary: "Creates a contact at one of the user's accounts",
-    body: ContactCreateBody,
-    reply: CreatedReply,
     stated: { required: ["first_name", "ae", "account_id"], fields: statedFields },
     refusals: { 404: '"account_id" names no account of the user' },
     checks,
@@ -140,9 +127,8 @@ export const contactOperations = [
     },
   }),
   defineOperation({
-    path: "contact/modify",
+    operation: specOf("contactModify"),
     summary: "Changes a contact; a photo address this server gave keeps the stored photo",
-    body: ContactModifyBody,
     stated: { fields: { ...statedFields, id: RecordId } },
     refusals: {
       404: '"id" names no contact of the user, or "account_id" no account of theirs',
@@ -168,9 +154,8 @@ export const contactOperations = [
     },
   }),
   defineOperation({
-    path: "contact/delete",
+    operation: specOf("contactDelete"),
     summary: "Deletes a contact; leads and tasks that name it keep its name",
-    body: ContactDeleteBody,
     stated: { fields: { id: RecordId } },
     refusals: { 404: '"id" names no contact of the user', 412: VERSION_CHANGED_MEANING },
     checks: [OWNED, VERSION_CHECK],

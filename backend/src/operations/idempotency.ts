@@ -7,9 +7,10 @@
 // on SQLite, which runs one transaction at a time), then answers from what the first kept.
 import { createHash } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
-import { type ControlledTransaction, type Kysely, PostgresAdapter, sql } from "kysely";
-import { isCreate } from "../../../contract/session";
+import type { ControlledTransaction, Kysely } from "kysely";
+import type { OperationKind } from "../../../contract/operations";
 import type { SessionUser } from "../auth/sessions";
+import { kindOf } from "../db/kind";
 import type { Database } from "../db/schema";
 import { type OperationContext, Refusal } from "./kit";
 
@@ -31,7 +32,7 @@ export const KEY_OTHER_BODY =
 export const KEY_RUNNING = "A request with this Idempotency-Key is still being processed";
 
 /** The operations whose repeats the key guards: the creates. */
-export const takesKey: (path: string) => boolean = isCreate;
+export const takesKey = (op: { kind: OperationKind }): boolean => op.kind === "create";
 
 /** A value with the members of every object in name order, so that field order does not count. */
 function inNameOrder(value: unknown): unknown {
@@ -82,13 +83,14 @@ export class IdempotencyStore {
    * for any other request, which runs as it is.
    */
   guard(
-    path: string,
+    op: { path: string; kind: OperationKind },
     headers: IncomingHttpHeaders,
     user: SessionUser | null,
     body: unknown,
   ): ((run: (transaction: Transactor) => Promise<Buffer>) => Promise<Buffer>) | undefined {
     const key = headers[IDEMPOTENCY_HEADER];
-    if (key === undefined || !takesKey(path) || !user) return undefined;
+    if (key === undefined || !takesKey(op) || !user) return undefined;
+    const { path } = op;
     if (typeof key !== "string" || !KEY_FORM.test(key)) throw new Refusal(KEY_INVALID);
     const hashes = [fingerprint(path, body), arrivalFingerprint(path, body)];
     return async (run) => {
@@ -199,17 +201,12 @@ export class IdempotencyStore {
    * same key; past a bound wait, the request is told that the first one is still running.
    */
   private async waitingForOthers<T>(trx: Kysely<Database>, claim: () => Promise<T>): Promise<T> {
-    if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return claim();
-    await sql`set local lock_timeout = ${sql.lit(`${this.waitForFirstMs}ms`)}`.execute(trx);
-    try {
-      return await claim();
-    } catch (error) {
-      if ((error as { code?: string }).code === "55P03") throw new Refusal(KEY_RUNNING, 409);
-      throw error;
-    } finally {
-      // Only the claim waits bounded; the create's own writes wait as any write does.
-      await sql`set local lock_timeout to default`.execute(trx).catch(() => undefined);
-    }
+    return kindOf(trx).waitingAtMost(
+      trx,
+      this.waitForFirstMs,
+      claim,
+      () => new Refusal(KEY_RUNNING, 409),
+    );
   }
 
   private async prune(now: number): Promise<void> {

@@ -1,9 +1,16 @@
-// How an operation is declared: its path, its body schema, which body fields name the acting
-// user, and a handler that returns the reply fields that go beside "status": "success".
+// How an operation is declared: its entry in the contract's table (path, kind, body schema),
+// which body fields name the acting user, and a handler that returns the reply fields that go
+// beside "status": "success".
 import type { Static, TObject, TSchema } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
-import type { ActingUserField } from "../../../contract";
+import {
+  type ActingUserField,
+  CreatedReply,
+  type OperationArea,
+  type OperationKind,
+  rowsOf,
+} from "../../../contract";
 import type { SessionUser } from "../auth/sessions";
 import type { Database, DialectName } from "../db/schema";
 import { Refusal } from "../http/errors";
@@ -75,15 +82,17 @@ export interface OperationDoc<Field extends string = string> {
 }
 
 export interface Operation extends OperationDoc {
+  /** Its name in the contract's table of operations. */
+  name: string;
   path: string;
+  kind: OperationKind;
+  area?: OperationArea;
   summary: string;
   body: TObject;
   /** No session needed (only `login`). */
   public: boolean;
   /** Body fields that, when present and not empty, must name the signed-in user. */
   actingUser: readonly ActingUserField[];
-  /** Changes nothing stored; its reply carries an ETag. */
-  reads: boolean;
   /**
    * A read whose reply depends only on the signed-in user's records, the body and the address
    * photos are served under, so that a reply kept at the user's data revision may answer it.
@@ -92,12 +101,21 @@ export interface Operation extends OperationDoc {
   handler(body: unknown, ctx: AnyContext): Promise<ReplyFields>;
 }
 
-type Declared<S extends TObject> = OperationDoc<keyof Static<S> & string> & {
+/** An operation's entry in the contract's table with its schemas (tests add probes of their own). */
+export interface OperationEntry<S extends TObject> {
+  name: string;
   path: string;
-  summary: string;
+  kind: OperationKind;
+  area?: OperationArea;
   body: S;
+  row?: TSchema;
+}
+
+type Declared<S extends TObject> = OperationDoc<keyof Static<S> & string> & {
+  /** `specOf(name)`: its path, kind and schemas. */
+  operation: OperationEntry<S>;
+  summary: string;
   actingUser?: readonly (keyof Static<S> & ActingUserField)[];
-  reads?: boolean;
   cached?: boolean;
 };
 
@@ -120,16 +138,19 @@ export function defineOperation<S extends TObject>(
       | { public?: false; handler(body: Static<S>, ctx: OperationContext): Promise<ReplyFields> }
     ),
 ): Operation {
-  if (op.cached && !op.reads) throw new Error(`${op.path}: only a read can be cached`);
+  const spec = op.operation;
+  if (op.cached && spec.kind !== "read") throw new Error(`${spec.path}: only a read can be cached`);
   return {
-    path: op.path,
+    name: spec.name,
+    path: spec.path,
+    kind: spec.kind,
+    area: spec.area,
     summary: op.summary,
-    body: op.body,
+    body: spec.body,
     public: op.public ?? false,
     actingUser: op.actingUser ?? [],
-    reads: op.reads ?? false,
     cached: op.cached ?? false,
-    reply: op.reply,
+    reply: op.reply ?? defaultReply(spec),
     refusals: op.refusals,
     stated: op.stated,
     referenceToken: op.referenceToken,
@@ -141,9 +162,15 @@ export function defineOperation<S extends TObject>(
         if (ctx.user === null) return op.handler(valid, ctx);
       } else if (ctx.user !== null) return op.handler(valid, ctx);
       // The session scope resolves the user before any handler of its own runs.
-      throw new Error(`${op.path}: run ${ctx.user ? "with" : "without"} a signed-in user`);
+      throw new Error(`${spec.path}: run ${ctx.user ? "with" : "without"} a signed-in user`);
     },
   };
+}
+
+/** A read answers its rows, a create the new id; the others say what they answer. */
+function defaultReply(spec: { kind: OperationKind; row?: TSchema }): TObject | undefined {
+  if (spec.kind === "read" && spec.row) return rowsOf(spec.row);
+  return spec.kind === "create" ? CreatedReply : undefined;
 }
 
 /** The number an id field names; a value that names no record is "not found". */

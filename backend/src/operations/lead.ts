@@ -1,13 +1,6 @@
 import type { Static } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
-import {
-  CreatedReply,
-  LeadCreateBody,
-  LeadListBody,
-  LeadModifyBody,
-  LeadRow,
-  rowsOf,
-} from "../../../contract";
+import { type LeadCreateBody, LeadRow, specOf } from "../../../contract";
 import { leadTexts } from "../db/record-tables";
 import type { Database } from "../db/schema";
 import { AccountManager, BAD_ID_FILTER, IdFilter, NonBlank, RecordId } from "../openapi/rules";
@@ -98,15 +91,12 @@ const leadRow: RowFields = rowOf("leads", LeadRow, {
 
 export const leadOperations = [
   defineOperation({
-    path: "lead",
+    operation: specOf("lead"),
     summary:
       'Lists the signed-in user\'s leads of one status, by description; "" gives InProgress and Closed',
-    body: LeadListBody,
-    reply: rowsOf(LeadRow),
     stated: { fields: { id: IdFilter, account_id: IdFilter, contact_id: IdFilter } },
     refusals: BAD_ID_FILTER,
     actingUser: ["createdby"],
-    reads: true,
     cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Lead");
@@ -134,10 +124,8 @@ export const leadOperations = [
     },
   }),
   defineOperation({
-    path: "lead/create",
+    operation: specOf("leadCreate"),
     summary: "Creates a lead for one of the user's accounts and contacts",
-    body: LeadCreateBody,
-    reply: CreatedReply,
     stated: {
       required: ["account_id", "contact_id", "ae", "description"],
       fields: statedFields,
@@ -169,9 +157,8 @@ export const leadOperations = [
     },
   }),
   defineOperation({
-    path: "lead/modify",
+    operation: specOf("leadModify"),
     summary: "Changes a lead; Cancelled takes it out of every list",
-    body: LeadModifyBody,
     stated: { fields: { ...statedFields, id: RecordId } },
     refusals: {
       404: '"id", "account_id" or "contact_id" names no lead, account or contact of the user',

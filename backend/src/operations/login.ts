@@ -1,15 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
-import {
-  AccountManagerRow,
-  AccountManagersBody,
-  LoginBody,
-  LoginReply,
-  LogoutBody,
-  PasswordChangeBody,
-  rowsOf,
-  successWith,
-} from "../../../contract";
+import { LoginReply, specOf, successWith } from "../../../contract";
 import {
   DEVICE_TOKEN_HEADER,
   deviceTokenAfterSignIn,
@@ -47,13 +38,12 @@ const DEVICE_HEADER = {
 } as const;
 
 const login = defineOperation({
-  path: "login",
+  operation: specOf("login"),
   summary:
     'Signs a user in (trx "402"); answers the session token for the X-Session-Token header ' +
     "and the device token for the X-Device-Token header of this device's later sign-ins.",
   public: true,
   headers: DEVICE_HEADER,
-  body: LoginBody,
   reply: successWith(LoginReply),
   stated: { fields: { trx: Type.Literal(LOGIN_TRX) } },
   refusals: {
@@ -93,11 +83,10 @@ const login = defineOperation({
 });
 
 const change = defineOperation({
-  path: "login/change",
+  operation: specOf("passwordChange"),
   summary:
     "Changes the signed-in user's password; needs the old password and the employee number " +
     "(npk). Ends the user's other sessions.",
-  body: PasswordChangeBody,
   actingUser: ["user"],
   headers: DEVICE_HEADER,
   stated: {
@@ -137,9 +126,8 @@ const change = defineOperation({
 });
 
 const logout = defineOperation({
-  path: "logout",
+  operation: specOf("logout"),
   summary: "Signs out: ends the session whose token the request carries.",
-  body: LogoutBody,
   async handler(_body, { db, user }) {
     await endSession(db, user.tokenHash);
     return {};
@@ -147,13 +135,10 @@ const logout = defineOperation({
 });
 
 const accountManagers = defineOperation({
-  path: "login/data",
+  operation: specOf("accountManagers"),
   summary:
     'Lists users by authorization code ("01": the account managers); an empty code lists all; disabled users are left out. ' +
     "Rows come by first name, last name (ignoring letter case), then id.",
-  body: AccountManagersBody,
-  reply: rowsOf(AccountManagerRow),
-  reads: true,
   referenceToken: true,
   async handler(body, { db }) {
     let q = db

@@ -1,10 +1,4 @@
-import {
-  CreatedReply,
-  ProfileCreateBody,
-  ProfileListBody,
-  ProfileRow,
-  rowsOf,
-} from "../../../contract";
+import { ProfileRow, specOf } from "../../../contract";
 import { profileTexts } from "../db/record-tables";
 import { AccountManager, BAD_ID_FILTER, IdFilter } from "../openapi/rules";
 import { defineOperation } from "./kit";
@@ -29,15 +23,12 @@ const profileRow: RowFields = rowOf("profiles", ProfileRow, {
 
 export const profileOperations = [
   defineOperation({
-    path: "profile",
+    operation: specOf("profile"),
     summary:
       "Lists the profiles the signed-in user manages (nik) or created, by customer name; empty filters do not restrict",
-    body: ProfileListBody,
-    reply: rowsOf(ProfileRow),
     stated: { fields: { id: IdFilter } },
     refusals: BAD_ID_FILTER,
     actingUser: ["nik", "createdby"],
-    reads: true,
     cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Profile");
@@ -58,10 +49,8 @@ export const profileOperations = [
     },
   }),
   defineOperation({
-    path: "profile/create",
+    operation: specOf("profileCreate"),
     summary: "Creates an account profile (MAPS) for an account manager",
-    body: ProfileCreateBody,
-    reply: CreatedReply,
     stated: { fields: { nik: AccountManager } },
     checks: ['"nik" must name an account manager who is not disabled (else 400).'],
     actingUser: ["createby"],

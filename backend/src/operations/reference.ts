@@ -1,12 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import {
-  ParameterBody,
-  ParameterRow,
-  PostalAddressRow,
-  PostalCodeBody,
-  rowsOf,
-} from "../../../contract";
+import { specOf } from "../../../contract";
 import { IdFilter } from "../openapi/rules";
 import type { Settings } from "../settings";
 import { defineOperation, type Operation, Refusal } from "./kit";
@@ -32,14 +26,11 @@ const filled = (v: string | number | undefined): v is string | number =>
   v !== undefined && v !== "";
 
 const parameter = defineOperation({
-  path: "parameter",
+  operation: specOf("parameter"),
   summary:
     "Lists parameter values by parent or by category code; empty filters do not restrict. " +
     "Rows come by sort_order, then id.",
-  body: ParameterBody,
-  reply: rowsOf(ParameterRow),
   stated: { fields: { id: IdFilter } },
-  reads: true,
   referenceToken: true,
   async handler(body, { db }) {
     let q = db
@@ -59,14 +50,11 @@ const parameter = defineOperation({
 });
 
 const postalCode = defineOperation({
-  path: "address/postalcode",
+  operation: specOf("postalCode"),
   summary:
     "Lists the addresses of a postal code (exact match); the other filters, when not empty, " +
     "narrow by exact village, subdistrict or district. Rows come by postcode, village, then id.",
-  body: PostalCodeBody,
-  reply: rowsOf(PostalAddressRow),
   stated: { fields: { id: IdFilter } },
-  reads: true,
   referenceToken: true,
   async handler(body, { db }) {
     let q = db

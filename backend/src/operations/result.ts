@@ -1,10 +1,4 @@
-import {
-  CreatedReply,
-  ResultCreateBody,
-  ResultListBody,
-  ResultRow,
-  rowsOf,
-} from "../../../contract";
+import { ResultRow, specOf } from "../../../contract";
 import { resultTexts } from "../db/record-tables";
 import {
   BAD_ID_FILTER,
@@ -32,14 +26,11 @@ const resultRow: RowFields = rowOf("results", ResultRow, {
 
 export const resultOperations = [
   defineOperation({
-    path: "result",
+    operation: specOf("result"),
     summary: "Lists the signed-in user's visit reports, newest first",
-    body: ResultListBody,
-    reply: rowsOf(ResultRow),
     stated: { fields: { id: IdFilter, task_id: IdFilter } },
     refusals: BAD_ID_FILTER,
     actingUser: ["createby"],
-    reads: true,
     cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Task result");
@@ -61,13 +52,11 @@ export const resultOperations = [
     },
   }),
   defineOperation({
-    path: "result/create",
+    operation: specOf("resultCreate"),
     summary:
       "Stores the visit report of one of the user's open tasks; the task becomes Completed with " +
       'it, whatever the outcome, which stays on the report as its "status". A task that is not ' +
       "open already has its report (409).",
-    body: ResultCreateBody,
-    reply: CreatedReply,
     stated: {
       fields: {
         task_id: RecordId,

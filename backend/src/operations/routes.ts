@@ -105,11 +105,11 @@ async function operationRoutes(
           : { ...services, user: null };
         const run = (writes?: OperationContext["transaction"]) =>
           runOperation(op, body, context, writes);
-        if (!op.reads) {
+        if (op.kind !== "read") {
           // A keyed create runs its writes in the transaction that also keeps its key and reply.
           const whole = async (writes?: OperationContext["transaction"]) =>
             joinPieces(await run(writes));
-          const once = idempotency.guard(op.path, request.headers, request.sessionUser, body);
+          const once = idempotency.guard(op, request.headers, request.sessionUser, body);
           return app.replies.sendBody(request, reply, await (once ? once(whole) : whole()));
         }
         const revision = request.dataRevision;

@@ -1,12 +1,5 @@
 import { Type } from "@sinclair/typebox";
-import {
-  CreatedReply,
-  rowsOf,
-  TaskCreateBody,
-  TaskListBody,
-  TaskRow,
-  textFields,
-} from "../../../contract";
+import { specOf, TaskCreateBody, TaskRow, textFields } from "../../../contract";
 import type { DialectName } from "../db/schema";
 import { BAD_ID_FILTER, DayFirstTime, IdFilter, NonBlank, RecordId } from "../openapi/rules";
 import { defineOperation, Refusal } from "./kit";
@@ -39,16 +32,13 @@ const taskRows = { sqlite: taskRow("sqlite"), postgres: taskRow("postgres") };
 
 export const taskOperations = [
   defineOperation({
-    path: "task",
+    operation: specOf("task"),
     summary:
       "Lists the tasks the signed-in user created, of one status and starting at or after `from`, by start",
-    body: TaskListBody,
-    reply: rowsOf(TaskRow),
     stated: { fields: { id: IdFilter, from: Type.Union([Type.Literal(""), DayFirstTime]) } },
     refusals: BAD_ID_FILTER,
     checks: ['"from", when not "", must be a date that exists (else 400).'],
     actingUser: ["createdby"],
-    reads: true,
     cached: true,
     async handler(body, ctx) {
       const id = idFilter(body.id, "Task");
@@ -70,11 +60,9 @@ export const taskOperations = [
     },
   }),
   defineOperation({
-    path: "task/create",
+    operation: specOf("taskCreate"),
     summary:
       "Creates an open task for one of the user's accounts and contacts, and optionally a lead",
-    body: TaskCreateBody,
-    reply: CreatedReply,
     stated: {
       required: ["title"],
       fields: {

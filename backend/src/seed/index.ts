@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { sql, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
+import { databaseKinds } from "../db/kind";
 import type { Database } from "../db/schema";
 import { seedDemoRecords } from "./demo-records";
 import {
@@ -59,17 +60,12 @@ export async function seedIfEmpty(
   const generated = demo && !demoPassword ? randomBytes(9).toString("base64url") : undefined;
   const demoHash = demo ? await hashPassword(demoPassword ?? generated ?? "") : undefined;
   return db.transaction().execute(async (tx) => {
-    if (dialect === "postgres") await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
-    else await sql`delete from user_changes where 0`.execute(tx); // the write lock, at once
+    await databaseKinds[dialect].writeFirst(tx, SEED_LOCK);
     const [hasUsers, hasParameters] = await state(tx);
     if (hasParameters) return { seeded: false };
     await tx.insertInto("parameters").values(parameterSeeds()).execute();
-    if (dialect === "postgres") {
-      // Ids were given explicitly; later inserts must continue above them.
-      await sql`SELECT setval(pg_get_serial_sequence('parameters', 'id'), (SELECT max(id) FROM parameters))`.execute(
-        tx,
-      );
-    }
+    // Ids were given explicitly; later inserts must continue above them.
+    await databaseKinds[dialect].continueIds(tx, "parameters");
     await tx.insertInto("postal_addresses").values(postalAddressSeeds()).execute();
     if (!demoHash || hasUsers) return { seeded: true, demo: false };
     const row = (u: UserSeed, password_hash: string) => ({

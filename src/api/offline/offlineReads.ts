@@ -2,6 +2,7 @@
 // when the server cannot be reached. "Exit" and an ended session remove all of it.
 import type { OfflineStore } from "../../platform/types";
 import type { ServerReply } from "../reply";
+import type { ReplyReader } from "../sender";
 
 const PREFIX = "read/";
 /** Beside a kept reply: when the server last confirmed it unchanged (a 304). */
@@ -20,9 +21,6 @@ export interface KeptReply {
 interface Renewed {
   savedAt: number;
 }
-
-/** Reads a kept reply's text; undefined when it cannot, and the text is parsed whole. */
-export type ReplyReader = (text: string) => ServerReply | undefined;
 
 /** Runs `write` once the page has drawn what it is busy with (and, if it can, when idle). */
 export type AfterDrawing = (write: () => void) => void;

@@ -3,7 +3,12 @@
 // saved: creates under the Idempotency-Key of their first attempt, changes and deletions with
 // the version of the record they were based on, so that a record changed meanwhile on the
 // server is reported as a conflict instead of being overwritten.
-import { isCreate } from "../../../contract/session";
+import {
+  type OperationName,
+  operationAt,
+  operations,
+  type WriteOperation,
+} from "../../../contract/operations";
 import type { OfflineStore } from "../../platform/types";
 import { zeroPadded } from "../../text/values";
 import type { ApiClient, CallOptions } from "../apiClient";
@@ -18,7 +23,8 @@ export type OutboxState = "waiting" | "sending" | "refused" | "conflict";
 export interface OutboxItem {
   /** Orders the items: the time saved, then a counter. */
   id: string;
-  path: string;
+  /** The operation's name in the contract's table. */
+  operation: WriteOperation["name"];
   body: object;
   idempotencyKey: string;
   savedAt: number;
@@ -31,7 +37,28 @@ export interface OutboxItem {
   title?: string;
 }
 
-export const isDelete = (path: string): boolean => path.endsWith("/delete");
+/** The operation an item sends. */
+export const operationOf = (item: Pick<OutboxItem, "operation">): WriteOperation =>
+  operations[item.operation];
+
+/** A deletion: the item holds only the record's id. */
+export const isDeletion = (item: Pick<OutboxItem, "operation">): boolean =>
+  operationOf(item).kind === "delete";
+
+/**
+ * An item as the device holds it. Earlier versions kept the operation's path instead of its
+ * name; such an item is read by the path's entry in the table. Undefined for what is no item.
+ */
+function readItem(stored: unknown): OutboxItem | undefined {
+  const item = stored as (Partial<OutboxItem> & { path?: unknown }) | undefined;
+  if (!item || typeof item !== "object") return undefined;
+  const name: OperationName | undefined =
+    typeof item.path === "string" ? operationAt(item.path)?.name : item.operation;
+  const operation = name === undefined ? undefined : operations[name];
+  if (!operation || operation.kind === "read" || operation.kind === "session") return undefined;
+  const { path: _path, ...rest } = item;
+  return { ...rest, operation: operation.name } as OutboxItem;
+}
 
 /** Refused, for whatever reason: the items the user has to look at. */
 export const isStuck = (item: OutboxItem): boolean =>
@@ -89,8 +116,9 @@ export class Outbox {
     const keys = await this.store.keys(this.prefix(user));
     const found = await Promise.all(keys.map((k) => this.store.get(k)));
     // An item read while it was being sent was not answered: it waits again.
-    const items = (found as OutboxItem[])
-      .filter((i) => i?.path)
+    const items = found
+      .map(readItem)
+      .filter((i): i is OutboxItem => i !== undefined)
       .map((i) => (i.state === "sending" ? { ...i, state: "waiting" as const } : i));
     if (this.user() === user) this.replace(user, items);
     return this.items;
@@ -98,7 +126,7 @@ export class Outbox {
 
   /** Keeps a request on the device; false when the device could not store it. */
   async add(
-    path: string,
+    operation: WriteOperation,
     body: object,
     idempotencyKey: string,
     { version, title, user = this.user() }: KeepOptions = {},
@@ -106,7 +134,14 @@ export class Outbox {
     if (!user) return false;
     const savedAt = this.now();
     const id = `${zeroPadded(savedAt, 15)}-${zeroPadded(++this.counter, 6)}`;
-    const item: OutboxItem = { id, path, body, idempotencyKey, savedAt, state: "waiting" };
+    const item: OutboxItem = {
+      id,
+      operation: operation.name,
+      body,
+      idempotencyKey,
+      savedAt,
+      state: "waiting",
+    };
     if (version !== undefined) item.version = version;
     if (title) item.title = title;
     try {
@@ -204,7 +239,11 @@ export class Outbox {
         const waiting = this.items.find((i) => i.id === id);
         if (waiting?.state !== "waiting") continue;
         await this.update({ ...waiting, state: "sending" });
-        const outcome = await this.api.call(waiting.path, waiting.body, optionsFor(waiting));
+        const outcome = await this.api.call(
+          operationOf(waiting),
+          waiting.body,
+          optionsFor(waiting),
+        );
         // Not sent, or sent with a session that has ended: it waits for the next round.
         if (outcome.kind === "failure" || outcome.kind === "sessionEnded") {
           this.unreachable = outcome.kind === "failure";
@@ -271,7 +310,7 @@ export class Outbox {
  * when the row carried no version: then as it would have gone online).
  */
 function optionsFor(item: OutboxItem): CallOptions {
-  if (isCreate(item.path)) return { idempotencyKey: item.idempotencyKey };
+  if (operationOf(item).kind === "create") return { idempotencyKey: item.idempotencyKey };
   return item.version === undefined ? {} : { ifMatch: item.version };
 }
 

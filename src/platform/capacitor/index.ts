@@ -5,24 +5,23 @@ import { Geolocation } from "@capacitor/geolocation";
 import { Network as DeviceNetwork } from "@capacitor/network";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { SECRET_DEVICE_KEYS } from "../deviceKeys";
 import { DialogStore } from "../dialogs/dialogs";
 import { Navigator } from "../navigation/navigator";
+import { isOpenableAddress } from "../shared/appProcess";
+import { createDatePicker } from "../shared/datePicker";
+import { localDeviceStore } from "../shared/deviceStore";
+import { fetchHttp } from "../shared/http";
+import { consoleLog } from "../shared/log";
+import { indexedOfflineStore } from "../shared/offlineStore";
+import { toPhoto } from "../shared/photos";
 import type { AppProcess, DeviceStore, Network, Photos, Platform } from "../types";
-import { isOpenableAddress } from "../web/appProcess";
-import { createDatePicker } from "../web/datePicker";
-import { localDeviceStore } from "../web/deviceStore";
-import { fetchTransport, revalidatingHttp } from "../web/http";
-import { consoleLog } from "../web/index";
-import { indexedOfflineStore } from "../web/offlineStore";
-import { toPhoto } from "../web/photos";
 import { type AndroidLocationDevice, createAndroidLocation, isServicesOff } from "./location";
 
 // Secrets go to the Android keystore-backed store, never to plain preferences.
-const SECRET_KEYS = new Set(["token", "device_token"]);
-
 const deviceStore: DeviceStore = {
   async getItem(key) {
-    if (!SECRET_KEYS.has(key)) return localDeviceStore.getItem(key);
+    if (!SECRET_DEVICE_KEYS.has(key)) return localDeviceStore.getItem(key);
     try {
       return (await SecureStoragePlugin.get({ key })).value;
     } catch {
@@ -30,11 +29,11 @@ const deviceStore: DeviceStore = {
     }
   },
   async setItem(key, value) {
-    if (!SECRET_KEYS.has(key)) return localDeviceStore.setItem(key, value);
+    if (!SECRET_DEVICE_KEYS.has(key)) return localDeviceStore.setItem(key, value);
     await SecureStoragePlugin.set({ key, value });
   },
   async removeItem(key) {
-    if (!SECRET_KEYS.has(key)) return localDeviceStore.removeItem(key);
+    if (!SECRET_DEVICE_KEYS.has(key)) return localDeviceStore.removeItem(key);
     await SecureStoragePlugin.remove({ key }).catch(() => undefined);
   },
 };
@@ -163,7 +162,7 @@ export function createCapacitorPlatform(): Platform {
     photos: createPhotos(dialogs),
     datePicker: createDatePicker(dialogs),
     appProcess,
-    http: revalidatingHttp(fetchTransport),
+    http: fetchHttp,
     log: consoleLog,
     offlineStore: indexedOfflineStore,
     network,

@@ -2,8 +2,8 @@
 // location services are off; that is told apart from a refused permission, so that the prompt
 // shows and its "YES" opens the location settings.
 import type { DialogStore } from "../dialogs/dialogs";
+import { closeServicesPrompt, promptForServices } from "../shared/location";
 import type { DevicePosition, Location, PositionRequest, ServicesAnswer } from "../types";
-import { closeServicesPrompt, promptForServices } from "../web/location";
 
 /** What the plugin says of location: the permission's state, or that the services are off. */
 export type AndroidLocationState =

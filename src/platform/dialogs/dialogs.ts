@@ -1,4 +1,4 @@
-import type { ConfirmOptions, DialogOptions, Dialogs } from "../types";
+import type { ConfirmOptions, DialogOptions, Dialogs } from "./dialogTypes";
 
 export interface OpenDialog {
   id: number;

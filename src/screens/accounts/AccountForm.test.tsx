@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/render";
 import { refused, ScriptedServer } from "../../test/scriptedServer";
 import { EditAccountScreen, UpdateAccountScreen } from "./AccountForm";
-import { FORM_TEXT } from "./accountForm";
+import { FORM_TEXT } from "./accountFormRows";
 import { openingReplies, storedAccount } from "./fixtures";
 
 const NO_POSITION = FORM_TEXT.noPosition;

@@ -30,7 +30,7 @@ import {
   POSTAL_ADDRESS_FIELD,
   VARIANTS,
   withChoice,
-} from "./accountForm";
+} from "./accountFormRows";
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
 

@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import { shown } from "../../text/values";
 import { accountListBody } from "../shared/accountOptions";
@@ -63,7 +64,7 @@ const EDIT: CardOpens<Account> = {
 
 const DELETE: CardDeletion<Account> = {
   label: TEXT.delete,
-  operation: "account/delete",
+  operation: operations.accountDelete,
   name: (account) => shown(account.name),
   body: accountDeleteBody,
   deleted: TEXT.deleted,
@@ -72,7 +73,7 @@ const DELETE: CardDeletion<Account> = {
 /** The signed-in user's accounts as cards, the way into display, edit and deletion. */
 export function ListAccountScreen() {
   const user = useUsername();
-  const listing = useRecordRows<Account>("account", () => [accountListBody(user)]);
+  const listing = useRecordRows(operations.account, () => [accountListBody(user)]);
   useRecordListEvents(listing.reload, true);
   const remove = useCardDelete(listing.reload, DELETE);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;

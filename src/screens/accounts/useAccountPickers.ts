@@ -9,7 +9,7 @@ import {
   useShownPicker,
 } from "../../api/choices";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
-import type { ChoicePicker } from "./accountForm";
+import type { ChoicePicker } from "./accountFormRows";
 
 export interface AccountPickers extends ShownPicker<ChoicePicker> {
   lists: { ae: ChoiceList<AccountManagerOption> } & Record<

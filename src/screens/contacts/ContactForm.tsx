@@ -29,7 +29,7 @@ import {
   PICKER_TITLES,
   POSTAL_ADDRESS_FIELD,
   VARIANTS,
-} from "./contactForm";
+} from "./contactFormRows";
 import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
 

@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import { shown } from "../../text/values";
 import {
@@ -57,7 +58,7 @@ const EDIT: CardOpens<Contact> = {
 
 const DELETE: CardDeletion<Contact> = {
   label: TEXT.delete,
-  operation: "contact/delete",
+  operation: operations.contactDelete,
   name: (contact) => `${shown(contact.first_name)} ${shown(contact.last_name)}`,
   body: contactDeleteBody,
   deleted: TEXT.deleted,
@@ -66,7 +67,7 @@ const DELETE: CardDeletion<Contact> = {
 /** The signed-in user's contacts as cards, the way into display, edit and deletion. */
 export function ListContactScreen() {
   const user = useUsername();
-  const listing = useRecordRows<Contact>("contact", () => [contactListBody(user)]);
+  const listing = useRecordRows(operations.contact, () => [contactListBody(user)]);
   useRecordListEvents(listing.reload, true);
   const remove = useCardDelete(listing.reload, DELETE);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} edit={EDIT} remove={remove} />;

@@ -12,8 +12,8 @@ import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerOption } from "../../api/referenceLookups";
 import { useUsername } from "../../reducers/hooks";
 import { loadAccountOptions } from "../shared/accountOptions";
-import type { ContactPicker, FormVariant } from "./contactForm";
-import { VARIANTS } from "./contactForm";
+import type { ContactPicker, FormVariant } from "./contactFormRows";
+import { VARIANTS } from "./contactFormRows";
 
 export interface ContactPickers extends ShownPicker<ContactPicker> {
   lists: { ae: ChoiceList<AccountManagerOption>; account: ChoiceList<PickerOption> };

@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { useNavigationEvents } from "../../platform/navigation/screen";
@@ -16,7 +17,7 @@ import {
   weekRowsReader,
   weekTasks,
 } from "./agenda";
-import { loadCalendar } from "./homeCode";
+import { loadCalendar } from "./calendarCode";
 import "./AgendaScreen.css";
 
 type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
@@ -72,8 +73,6 @@ const renderEmptyDate = () => <p className="agenda-empty-text">{AGENDA_TEXTS.emp
 const renderEmptyData = () => <p className="agenda-empty-text">{AGENDA_TEXTS.outside}</p>;
 const rowHasChanged = (a: CalendarItem, b: CalendarItem) => a.name !== b.name;
 
-type Rows = Record<string, unknown>[];
-
 // A counter whose reply is awaited shows this instead of a 0 that is not known yet.
 const AWAITED = "…";
 const count = (...counts: (number | undefined)[]) =>
@@ -116,12 +115,12 @@ export function AgendaScreen() {
     const take = (got: Replies) => startTransition(() => setReplies((now) => ({ ...now, ...got })));
     const counted = { read: ownCountReader(name) };
     const tasks = (body: object, field: "openTasks" | "closedTasks") =>
-      load<Rows[number]>("task", body, counted).then((rows) =>
+      load(operations.task, body, counted).then((rows) =>
         take({ [field]: rows ? ownTaskCount(rows, name) : 0 }),
       );
     const leads = (body: object, field: "openLeads" | "closedLeads") =>
-      load<Rows[number]>("lead", body).then((rows) => take({ [field]: rows ? rows.length : 0 }));
-    void load<Rows[number]>("task", bodies.dayList, { read: weekRowsReader(today) }).then((rows) =>
+      load(operations.lead, body).then((rows) => take({ [field]: rows ? rows.length : 0 }));
+    void load(operations.task, bodies.dayList, { read: weekRowsReader(today) }).then((rows) =>
       take({ dayList: rows ? weekTasks(rows, name, today) : [] }),
     );
     void tasks(bodies.openTasks, "openTasks");

@@ -1,7 +1,7 @@
 // What the home page keeps from the replies, and how its seven agenda days are made.
 import type { Static } from "@sinclair/typebox";
 import type { TaskRow } from "../../../contract/task";
-import type { ReplyReader } from "../../api/offline/offlineReads";
+import type { ReplyReader } from "../../api/sender";
 import { dayListBound, yearStartBound } from "../../text/dates";
 
 /** A task row as the contract gives it; only its type is used here, so no schema code loads. */

@@ -4,11 +4,9 @@ import { startTransition, useEffect, useState } from "react";
 import type { ScreenComponent } from "../../platform/index";
 
 type Home = typeof import("./AgendaScreen").AgendaScreen;
-type Calendar = typeof import("../../components/CalendarAgenda").CalendarAgenda;
 
 let homeCode: Promise<Home> | undefined;
 let loadedHome: Home | undefined;
-let calendarCode: Promise<Calendar> | undefined;
 
 // A failed load is asked again by the next caller rather than failing for the whole session.
 export function loadHome(): Promise<Home> {
@@ -23,18 +21,6 @@ export function loadHome(): Promise<Home> {
     },
   );
   return homeCode;
-}
-
-/** The calendar's code, loaded once on first use. */
-export function loadCalendar(): Promise<Calendar> {
-  calendarCode ??= import("../../components/CalendarAgenda").then(
-    (m) => m.CalendarAgenda,
-    (error: unknown) => {
-      calendarCode = undefined;
-      throw error;
-    },
-  );
-  return calendarCode;
 }
 
 /**

@@ -27,7 +27,7 @@ import {
   PICKER_LABELS,
   PICKER_TITLES,
   VARIANTS,
-} from "./leadForm";
+} from "./leadFormRows";
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 

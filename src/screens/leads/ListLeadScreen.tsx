@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import {
   type CardLine,
@@ -45,7 +46,7 @@ const EDIT: CardOpens<Lead> = { screen: "EditLeadScreen", title: "Edit Lead", la
 export function ListLeadScreen() {
   const user = useUsername();
   // The in-progress leads, then the closed ones (LeadClosedView) of the same load.
-  const listing = useRecordRows<Lead>("lead", () => [
+  const listing = useRecordRows(operations.lead, () => [
     leadListBody("InProgress", user),
     leadListBody("Closed", user),
   ]);

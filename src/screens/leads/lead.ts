@@ -37,6 +37,9 @@ export type LeadFormValues = Partial<Record<LeadField, WireValue>> & { annual_re
 export const leadListBody = (lead_status: "InProgress" | "Closed", createdby: string) =>
   bodyOf(LeadListBody, { id: "", account_id: "", contact_id: "", lead_status, createdby });
 
+/** The task form's lead choices: the user's leads in progress, as the lead list asks for them. */
+export const leadOptionsBody = (createdby: string) => leadListBody("InProgress", createdby);
+
 export const leadCreateBody = (v: LeadFormValues, createdby: string) =>
   bodyOf(LeadCreateBody, { ...v, createdby });
 

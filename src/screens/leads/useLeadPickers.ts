@@ -1,4 +1,5 @@
 import { useCallback, useRef } from "react";
+import { operations } from "../../../contract/operations";
 import {
   type ChoiceList,
   type PostalCodeLookup,
@@ -9,23 +10,17 @@ import {
   useShownPicker,
 } from "../../api/choices";
 import { useServer } from "../../api/context";
-import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
+import type { AccountManagerOption, PickerOption } from "../../api/referenceLookups";
 import { useUsername } from "../../reducers/hooks";
 import { shown } from "../../text/values";
 import { contactListBody } from "../contacts/contact";
 import { loadAccountOptions } from "../shared/accountOptions";
 import { LEAD_STATUSES } from "./lead";
-import type { LeadPicker } from "./leadForm";
+import type { LeadPicker } from "./leadFormRows";
 
 export interface ContactOption extends PickerOption {
   first_name: string;
   last_name: string;
-}
-
-interface ContactRow {
-  id: PickerKey;
-  first_name: string | null;
-  last_name: string | null;
 }
 
 const STATUS_OPTIONS: PickerOption[] = LEAD_STATUSES.map((s) => ({ key: s, label: s }));
@@ -63,7 +58,7 @@ export function useLeadPickers(): LeadPickers {
   const loadOnOpen = useCallback(() => {
     // ContactView
     void fillContact(async () => {
-      const rows = await load<ContactRow>("contact", contactListBody(user.current));
+      const rows = await load(operations.contact, contactListBody(user.current));
       return rows?.map((r) => ({
         key: r.id,
         label: `${shown(r.first_name)} ${shown(r.last_name)}`,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { readLoginReply } from "../../../contract/session";
 import { changeAppRoot, login } from "../../actions/index";
 import { keepSession } from "../../actions/storedSession";
@@ -58,7 +59,7 @@ export function LoginScreen() {
       void dialogs.alert(problem);
       return;
     }
-    const reply = await act("login", { trx: "402", user: username, password });
+    const reply = await act(operations.login, { trx: "402", user: username, password });
     if (!reply) return;
     const session = readLoginReply(reply);
     if (!session) return void dialogs.alert(FAILURES.noSession);

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { useServer } from "../../api/context";
 import { Progress } from "../../components/Progress";
 import { TextField } from "../../components/TextField";
@@ -53,7 +54,7 @@ export function ResetStudentScreen() {
       void dialogs.alert(failed[1]);
       return;
     }
-    const reply = await act("login/change", {
+    const reply = await act(operations.passwordChange, {
       user,
       npk: fields.npk,
       oldpassword: fields.oldpassword,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { useChoiceList, useReferenceLookups, useShownPicker } from "../../api/choices";
 import { useServer } from "../../api/context";
 import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/referenceLookups";
@@ -94,7 +95,7 @@ export function CreateMAPSScreen() {
   const AccountView = useCallback(
     () =>
       fillAccount(async () =>
-        (await load<Account>("account", accountListBody(user)))?.map(accountOption),
+        (await load(operations.account, accountListBody(user)))?.map(accountOption),
       ),
     [fillAccount, load, user],
   );
@@ -136,7 +137,7 @@ export function CreateMAPSScreen() {
   const onPushPress = async () => {
     await form.save({
       failure: firstFailure(PROFILE_CHECKS, { values, account }),
-      operation: "profile/create",
+      operation: operations.profileCreate,
       create: () => profileCreateBody(values, user),
       saved: () => savedText(values.nama_bc),
     });

@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import {
   type CardLine,
@@ -35,7 +36,7 @@ const VIEW: CardOpens<ProfileRow> = {
 /** The signed-in user's account profiles as cards, each opening its display. */
 export function ListMAPSScreen() {
   const user = useUsername();
-  const listing = useRecordRows<ProfileRow>("profile", () => [profileListBody(user)]);
+  const listing = useRecordRows(operations.profile, () => [profileListBody(user)]);
   useRecordListEvents(listing.reload);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

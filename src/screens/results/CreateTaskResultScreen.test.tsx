@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OFFLINE_TEXTS } from "../../api/offline/keeping";
+import { OFFLINE_TEXTS } from "../../api/offline/writes";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
@@ -296,7 +296,11 @@ describe("CreateTaskResultScreen", () => {
     const key = first.headers["Idempotency-Key"];
     expect(key).toMatch(/^[0-9a-f]{32}$/);
     const [kept] = offline?.outbox.snapshot() ?? [];
-    expect(kept).toMatchObject({ path: "result/create", idempotencyKey: key, state: "waiting" });
+    expect(kept).toMatchObject({
+      operation: "resultCreate",
+      idempotencyKey: key,
+      state: "waiting",
+    });
     expect(JSON.stringify(kept.body)).toBe(first.text);
     expect(kept.body).toMatchObject({
       latitude: -6.2,

@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { useChoiceList, useReferenceLookups } from "../../api/choices";
 import type { PickerKey, PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -102,7 +103,7 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const onPushPress = async () => {
     await form.save({
       failure: firstFailure(RESULT_CHECKS, values),
-      operation: "result/create",
+      operation: operations.resultCreate,
       ready: position.ready,
       create: () => taskResultCreateBody(withPosition(values, position.current()), user),
       title,

@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import {
   type CardLine,
@@ -42,7 +43,7 @@ const VIEW: CardOpens<TaskResult> = {
 /** All of the signed-in user's visit reports, each with its photo, newest as the server sends. */
 export function ListTaskResultScreen() {
   const user = useUsername();
-  const listing = useRecordRows<TaskResult>("result", () => [taskResultListBody(user)]);
+  const listing = useRecordRows(operations.result, () => [taskResultListBody(user)]);
   useRecordListEvents(listing.reload);
   return <RecordListView listing={listing} cards={CARDS} view={VIEW} />;
 }

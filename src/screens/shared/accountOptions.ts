@@ -1,25 +1,19 @@
 // The signed-in user's accounts, as the account list asks for them and as picker choices.
 import { AccountListBody } from "../../../contract/account";
+import { operations } from "../../../contract/operations";
+import type { Load } from "../../api/calls";
 import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { bodyOf } from "./body";
-import type { ServerId } from "./wire";
 
 export const accountListBody = (createdby: string) =>
   bodyOf(AccountListBody, { id: "", createdby });
-
-interface AccountRow {
-  id: ServerId;
-  name: unknown;
-}
-
-type Load = <Row>(path: string, body: object) => Promise<Row[] | undefined>;
 
 /** The user's accounts as choices labelled with their names; undefined when the request fails. */
 export async function loadAccountOptions(
   load: Load,
   createdby: string,
 ): Promise<PickerOption[] | undefined> {
-  const rows = await load<AccountRow>("account", accountListBody(createdby));
+  const rows = await load(operations.account, accountListBody(createdby));
   return rows?.map((r) => ({ key: r.id, label: shown(r.name) }));
 }

@@ -1,6 +1,7 @@
 // How an area shows its requests kept in the outbox: kept light, since the outbox and its
 // notices are drawn without loading the area's screens.
 import type { ComponentType } from "react";
+import type { WriteOperation } from "../../../contract/operations";
 import type { RootScreenName } from "../../platform/index";
 import type { QueuedFormProps } from "./queuedEdit";
 
@@ -12,7 +13,7 @@ export interface OutboxArea {
   /** The list screen that shows the records as they are now. */
   list: [screen: RootScreenName, title: string];
   /** The area's own form for a kept create or modify, loaded when first needed. */
-  editor?: (path: string) => Promise<ComponentType<QueuedFormProps>> | undefined;
+  editor?: (operation: WriteOperation) => Promise<ComponentType<QueuedFormProps>> | undefined;
 }
 
 /** A kept value as text, "" for anything else. */

@@ -1,9 +1,10 @@
 // A form opened from the outbox on a kept request: it starts from the kept body and, once its
 // checks pass, gives the new body back to the outbox instead of sending it.
 import { createContext, type ReactNode, useContext } from "react";
+import type { WriteOperation } from "../../../contract/operations";
 
 export interface QueuedEdit {
-  path: string;
+  operation: WriteOperation;
   body: Readonly<Record<string, unknown>>;
   /** Takes the body the form built after its checks passed. */
   put(body: object): void;
@@ -11,7 +12,7 @@ export interface QueuedEdit {
 
 /** What a form edits when opened from the outbox on a kept request. */
 export interface QueuedFormProps {
-  path: string;
+  operation: WriteOperation;
   body: Readonly<Record<string, unknown>>;
 }
 

@@ -4,6 +4,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { operations, type WriteOperation } from "../../../contract/operations";
 import { renderScreen } from "../../test/render";
 import { ScriptedServer } from "../../test/scriptedServer";
 import { QueuedAccountForm } from "../accounts/AccountForm";
@@ -20,7 +21,7 @@ import { QueuedEditProvider, type QueuedFormProps } from "./queuedEdit";
 type Kept = [
   area: string,
   Form: ComponentType<QueuedFormProps>,
-  path: string,
+  operation: WriteOperation,
   body: Record<string, unknown>,
   replies: (path: string, body: Record<string, unknown>) => object | undefined,
   /** The account-manager row as assistive technology names it (blanks folded). */
@@ -31,7 +32,7 @@ const KEPT: Kept[] = [
   [
     "account",
     QueuedAccountForm,
-    "account/modify",
+    operations.accountModify,
     { ...accountModifyBody(accountFormFrom(storedAccount), "amy", storedAccount.id) },
     accountReplies,
     "AM (*) : demo",
@@ -39,7 +40,7 @@ const KEPT: Kept[] = [
   [
     "contact",
     QueuedContactForm,
-    "contact/modify",
+    operations.contactModify,
     { ...contactModifyBody(contactFormFrom(storedContact), "amy", storedContact.id) },
     contactReplies,
     "AM (*) : demo",
@@ -47,7 +48,7 @@ const KEPT: Kept[] = [
   [
     "lead",
     QueuedLeadForm,
-    "lead/modify",
+    operations.leadModify,
     { ...leadModifyBody(leadFormFrom(storedLead), "amy", storedLead.id) },
     leadReplies,
     "AM (*) : demo",
@@ -57,12 +58,12 @@ const KEPT: Kept[] = [
 describe("a kept modify in its area's form", () => {
   it.each(KEPT)(
     "%s: shows the kept account manager and gives the body back instead of sending it",
-    async (_area, Form, path, body, replies, amRow) => {
+    async (_area, Form, operation, body, replies, amRow) => {
       const server = new ScriptedServer().answer((p, b) => replies(p, b));
       const put = vi.fn();
       const Editor = () => (
-        <QueuedEditProvider edit={{ path, body, put }}>
-          <Form path={path} body={body} />
+        <QueuedEditProvider edit={{ operation, body, put }}>
+          <Form operation={operation} body={body} />
         </QueuedEditProvider>
       );
       const rendered = renderScreen("OutboxScreen", Editor, { server });
@@ -72,7 +73,7 @@ describe("a kept modify in its area's form", () => {
       expect(put).toHaveBeenCalledTimes(1);
       // Kept as it was: the signed-in user built it, and nothing was changed.
       expect(put.mock.calls[0]?.[0]).toEqual(body);
-      expect(server.sent(path)).toEqual([]);
+      expect(server.sent(operation.path)).toEqual([]);
       expect(rendered.platform.navigation.pops).toEqual([]);
     },
   );

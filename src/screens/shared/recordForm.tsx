@@ -8,7 +8,6 @@ import {
   type SetStateAction,
   useState,
 } from "react";
-import { isCreate } from "../../../contract/session";
 import type { PostalCodeLookup } from "../../api/choices";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
 import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
@@ -151,8 +150,8 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
 export function queuedForm<Rec>(
   Form: ComponentType<{ record?: Rec }>,
 ): ComponentType<QueuedFormProps> {
-  return function QueuedForm({ path, body }: QueuedFormProps) {
-    return isCreate(path) ? <Form /> : <Form record={{ ...(body as Rec) }} />;
+  return function QueuedForm({ operation, body }: QueuedFormProps) {
+    return operation.kind === "create" ? <Form /> : <Form record={{ ...(body as Rec) }} />;
   };
 }
 

@@ -2,6 +2,12 @@
 // the agenda, and deleting a record from its card.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import {
+  type OperationOf,
+  type RowOf,
+  sameArea,
+  type WriteOperation,
+} from "../../../contract/operations";
 import { useServer } from "../../api/context";
 import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
@@ -43,7 +49,7 @@ export function useRecordListEvents(reload: () => Promise<unknown>, backToAgenda
 export interface RecordDeletion {
   /** How the record is named in both messages. */
   name: string;
-  operation: string;
+  operation: WriteOperation;
   body: object;
   deleted: (name: string) => string;
   /** The version of the record on its card, kept with the deletion offline. */
@@ -55,17 +61,17 @@ export interface RecordDeletion {
  * cannot reach the server waits in the outbox (the user was told).
  */
 export function useRecordDelete(reload: () => Promise<unknown>) {
-  const { change } = useServer();
+  const { save } = useServer();
   const { dialogs } = usePlatform();
   return useCallback(
     async ({ name, operation, body, deleted, version }: RecordDeletion) => {
       if (!(await dialogs.confirm(`Are you sure to delete ${name}?`, { destructive: true })))
         return;
-      if ((await change(operation, body, { version, title: name })) !== "stored") return;
+      if ((await save(operation, body, { version, title: name })) !== "stored") return;
       void dialogs.alert(deleted(name));
       void reload();
     },
-    [change, dialogs, reload],
+    [save, dialogs, reload],
   );
 }
 
@@ -94,10 +100,11 @@ const afterFrame = (run: () => void) =>
  * successful reply adds rows; a refused first step keeps what is shown, a refused later step
  * ends the load with the rows so far.
  */
-export function useRecordRows<Row>(
-  path: string,
+export function useRecordRows<O extends OperationOf<"read">>(
+  operation: O,
   listing: () => readonly object[],
-): RecordRows<Row> {
+): RecordRows<RowOf<O>> {
+  type Row = RowOf<O>;
   const { load } = useServer();
   const startLatest = useLatest();
   const [rows, setRows] = useState<Row[]>([]);
@@ -110,7 +117,7 @@ export function useRecordRows<Row>(
     const steps = current.current();
     let shown: Row[] = [];
     for (const [step, body] of steps.entries()) {
-      const next = await load<Row>(path, body);
+      const next = await load(operation, body);
       if (!isCurrent()) return;
       const done = !next || step === steps.length - 1;
       if (next) shown = [...shown, ...next];
@@ -126,21 +133,22 @@ export function useRecordRows<Row>(
       if (next && first !== all) afterFrame(() => isCurrent() && shown === all && setRows(all));
       if (done) return;
     }
-  }, [load, path, startLatest]);
+  }, [load, operation, startLatest]);
   useEffect(() => {
     void reload();
   }, [reload]);
   // A record whose deletion waits in the outbox is gone for the user; one the server refused
   // to delete shows again.
   const items = useOutboxItems();
+  const deletion = sameArea(operation, "delete");
   const deleting = useMemo(
     () =>
       new Set(
         items
-          .filter((i) => i.path === `${path}/delete` && !isStuck(i))
+          .filter((i) => i.operation === deletion?.name && !isStuck(i))
           .map((i) => String((i.body as { id?: unknown }).id)),
       ),
-    [items, path],
+    [items, deletion],
   );
   const shownRows = useMemo(
     () =>
@@ -155,7 +163,7 @@ export function useRecordRows<Row>(
 /** How a card's record is deleted: its name in the question, the operation and its body. */
 export interface CardDeletion<Row> {
   label: string;
-  operation: string;
+  operation: WriteOperation;
   name: (row: Row) => string;
   body: (row: Row, user: string) => object;
   deleted: (name: string) => string;

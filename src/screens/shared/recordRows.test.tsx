@@ -1,12 +1,13 @@
 // How a listing's rows reach the screen: a long reply is drawn first with what one screen shows.
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { operations } from "../../../contract/operations";
 import { renderScreen } from "../../test/render";
 import { ok, ScriptedServer } from "../../test/scriptedServer";
 import { useRecordRows } from "./recordList";
 
 function RowCount() {
-  const { rows } = useRecordRows<object>("account", () => [{}]);
+  const { rows } = useRecordRows(operations.account, () => [{}]);
   return <p>{`${rows.length} rows`}</p>;
 }
 

@@ -1,6 +1,6 @@
 // "Save" of a record form, the same in every area.
 import { useCallback, useRef } from "react";
-import { isCreate } from "../../../contract/session";
+import type { WriteOperation } from "../../../contract/operations";
 import { useServer } from "../../api/context";
 import { usePlatform } from "../../platform/context";
 import { useQueuedEdit } from "./queuedEdit";
@@ -8,7 +8,7 @@ import { useQueuedEdit } from "./queuedEdit";
 export interface RecordSave {
   /** The first failing check; shown instead of sending anything. */
   failure: string | undefined;
-  operation: string;
+  operation: WriteOperation;
   /** Runs after the checks; false sends nothing (e.g. the user chose to wait). */
   ready?: () => Promise<boolean>;
   body: () => object;
@@ -28,7 +28,7 @@ export interface RecordSave {
  * editing a kept request gives its body back to the outbox once its checks pass.
  */
 export function useRecordSave(): (save: RecordSave) => Promise<void> {
-  const { create, change } = useServer();
+  const { save } = useServer();
   const { dialogs } = usePlatform();
   const queued = useQueuedEdit();
   const saving = useRef(false);
@@ -40,9 +40,7 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
       try {
         if (ready && !(await ready())) return;
         if (queued) return void queued.put(body());
-        const sent = isCreate(operation)
-          ? await create(operation, body(), { title })
-          : await change(operation, body(), { version, title });
+        const sent = await save(operation, body(), { version, title });
         if (!sent) return;
         if (sent === "stored") void dialogs.alert(saved());
         after();
@@ -50,6 +48,6 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
         saving.current = false;
       }
     },
-    [change, create, dialogs, queued],
+    [save, dialogs, queued],
   );
 }

@@ -1,3 +1,4 @@
+import { operations } from "../../../contract/operations";
 import { useUsername } from "../../reducers/hooks";
 import { yearStartBound } from "../../text/dates";
 import {
@@ -36,7 +37,7 @@ const VIEW: CardOpens<TaskRow> = {
 export function ListTaskScreen() {
   const user = useUsername();
   // The open tasks, then those completed since the first of January, of one load.
-  const listing = useRecordRows<TaskRow>("task", () => [
+  const listing = useRecordRows(operations.task, () => [
     taskOpenBody(user),
     taskSinceBody(user, yearStartBound(new Date()), "Completed"),
   ]);

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { operations } from "../../../contract/operations";
 import { renderScreen } from "../../test/render";
 import { ok, refused, ScriptedServer } from "../../test/scriptedServer";
 import { taskRow } from "./fixtures";
@@ -131,7 +132,11 @@ describe("SelectTaskScreen", () => {
     await user.click(screen.getByRole("button", { name: /Task Title/ }));
     await user.click(await screen.findByRole("option", { name: "Visit C" }));
     await act(async () => {
-      await rendered.offline?.outbox.add("result/create", { task_id: 3, summary: "Met" }, "k1");
+      await rendered.offline?.outbox.add(
+        operations.resultCreate,
+        { task_id: 3, summary: "Met" },
+        "k1",
+      );
     });
     expect(lines()[0]).toBe("   Task Title : ");
     await user.click(screen.getByRole("button", { name: /Task Title/ }));

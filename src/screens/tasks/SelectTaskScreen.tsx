@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { operations } from "../../../contract/operations";
 import { useServer } from "../../api/context";
 import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
@@ -50,7 +51,7 @@ export function SelectTaskScreen() {
     () =>
       new Set(
         outboxItems
-          .filter((i) => i.path === "result/create")
+          .filter((i) => i.operation === operations.resultCreate.name)
           .map((i) => reportedTaskId(i.body as Record<string, unknown>)),
       ),
     [outboxItems],
@@ -67,7 +68,7 @@ export function SelectTaskScreen() {
     const isCurrent = startLatest();
     setChosen(null);
     setOptions([]);
-    const rows = await load<TaskRow>("task", taskSelectionBody(user));
+    const rows = await load(operations.task, taskSelectionBody(user));
     if (!isCurrent() || !rows) return;
     // The server is asked for the user's tasks only; rows of anyone else are still dropped.
     setOptions(

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { operations } from "../../../contract/operations";
 import type { PickerKey } from "../../api/referenceLookups";
 import { usePlatform } from "../../platform/context";
 import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
@@ -64,7 +65,7 @@ export function UpdateTaskScreen() {
   const onPushPress = async () => {
     await form.save({
       failure: taskFormFailure(values),
-      operation: "task/create",
+      operation: operations.taskCreate,
       create: () => taskCreateBody(values, form.user),
       saved: () => FORM_TEXT.saved(values.title),
     });

@@ -1,4 +1,5 @@
 import { useCallback } from "react";
+import { type OperationOf, operations, type RowOf } from "../../../contract/operations";
 import {
   type ChoiceList,
   type ShownPicker,
@@ -9,28 +10,10 @@ import { useServer } from "../../api/context";
 import type { PickerOption } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import { useUsername } from "../../reducers/hooks";
+import { contactListBody } from "../contacts/contact";
+import { leadOptionsBody } from "../leads/lead";
 import { loadAccountOptions } from "../shared/accountOptions";
-import type { ServerId, WireValue } from "../shared/wire";
 import type { TaskPicker } from "./taskForm";
-
-interface ContactRow {
-  id: ServerId;
-  first_name: WireValue;
-  last_name: WireValue;
-}
-interface LeadRow {
-  id: ServerId;
-  description: WireValue;
-}
-
-export const contactOptionsBody = (createdby: string) => ({ id: "", createdby });
-export const leadOptionsBody = (createdby: string) => ({
-  id: "",
-  account_id: "",
-  contact_id: "",
-  lead_status: "InProgress",
-  createdby,
-});
 
 export interface TaskPickers extends ShownPicker<TaskPicker> {
   lists: Record<TaskPicker, ChoiceList<PickerOption>>;
@@ -51,21 +34,21 @@ export function useTaskPickers(): TaskPickers {
   const fillContact = contact.fill;
   const fillLead = lead.fill;
   const loadOnOpen = useCallback(() => {
-    const options = async <Row>(
-      path: string,
+    const options = async <O extends OperationOf<"read">>(
+      operation: O,
       body: object,
-      option: (row: Row) => PickerOption,
-    ): Promise<PickerOption[] | undefined> => (await load<Row>(path, body))?.map(option);
+      option: (row: RowOf<O>) => PickerOption,
+    ): Promise<PickerOption[] | undefined> => (await load(operation, body))?.map(option);
     // AccountView, ContactView and LeadView, without waiting for each other.
     void fillAccount(() => loadAccountOptions(load, user));
     void fillContact(() =>
-      options<ContactRow>("contact", contactOptionsBody(user), (r) => ({
+      options(operations.contact, contactListBody(user), (r) => ({
         key: r.id,
         label: `${shown(r.first_name)} ${shown(r.last_name)}`,
       })),
     );
     void fillLead(() =>
-      options<LeadRow>("lead", leadOptionsBody(user), (r) => ({
+      options(operations.lead, leadOptionsBody(user), (r) => ({
         key: r.id,
         label: shown(r.description),
       })),

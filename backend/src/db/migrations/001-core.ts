@@ -1,5 +1,5 @@
 import { withId } from "../columns";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 export const coreMigration: DialectMigration = {
   async up(db, dialect) {

@@ -1,7 +1,7 @@
 import type { CreateTableBuilder, Kysely } from "kysely";
 import { withId } from "../columns";
-import type { DialectMigration } from "../migrate";
 import type { DialectName } from "../schema";
+import type { DialectMigration } from "./step";
 
 type Builder = CreateTableBuilder<string, string>;
 

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /** One row whose number grows with every write that can change what a listing shows. */
 export const revisionMigration: DialectMigration = {

@@ -1,4 +1,4 @@
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * Sign-in attempts counted per window, raised before the password is checked: one row per user

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from "kysely";
 import { withId } from "../columns";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * A visit report may be saved without a position: latitude and longitude become nullable, and

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * Photos live in the database, so that every server instance on it serves every photo.

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from "kysely";
-import type { DialectMigration } from "../migrate";
 import type { DialectName } from "../schema";
+import type { DialectMigration } from "./step";
 
 // Per-user data revisions in place of the single row every write raised. A write only adds rows
 // to user_changes (one per user whose lists it can change), so writers never wait on each other;

@@ -1,4 +1,4 @@
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * Replies of creates sent with an Idempotency-Key, per user, so that a create sent again after

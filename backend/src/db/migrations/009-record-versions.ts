@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 // A version per account, contact and lead: 1 for a new record, one more with every write to its
 // row, so that a change made on the device can say which version it was based on and be refused

@@ -1,4 +1,4 @@
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * Devices a user has signed in from: the SHA-256 of a random token the device keeps, per user.

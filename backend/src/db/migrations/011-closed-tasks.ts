@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 /**
  * Earlier versions gave a task the outcome of its report as status, so a visit reported as

@@ -1,4 +1,4 @@
-import type { DialectMigration } from "../migrate";
+import type { DialectMigration } from "./step";
 
 // A user who has left is disabled, not deleted: their records stay, they cannot sign in.
 export const userStatusMigration: DialectMigration = {

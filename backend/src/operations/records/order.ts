@@ -1,4 +1,5 @@
 import { type Expression, sql } from "kysely";
+import { databaseKinds } from "../../db/kind";
 import type { DialectName } from "../../db/schema";
 
 interface Sortable<Q> {
@@ -10,7 +11,7 @@ interface Sortable<Q> {
  * databases (PostgreSQL would otherwise follow the server's locale).
  */
 export function sortByText(dialect: DialectName, ...columns: string[]) {
-  const collate = dialect === "postgres" ? sql` collate "C"` : sql``;
+  const collate = databaseKinds[dialect].bytewise;
   return <Q extends Sortable<Q>>(query: Q): Q =>
     columns.reduce((q, column) => {
       const ref = sql.ref(column);

@@ -1,13 +1,8 @@
 // Whose records are whose. A user owns a record they created or whose account manager they are;
 // anything else, like a deleted account or contact, is "not found".
-import {
-  type Expression,
-  type Kysely,
-  PostgresAdapter,
-  type SqlBool,
-  sql,
-  type Updateable,
-} from "kysely";
+import { type Expression, type Kysely, type SqlBool, sql, type Updateable } from "kysely";
+import { kindOf, type RowLock } from "../../db/kind";
+import { type OwnedTable, ownerColumns } from "../../db/owners";
 import type { Database } from "../../db/schema";
 import { notFound, parseId, Refusal } from "../kit";
 import { stamp } from "./dates";
@@ -22,15 +17,15 @@ interface Ownership {
 }
 
 export const owners = {
-  accounts: { what: "Account", creator: "createdby", manager: "ae", softDelete: true },
-  contacts: { what: "Contact", creator: "createdby", manager: "ae", softDelete: true },
-  leads: { what: "Lead", creator: "createdby", manager: "ae" },
-  tasks: { what: "Task", creator: "create_by" },
-  results: { what: "Task result", creator: "createby" },
-  profiles: { what: "Profile", creator: "createdby", manager: "nik" },
-} as const satisfies Record<string, Ownership>;
+  accounts: { what: "Account", ...ownerColumns.accounts, softDelete: true },
+  contacts: { what: "Contact", ...ownerColumns.contacts, softDelete: true },
+  leads: { what: "Lead", ...ownerColumns.leads },
+  tasks: { what: "Task", ...ownerColumns.tasks },
+  results: { what: "Task result", ...ownerColumns.results },
+  profiles: { what: "Profile", ...ownerColumns.profiles },
+} as const satisfies Record<OwnedTable, Ownership>;
 
-export type OwnedTable = keyof typeof owners;
+export type { OwnedTable };
 
 /** The rows of `table` that `username` may see. */
 export function visibleTo(table: OwnedTable, username: string): Expression<SqlBool> {
@@ -48,19 +43,6 @@ export function visibleTo(table: OwnedTable, username: string): Expression<SqlBo
 export const idFilter = (id: string | number, what: string) =>
   id === "" ? undefined : parseId(id, what);
 
-/**
- * How a read inside a transaction holds the row on PostgreSQL until it ends: "update" for a row
- * about to change, so that parallel changes queue and each reads what the last one stored;
- * "key share" for a row a new record names, so that it cannot be deleted meanwhile. SQLite runs
- * one transaction at a time and needs none.
- */
-type RowLock = "update" | "key share";
-
-const lockClause = (db: Kysely<Database>, lock: RowLock | undefined) =>
-  lock && db.getExecutor().adapter instanceof PostgresAdapter
-    ? sql.raw(` for ${lock}`)
-    : sql.raw("");
-
 /** The stored row of a record the user may change; "not found" otherwise. */
 export async function findOwned(
   db: Kysely<Database>,
@@ -72,7 +54,7 @@ export async function findOwned(
   const { what } = owners[table];
   const n = parseId(id, what);
   const { rows } = await sql<Record<string, unknown> & { id: number }>`
-    select * from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${n} and ${visibleTo(table, username)}${lockClause(db, lock)}
+    select * from ${sql.table(table)} where ${sql.ref(`${table}.id`)} = ${n} and ${visibleTo(table, username)}${kindOf(db).rowLock(lock)}
   `.execute(db);
   if (!rows[0]) throw notFound(what);
   return rows[0];

@@ -3,6 +3,7 @@
 // forty columns per row to JavaScript as values (a 200-account list: under 1 ms instead of 5).
 import type { TObject, TProperties } from "@sinclair/typebox";
 import { type Expression, type RawBuilder, sql } from "kysely";
+import { databaseKinds } from "../../db/kind";
 import type { DialectName } from "../../db/schema";
 import { JsonRows } from "../kit";
 
@@ -16,9 +17,7 @@ export const joined = (ref: string) => sql`coalesce(${sql.ref(ref)}, '')`;
 
 /** A nullable id column: "" for none. */
 export const idOrEmpty = (ref: string, dialect: DialectName) =>
-  dialect === "postgres"
-    ? sql`coalesce(to_json(${sql.ref(ref)}), to_json(''::text))`
-    : sql`coalesce(${sql.ref(ref)}, '')`;
+  databaseKinds[dialect].idOrEmpty(ref);
 
 /**
  * The fields of a contract row in its order: each the column of `table` under the same name,
@@ -37,9 +36,7 @@ export function rowOf<P extends TProperties>(
 /** One JSON object per row, with the fields in the order given. */
 export function jsonRow(dialect: DialectName, fields: RowFields): RawBuilder<string> {
   const args = sql.join(fields.map(([wire, value]) => sql`${sql.lit(wire)}, ${value}`));
-  return dialect === "postgres"
-    ? sql<string>`json_build_object(${args})::text`
-    : sql<string>`json_object(${args})`;
+  return databaseKinds[dialect].jsonObject(args);
 }
 
 /** The rows of a query that selected `jsonRow(...).as("row")`. */

@@ -3,6 +3,7 @@
 // the server since, the change is refused and nothing is written.
 import type { IncomingHttpHeaders } from "node:http";
 import {
+  type OperationKind,
   VERSION_CONFLICT_MESSAGE,
   VERSION_CONFLICT_STATUS,
   VERSION_HEADER,
@@ -14,14 +15,9 @@ export const VERSION_INVALID =
   'If-Match must hold the version of the record the change was based on, such as 3 or "3"';
 export const VERSION_CHANGED = VERSION_CONFLICT_MESSAGE;
 
-/** The operations that honour If-Match. */
-export const versionedPaths: ReadonlySet<string> = new Set([
-  "account/modify",
-  "account/delete",
-  "contact/modify",
-  "contact/delete",
-  "lead/modify",
-]);
+/** The operations that honour If-Match: the modifies and deletes. */
+export const takesVersion = (op: { kind: OperationKind }): boolean =>
+  op.kind === "modify" || op.kind === "delete";
 
 /** What the API document says of If-Match beside the operation's other checks. */
 export const VERSION_CHECK =

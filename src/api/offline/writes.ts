@@ -1,8 +1,7 @@
 // How a save goes when the server cannot be reached: kept in the outbox, and the user told.
-import { isCreate } from "../../../contract/session";
+import type { WriteOperation } from "../../../contract/operations";
 import { type CallKit, settleAction } from "../calls";
 import {
-  isDelete,
   isStuck,
   type KeepOptions,
   newIdempotencyKey,
@@ -20,10 +19,10 @@ export const OFFLINE_TEXTS = {
   notKeptChange: "The server cannot be reached, and the change could not be kept on this device.",
 } as const;
 
-const keptText = (path: string, kept: boolean) => {
-  if (isCreate(path)) return kept ? OFFLINE_TEXTS.kept : OFFLINE_TEXTS.notKept;
+const keptText = ({ kind }: WriteOperation, kept: boolean) => {
+  if (kind === "create") return kept ? OFFLINE_TEXTS.kept : OFFLINE_TEXTS.notKept;
   if (!kept) return OFFLINE_TEXTS.notKeptChange;
-  return isDelete(path) ? OFFLINE_TEXTS.keptDelete : OFFLINE_TEXTS.keptChange;
+  return kind === "delete" ? OFFLINE_TEXTS.keptDelete : OFFLINE_TEXTS.keptChange;
 };
 
 /** "Outbox (3)", or "Outbox (3, 1 refused)" when some of them need the user. */
@@ -47,22 +46,22 @@ export type KeptChange = Omit<KeepOptions, "user">;
 export async function saveKeeping(
   kit: CallKit,
   outbox: Outbox,
-  path: string,
+  operation: WriteOperation,
   body: object,
   kept: KeptChange = {},
 ): Promise<"stored" | "kept" | undefined> {
   const idempotencyKey = newIdempotencyKey();
   // Taken now: once the session has ended nobody is signed in.
   const user = outbox.signedIn();
-  const keep = () => outbox.add(path, body, idempotencyKey, { ...kept, user });
-  const outcome = await kit.api.call(path, body, {
-    ...(isCreate(path) ? { idempotencyKey } : {}),
+  const keep = () => outbox.add(operation, body, idempotencyKey, { ...kept, user });
+  const outcome = await kit.api.call(operation, body, {
+    ...(operation.kind === "create" ? { idempotencyKey } : {}),
     keepOnSessionEnd: keep,
   });
   // The sign-out that follows says whether it was kept; the form is gone by then.
   if (outcome.kind === "sessionEnded") return undefined;
   if (outcome.kind !== "failure") return settleAction(kit, outcome) ? "stored" : undefined;
   const stored = await keep();
-  void kit.dialogs.alert(keptText(path, stored));
+  void kit.dialogs.alert(keptText(operation, stored));
   return stored ? "kept" : undefined;
 }

@@ -2,8 +2,9 @@
 import { closeSync, createReadStream, fstatSync, openSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { sql, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
 import { type OpenDatabase, openDatabase } from "../db/index";
+import { databaseKinds } from "../db/kind";
 import type { Database, DialectName } from "../db/schema";
 import { loadSettings, SettingsError } from "../settings";
 import type { ByteSource } from "./csv";
@@ -87,6 +88,5 @@ export async function writeFirst(
   dialect: DialectName,
   lock?: number,
 ): Promise<void> {
-  if (dialect === "sqlite") await sql`delete from user_changes where 0`.execute(tx);
-  else if (lock !== undefined) await sql`select pg_advisory_xact_lock(${lock})`.execute(tx);
+  await databaseKinds[dialect].writeFirst(tx, lock);
 }

@@ -1,6 +1,7 @@
 // The segment → subsegment → community tree of parameters, imported as one path per line.
-import { sql, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import { databaseKinds } from "../db/kind";
 import type { Database, DialectName } from "../db/schema";
 import type { ImportCounts } from "./reference-kind";
 
@@ -62,11 +63,7 @@ export async function applyTree(
       .insertInto("parameters")
       .values({ id: rootId, parent: "", category_code: "", keyvalue: "Segment", sort_order: 0 })
       .execute();
-    if (dialect === "postgres") {
-      await sql`select setval(pg_get_serial_sequence('parameters', 'id'), (select max(id) from parameters))`.execute(
-        tx,
-      );
-    }
+    await databaseKinds[dialect].continueIds(tx, "parameters");
   }
   const counts: ImportCounts = { added: 0, changed: 0, unchanged: 0, removed: 0, kept: 0 };
   // Siblings are ordered as they first appear in the file.

@@ -5,8 +5,8 @@
 // The file is read in pieces, whatever its size.
 import { once } from "node:events";
 import { parseArgs } from "node:util";
-import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import { databaseKinds } from "../db/kind";
 import type { DialectName } from "../db/schema";
 import { MEDIA_CATEGORY, SEGMENT_ROOT, WITEL_CATEGORY } from "../seed/reference-data";
 import {
@@ -17,7 +17,7 @@ import {
   readFile,
   runCommand,
   writeFirst,
-} from "./cli";
+} from "./command";
 import { type ByteSource, csvLines } from "./csv";
 import { checkLines, firstProblem, Problems, textProblem } from "./lines";
 import { type ImportCounts, inMemory, type Kind, type Tx } from "./reference-kind";
@@ -46,25 +46,8 @@ async function updateRows<R extends { id: number }>(
   columns: readonly (keyof R & string)[],
   rows: R[],
 ): Promise<void> {
-  if (dialect === "sqlite") {
-    // One prepared statement per row is what SQLite does fastest.
-    for (const row of rows) {
-      const set = Object.fromEntries(columns.map((c) => [c, row[c]]));
-      await tx.updateTable(table).set(set).where("id", "=", row.id).execute();
-    }
-    return;
-  }
-  for (const part of chunks(rows)) {
-    // Parameters in VALUES are texts unless cast.
-    const value = (v: unknown) => (typeof v === "number" ? sql`${v}::integer` : sql`${v}`);
-    const tuples = part.map(
-      (row) => sql`(${sql.join([row.id, ...columns.map((c) => row[c])].map(value))})`,
-    );
-    const set = sql.join(columns.map((c) => sql`${sql.ref(c)} = v.${sql.ref(c)}`));
-    const names = sql.join(["id", ...columns].map((c) => sql.ref(c)));
-    await sql`update ${sql.table(table)} as t set ${set}
-      from (values ${sql.join(tuples)}) as v(${names}) where t.id = v.id`.execute(tx);
-  }
+  for (const part of chunks(rows))
+    await databaseKinds[dialect].updateById(tx, table, columns, part);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The account form described as data: its rows top to bottom, the two variants, the checks.
 
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
 import { blank, type FormChecks } from "../shared/checks";
@@ -14,8 +15,16 @@ export type OwnRow = "map" | "copy" | "latitude" | "longitude" | "clear";
 export type FormRow = Row<AccountField, ChoicePicker, PostalPicker, OwnRow>;
 
 export const VARIANTS = {
-  create: { nameLabel: "Company Name (*)", amLabel: "   AM(*) : ", operation: "account/create" },
-  edit: { nameLabel: "Company Name(*)", amLabel: "   AM (*) : ", operation: "account/modify" },
+  create: {
+    nameLabel: "Company Name (*)",
+    amLabel: "   AM(*) : ",
+    operation: operations.accountCreate,
+  },
+  edit: {
+    nameLabel: "Company Name(*)",
+    amLabel: "   AM (*) : ",
+    operation: operations.accountModify,
+  },
 } as const satisfies Record<FormVariant, object>;
 
 /** The 26 rows of the form, top to bottom. */

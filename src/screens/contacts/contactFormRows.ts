@@ -1,5 +1,6 @@
 // The contact form described as data: its rows top to bottom, the two variants, the checks.
 
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { FormRow as Row } from "../../components/FormRows";
 import type { PhotoRequest } from "../../platform/types";
@@ -64,8 +65,8 @@ export const POSTAL_ADDRESS_FIELD: Readonly<Record<PostalPicker, ContactField>> 
 };
 
 export const VARIANTS = {
-  create: { operation: "contact/create", amKey: "user" },
-  edit: { operation: "contact/modify", amKey: "id" },
+  create: { operation: operations.contactCreate, amKey: "user" },
+  edit: { operation: operations.contactModify, amKey: "id" },
 } as const satisfies Record<FormVariant, object>;
 
 /** What each picker dialog is called, for assistive technology. */

@@ -3,7 +3,7 @@
 // the file leaves out can no longer sign in. `export` writes the file as it stands.
 import { sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
-import { CommandError } from "./cli";
+import { CommandError } from "./command";
 import { csvText } from "./csv";
 import {
   addWithPasswords,

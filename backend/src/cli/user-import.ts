@@ -7,7 +7,7 @@ import type { Kysely } from "kysely";
 import { hashPassword } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
 import type { Database } from "../db/schema";
-import { CommandError, readFile } from "./cli";
+import { CommandError, readFile } from "./command";
 import { csvText, formulaLike } from "./csv";
 import { checkLines, firstProblem, Problems, textProblem } from "./lines";
 

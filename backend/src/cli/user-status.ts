@@ -2,9 +2,10 @@
 // records handed to a colleague.
 import { type Kysely, sql } from "kysely";
 import type { OpenDatabase } from "../db/index";
+import { ownerColumns } from "../db/owners";
 import type { Database } from "../db/schema";
 import { ACCOUNT_MANAGER } from "../seed/index";
-import { CommandError, writeFirst } from "./cli";
+import { CommandError, writeFirst } from "./command";
 
 async function userNamed({ db }: OpenDatabase, username: string) {
   const user = await db
@@ -47,14 +48,16 @@ export async function enableUser(database: OpenDatabase, username: string): Prom
 }
 
 /** What a user owns, table by table: the columns that name them as creator or manager. */
-const OWNED = [
-  ["accounts", "accounts", ["createdby", "ae"]],
-  ["contacts", "contacts", ["createdby", "ae"]],
-  ["leads", "leads", ["createdby", "ae"]],
-  ["tasks", "tasks", ["create_by"]],
-  ["results", "visit reports", ["createby"]],
-  ["profiles", "profiles", ["createdby", "nik"]],
-] as const;
+const OWNED = (
+  [
+    ["accounts", "accounts"],
+    ["contacts", "contacts"],
+    ["leads", "leads"],
+    ["tasks", "tasks"],
+    ["results", "visit reports"],
+    ["profiles", "profiles"],
+  ] as const
+).map(([table, label]) => [table, label, Object.values(ownerColumns[table])] as const);
 
 export async function reassignRecords(
   database: OpenDatabase,

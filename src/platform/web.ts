@@ -1,16 +1,12 @@
-import { DialogStore } from "../dialogs/dialogs";
-import { Navigator } from "../navigation/navigator";
-import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "../types";
-import { localDeviceStore } from "./deviceStore";
-import { fetchTransport, revalidatingHttp } from "./http";
-import { browserNetwork } from "./network";
-import { registerServiceWorker } from "./serviceWorker";
-import { whenUserActs } from "./whenUserActs";
-
-export const consoleLog = {
-  info: (...parts: unknown[]) => console.log(...parts),
-  error: (...parts: unknown[]) => console.error(...parts),
-};
+import { DialogStore } from "./dialogs/dialogs";
+import { Navigator } from "./navigation/navigator";
+import { localDeviceStore } from "./shared/deviceStore";
+import { fetchHttp } from "./shared/http";
+import { consoleLog } from "./shared/log";
+import { browserNetwork } from "./shared/network";
+import { registerServiceWorker } from "./shared/serviceWorker";
+import { whenUserActs } from "./shared/whenUserActs";
+import type { AppProcess, DatePicker, Location, OfflineStore, Photos, Platform } from "./types";
 
 /** The browser's back button becomes the device back button: we keep one entry to go back to. */
 function listenToHistoryBack(onBack: () => void): void {
@@ -25,11 +21,11 @@ function listenToHistoryBack(onBack: () => void): void {
 // The photo, date and app-leaving code is not needed by the login page: it loads once the user
 // starts on the page, or on first use. The location and device-store code loads on first use,
 // after the first page is drawn.
-const photoCode = () => import("./photos");
-const dateCode = () => import("./datePicker");
-const processCode = () => import("./appProcess");
-const locationCode = () => import("./location");
-const storeCode = () => import("./offlineStore");
+const photoCode = () => import("./shared/photos");
+const dateCode = () => import("./shared/datePicker");
+const processCode = () => import("./shared/appProcess");
+const locationCode = () => import("./shared/location");
+const storeCode = () => import("./shared/offlineStore");
 
 /** `T`'s methods, each loading the code first and calling the same method of what it gives. */
 function onFirstUse<T extends object>(code: () => Promise<T>, methods: readonly (keyof T)[]): T {
@@ -84,7 +80,7 @@ export function createWebPlatform(): Platform {
     photos: lazyPhotos,
     datePicker: lazyDatePicker(dialogs),
     appProcess: lazyAppProcess,
-    http: revalidatingHttp(fetchTransport),
+    http: fetchHttp,
     log: consoleLog,
     offlineStore: lazyOfflineStore,
     network: browserNetwork,

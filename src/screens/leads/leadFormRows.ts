@@ -1,4 +1,5 @@
 // The lead form described as data: its two modes' texts, its rows and its checks in order.
+import { operations } from "../../../contract/operations";
 import type { FormRow as Row } from "../../components/FormRows";
 import { blank, type FormChecks } from "../shared/checks";
 import type { FormVariant } from "../shared/recordForm";
@@ -28,13 +29,13 @@ export const VARIANTS = {
     accountLabel: "   Account Name (*): ",
     contactLabel: "   Contact Name(*) :  ",
     progressLabel: "Lead Progress(*): ",
-    operation: "lead/create",
+    operation: operations.leadCreate,
   },
   edit: {
     accountLabel: "   Account Name (*):  ",
     contactLabel: "   Contact Name (*) : ",
     progressLabel: "Lead Progress: ",
-    operation: "lead/modify",
+    operation: operations.leadModify,
   },
 } as const satisfies Record<FormVariant, object>;
 

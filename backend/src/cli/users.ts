@@ -9,7 +9,7 @@ import { hashPassword } from "../auth/passwords";
 import { clearAttempts } from "../auth/throttle";
 import { MIN_PASSWORD_LENGTH } from "../operations/login";
 import { ACCOUNT_MANAGER, NO_PASSWORD } from "../seed/index";
-import { CommandError, isMain, openCommandDatabase, parsedArgs, runCommand } from "./cli";
+import { CommandError, isMain, openCommandDatabase, parsedArgs, runCommand } from "./command";
 import { importUsers, usernameProblem } from "./user-import";
 import { disableUser, enableUser, reassignRecords } from "./user-status";
 import { exportUsers, syncUsers } from "./user-sync";
