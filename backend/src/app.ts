@@ -5,6 +5,7 @@ import { session } from "./auth/session";
 import { revisionFolding } from "./db/folding";
 import type { OpenDatabase } from "./db/index";
 import { clientFiles } from "./http/clientFiles";
+import { connectionLimits } from "./http/connections";
 import { crossOrigin, requestRates } from "./http/crossOrigin";
 import { errors } from "./http/errors";
 import { jsonBodies } from "./http/jsonBody";
@@ -29,6 +30,7 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(settings, options));
+  await app.register(connectionLimits, { settings });
   // Refusals and failures of every route below, and of addresses that name none.
   await app.register(errors);
   await app.register(securityHeadersOnReplies, { settings });

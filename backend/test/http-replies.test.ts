@@ -3,7 +3,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncodings, gzipPieces, gzipToBrotli } from "../src/http/reply/encoding";
+import { acceptedEncodings, compressPieces, recode } from "../src/http/reply/encoding";
 import { joinPieces } from "../src/http/reply/pieces";
 import { bodyHash, notModified } from "../src/http/reply/validator";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
@@ -30,10 +30,13 @@ describe("encoding and validator headers", () => {
       (_, i) => `{"id":${i},"name":"PT ${"é".repeat(i % 300)}"},`,
     );
     const plain = joinPieces(pieces);
-    const { hash, gzip } = await gzipPieces(pieces);
-    expect(hash).toBe(bodyHash(plain));
+    const { hash, bytes: gzip } = await compressPieces(pieces, "gzip");
+    const { hash: same, bytes: br } = await compressPieces(pieces, "br");
+    expect([hash, same]).toEqual([bodyHash(plain), bodyHash(plain)]);
     expect(gunzipSync(gzip)).toEqual(plain);
-    expect(brotliDecompressSync(await gzipToBrotli(gzip))).toEqual(plain);
+    expect(brotliDecompressSync(br)).toEqual(plain);
+    expect(brotliDecompressSync(await recode(gzip, "gzip", "br"))).toEqual(plain);
+    expect(gunzipSync(await recode(br, "br", "gzip"))).toEqual(plain);
   });
 
   it.each([

@@ -21,7 +21,7 @@ async function kept(cache: ReplyCache, key: string, revision: number, size = 10,
 
 describe("reply cache", () => {
   it("answers a kept reply only at the revision of its user it was built at", async () => {
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     expect(await kept(cache, "a", 1)).toBe(false);
     expect(await kept(cache, "a", 1)).toBe(true);
     expect(await kept(cache, "a", 2)).toBe(false);
@@ -56,7 +56,7 @@ describe("reply cache", () => {
   });
 
   it("lets requests that miss together share one build, and keeps no failure", async () => {
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     let builds = 0;
     const build = async () => {
       builds++;
@@ -74,7 +74,7 @@ describe("reply cache", () => {
 
   it("makes a missing encoding from the gzip form once, and counts its bytes", async () => {
     const plain = Buffer.from('{"status":"success","rows":[]}');
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     const kept: KeptReply = { hash: "h", etag: '"h"', forms: { gzip: gzipSync(plain) } };
     await cache.fetch("k", 1, 1, async () => kept);
     const before = cache.size.bytes;

@@ -37,6 +37,7 @@ export function fastifyOptions(settings: Settings, log: LogOptions): FastifyServ
     }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
+    keepAliveTimeout: settings.idleSeconds * 1000,
     // Behind a reverse proxy, the client's address (sign-in throttle) and scheme come from it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: BODY_VALIDATION },
