@@ -16,7 +16,10 @@ import { join, resolve } from "node:path";
 import { Figures, Phone, post } from "./rush-client";
 import { seedCompany, USERS } from "./rush-seed";
 
-const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
+/** A checkout, or its dist folder as the other benchmarks take it. */
+const BEFORE = process.env.BENCH_BEFORE
+  ? resolve(process.env.BENCH_BEFORE).replace(/\/dist\/?$/, "")
+  : undefined;
 const COLLEAGUES = 5;
 const COLD_USERS = 50;
 

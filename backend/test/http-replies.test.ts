@@ -148,6 +148,18 @@ describe.each(databaseKinds)("replies over HTTP on $name", (kind) => {
     }
   });
 
+  it("builds a listing in its first caller's encoding; the others are made from it", async () => {
+    const body = { id: "", createdby: "", status: "Open" };
+    const first = await send("task", body, { "accept-encoding": "gzip, br" });
+    expect(first.headers["content-encoding"]).toBe("br");
+    const gzip = await send("task", body, { "accept-encoding": "gzip" });
+    const plain = await send("task", body);
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    expect(new Set([first, gzip, plain].map((r) => r.headers.etag)).size).toBe(1);
+  });
+
   it("a changed list gets a new ETag, a write none, and small replies go as they are", async () => {
     const body = { id: "", createdby: "" };
     const before = await send("account", body);

@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { type KeptReply, ReplyCache } from "../src/http/reply/kept";
+import { type KeptReply, LISTING_BUILDS, ReplyCache } from "../src/http/reply/kept";
 
 /** A kept reply whose gzip form takes `size` bytes (not real gzip; sizes are what is tested). */
 const reply = (size: number): KeptReply => ({
@@ -70,6 +70,27 @@ describe("reply cache", () => {
     const failing = () => Promise.reject(new Error("database gone"));
     await expect(cache.fetch("f", 1, 7, failing)).rejects.toThrow("database gone");
     expect(await kept(cache, "f", 7)).toBe(false);
+  });
+
+  it("runs a few builds at once, and with no room keeps nothing yet shares builds", async () => {
+    const cache = new ReplyCache(0);
+    let running = 0;
+    let most = 0;
+    let builds = 0;
+    const build = async () => {
+      builds++;
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return reply(3);
+    };
+    const keys = Array.from(
+      { length: 3 * LISTING_BUILDS },
+      (_, i) => `k${i % (2 * LISTING_BUILDS)}`,
+    );
+    await Promise.all(keys.map((key) => cache.fetch(key, 1, 7, build)));
+    expect([most, builds]).toEqual([LISTING_BUILDS, 2 * LISTING_BUILDS]);
+    expect(cache.size).toEqual({ entries: 0, bytes: 0 });
   });
 
   it("makes a missing encoding from the gzip form once, and counts its bytes", async () => {

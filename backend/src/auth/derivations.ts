@@ -117,8 +117,6 @@ export class DerivationPool {
     const idle = this.slots.find((s) => !s.job);
     if (idle) return idle;
     const worker = new Worker(WORKER, { eval: true, execArgv: [] });
-    // An idle pool must not keep the process alive.
-    worker.unref();
     const slot: Slot = { worker, memory: 0, started: 0 };
     this.slots.push(slot);
     worker.on("message", (m: { key?: Uint8Array; error?: string }) =>
@@ -136,6 +134,8 @@ export class DerivationPool {
     slot.job = job;
     slot.memory = memory;
     slot.started = performance.now();
+    // A derivation under way keeps the process alive; an idle pool does not.
+    slot.worker.ref();
     const { password, salt, keyBytes, cost } = job;
     const N = 2 ** cost.logN;
     slot.worker.postMessage({
@@ -154,6 +154,7 @@ export class DerivationPool {
     if (!job) return;
     this.averageMs = this.averageMs * 0.8 + (performance.now() - slot.started) * 0.2;
     slot.job = undefined;
+    slot.worker.unref();
     this.memoryInUse -= slot.memory;
     if (key) job.done(key);
     else job.fail(err);
