@@ -24,6 +24,8 @@ export class Phone {
 export interface Outcome {
   status: number;
   ms: number;
+  /** The decoded reply's size. */
+  bytes: number;
   body: Record<string, unknown>;
 }
 
@@ -66,11 +68,12 @@ export function post(port: number, phone: Phone, path: string, body: object): Pr
           } catch {
             parsed = {};
           }
-          done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: parsed });
+          const ms = performance.now() - started;
+          done({ status: res.statusCode ?? 0, ms, bytes: plain.length, body: parsed });
         });
       },
     );
-    req.on("error", () => done({ status: 0, ms: performance.now() - started, body: {} }));
+    req.on("error", () => done({ status: 0, ms: performance.now() - started, bytes: 0, body: {} }));
     req.on("timeout", () => req.destroy());
     req.end(payload);
   });
@@ -78,13 +81,22 @@ export function post(port: number, phone: Phone, path: string, body: object): Pr
 
 export class Figures {
   readonly times = new Map<string, number[]>();
+  /** Per figure, the decoded bytes of its replies in all. */
+  readonly bytes = new Map<string, number>();
   errors = 0;
   add(what: string, outcome: Outcome): Outcome {
     if (outcome.status < 200 || outcome.status >= 300) this.errors++;
     const list = this.times.get(what) ?? [];
     list.push(outcome.ms);
     this.times.set(what, list);
+    this.bytes.set(what, (this.bytes.get(what) ?? 0) + outcome.bytes);
     return outcome;
+  }
+
+  /** "n requests, k KiB each": what a figure is made of. */
+  made(what: string): string {
+    const n = this.times.get(what)?.length ?? 0;
+    return `${n} requests, ${Math.round((this.bytes.get(what) ?? 0) / Math.max(1, n) / 1024)} KiB each`;
   }
   pct(what: string, p: number): number {
     const sorted = [...(this.times.get(what) ?? [])].sort((a, b) => a - b);

@@ -9,17 +9,21 @@
 // Prints p50/p95/p99 per phase, errors and the server's peak RSS beside the budgets, and exits 1
 // past one. BENCH_BEFORE=<checkout>: an earlier version's checkout (with its node_modules), run
 // the same way first (its users imported by its own command); its figures are printed beside.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import pg from "pg";
 import { Figures, Phone, post } from "./rush-client";
 import { seedCompany, USERS } from "./rush-seed";
+import { deploy } from "./rush-servers";
 
 /** A checkout, or its dist folder as the other benchmarks take it. */
 const BEFORE = process.env.BENCH_BEFORE
   ? resolve(process.env.BENCH_BEFORE).replace(/\/dist\/?$/, "")
   : undefined;
+/** A PostgreSQL server where the user may create databases: two instances behind HAProxy. */
+const PG_URL = process.env.BENCH_PG_URL;
 const COLLEAGUES = 5;
 const COLD_USERS = 50;
 
@@ -27,68 +31,31 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pad = (n: number) => String(n).padStart(2, "0");
 const dayFirst = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} 00:00:00`;
 
-interface Server {
-  child: ChildProcess;
-  port: number;
-  /** The highest RSS seen since the last `resetPeak`, in MB. */
-  peak(): number;
-  resetPeak(): void;
-  stop(): Promise<void>;
+const made: string[] = [];
+
+/**
+ * A SQLite file in `dir`, or a new database on BENCH_PG_URL's server named after its own
+ * (borvan_x gives borvan_x_rush_<random>), dropped at the end.
+ */
+async function freshDatabase(dir: string): Promise<string> {
+  if (!PG_URL) return join(dir, `rush-${Date.now()}.sqlite`);
+  const url = new URL(PG_URL);
+  const name = `${url.pathname.slice(1) || "borvan"}_rush_${randomBytes(4).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  made.push(name);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
-const rssOf = (pid: number) => {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-  return m ? Number(m[1]) / 1024 : 0;
-};
-
-async function startServer(checkout: string, file: string, dir: string): Promise<Server> {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    cwd: checkout,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_URL: file,
-      BORVAN_DEMO: "off",
-      BORVAN_DRAIN_SECONDS: "0",
-      BORVAN_LOG_LEVEL: "warn",
-      BORVAN_CLIENT_DIR: join(dir, "no-client"),
-      BORVAN_IMAGE_DIR: join(dir, "no-images"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const port = await new Promise<number>((done, fail) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += chunk;
-      const found = /running at http:\/\/[^:]+:(\d+)\//.exec(out);
-      if (found) done(Number(found[1]));
-    });
-    child.once("exit", (code) => fail(new Error(`server exited with ${code}: ${out}`)));
-  });
-  let peak = 0;
-  const sampler = setInterval(() => {
-    try {
-      peak = Math.max(peak, rssOf(child.pid as number));
-    } catch {
-      // gone
-    }
-  }, 50);
-  return {
-    child,
-    port,
-    peak: () => Math.max(peak, child.exitCode === null ? rssOf(child.pid as number) : 0),
-    resetPeak: () => {
-      peak = 0;
-    },
-    stop: async () => {
-      clearInterval(sampler);
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once("exit", r));
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
+async function dropDatabases(): Promise<void> {
+  if (!PG_URL || made.length === 0) return;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  for (const name of made) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
 }
 
 async function signIn(port: number, phone: Phone, figures: Figures, what: string) {
@@ -158,10 +125,10 @@ interface Run {
 }
 
 async function runOn(checkout: string, dir: string): Promise<Run> {
-  const file = join(dir, `rush-${Date.now()}.sqlite`);
+  const file = await freshDatabase(dir);
   const { passwords, records } = await seedCompany(file, checkout, dir);
   const phones = passwords.map((p, i) => new Phone(i, p, records[i]));
-  let server = await startServer(checkout, file, dir);
+  const server = await deploy(checkout, file, dir);
   try {
     await sleep(1_000);
     const idle = server.peak();
@@ -202,8 +169,8 @@ async function runOn(checkout: string, dir: string): Promise<Run> {
     const burstPeak = server.peak();
 
     // (c) a restart, then 50 account lists at once.
-    await server.stop();
-    server = await startServer(checkout, file, dir);
+    await server.restart();
+    server.resetPeak();
     const cold = new Figures();
     await Promise.all(
       signIns
@@ -300,7 +267,10 @@ async function main(): Promise<void> {
     const after = await runOn(process.cwd(), dir);
     const show = (n: number, unit: string) =>
       Number.isNaN(n) ? "-" : `${unit === "" ? n : Math.round(n)}${unit ? ` ${unit}` : ""}`;
-    console.log(`\nbench:rush, one SQLite instance, ${USERS} account managers`);
+    const where = PG_URL
+      ? "two PostgreSQL instances behind HAProxy (RSS per instance)"
+      : "one SQLite instance";
+    console.log(`\nbench:rush, ${where}, ${USERS} account managers`);
     const head = ["Figure", ...(before ? ["before"] : []), "now", "budget", ""];
     const lines = ROWS.map((row) => {
       const now = row.value(after);
@@ -320,10 +290,23 @@ async function main(): Promise<void> {
     const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join("  ");
     console.log(format(head));
     for (const line of lines) console.log(format(line.cells));
+    for (const [name, run] of [
+      ...(before ? [["before", before] as const] : []),
+      ["now", after] as const,
+    ]) {
+      const parts = (["signin", "home", "lists", "create"] as const).map(
+        (w) => `${w} ${run.rush.made(w)}`,
+      );
+      console.log(
+        `${name}: (a) ${parts.join("; ")}; (b) colleagues ${run.burst.made("colleagues")}; ` +
+          `(c) ${run.cold.made("accounts")}`,
+      );
+    }
     const failed = lines.filter((l) => l.over).length;
     console.log(failed === 0 ? "\nEvery budget met." : `\n${failed} figures over budget.`);
     process.exitCode = failed === 0 ? 0 : 1;
   } finally {
+    await dropDatabases();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -10,9 +10,9 @@ const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 
 /** At most this many derivations at once (of the usual cost), the rest waiting in order. */
-export const PASSWORD_CHECKS = 3;
+export const PASSWORD_CHECKS = 2;
 /** Sign-ins that may wait beyond those: about 10 s of waiting at the defaults. */
-export const PASSWORD_QUEUE = 200;
+export const PASSWORD_QUEUE = 150;
 
 const budget = (concurrency: number) => concurrency * memoryOf(PASSWORD_COST);
 const pool = new DerivationPool(PASSWORD_CHECKS, budget(PASSWORD_CHECKS), PASSWORD_QUEUE);
