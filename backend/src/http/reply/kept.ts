@@ -43,6 +43,9 @@ export async function keptReply(
   return { hash, etag: etagOf(hash, revision), forms: { [encoding]: bytes } };
 }
 
+/** The form the reply was built in, which the others are made from. */
+const builtForm = (reply: KeptReply) => Object.entries(reply.forms)[0] as [Encoding, Buffer];
+
 const formsSize = (reply: KeptReply) =>
   (reply.forms.gzip?.length ?? 0) + (reply.forms.br?.length ?? 0);
 
@@ -129,7 +132,7 @@ export class ReplyCache {
    * from one that is and kept with the entry.
    */
   async encoded(key: string, reply: KeptReply, encoding: Encoding | undefined): Promise<Buffer> {
-    const [have, bytes] = Object.entries(reply.forms)[0] as [Encoding, Buffer];
+    const [have, bytes] = builtForm(reply);
     if (encoding === undefined) return decompress(bytes, have);
     const ready = reply.forms[encoding];
     if (ready) return ready;
@@ -147,7 +150,8 @@ export class ReplyCache {
 
   /**
    * The bytes to send a caller who accepts \`accepted\` (best first): the best form that is ready.
-   * A caller who prefers brotli gets gzip until brotli is made, so no one waits for it.
+   * A caller whose best form is not made yet gets another it accepts while that is made, so no
+   * one waits for it.
    */
   async formFor(
     key: string,
@@ -192,7 +196,7 @@ export class ReplyCache {
 
   /** A large kept reply's brotli form made again at a higher quality, away from its callers. */
   private refine(key: string, reply: KeptReply): void {
-    const [have, bytes] = Object.entries(reply.forms)[0] as [Encoding, Buffer];
+    const [have, bytes] = builtForm(reply);
     if (bytes.length < REFINE_FROM) return;
     void this.refining
       .run(async () => {
