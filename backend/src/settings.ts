@@ -151,7 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const maxConnections = wholeNumber("BORVAN_MAX_CONNECTIONS", "1000", 1, 1000000);
   const maxConnectionsPerAddress = wholeNumber(
     "BORVAN_MAX_CONNECTIONS_PER_ADDRESS",
-    "32",
+    "256",
     1,
     1000000,
   );

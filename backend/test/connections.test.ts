@@ -48,14 +48,19 @@ describe("connection limits", () => {
     for (const s of sockets) s.destroy();
   });
 
-  it("closes a kept-alive connection once it has been idle for the set time", async () => {
+  it("closes a connection idle for the set time, before its first request and after one", async () => {
     const port = await listening({ BORVAN_IDLE_SECONDS: "1" });
     const sockets: Socket[] = [];
+    const silent = connect({ port, host: "127.0.0.1" });
+    silent.on("error", () => undefined);
     expect(await dropped(port, "127.0.0.1", sockets)).toBe(false);
-    const closed = await new Promise<number>((done) => {
-      const since = Date.now();
-      sockets[0].on("close", () => done(Date.now() - since));
-    });
-    expect(closed).toBeGreaterThan(500);
+    const closed = (socket: Socket) =>
+      new Promise<number>((done) => {
+        const since = Date.now();
+        socket.on("close", () => done(Date.now() - since));
+      });
+    const [afterReply, beforeRequest] = await Promise.all([closed(sockets[0]), closed(silent)]);
+    expect(afterReply).toBeGreaterThan(500);
+    expect(beforeRequest).toBeGreaterThan(500);
   });
 });

@@ -1,6 +1,6 @@
-import { gunzipSync, gzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { type KeptReply, LISTING_BUILDS, ReplyCache } from "../src/http/reply/kept";
+import { type KeptReply, keptReply, LISTING_BUILDS, ReplyCache } from "../src/http/reply/kept";
 
 /** A kept reply whose gzip form takes `size` bytes (not real gzip; sizes are what is tested). */
 const reply = (size: number): KeptReply => ({
@@ -91,6 +91,25 @@ describe("reply cache", () => {
     await Promise.all(keys.map((key) => cache.fetch(key, 1, 7, build)));
     expect([most, builds]).toEqual([LISTING_BUILDS, 2 * LISTING_BUILDS]);
     expect(cache.size).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  it("makes a large kept reply's brotli form again at a higher quality, once, counted", async () => {
+    const cache = new ReplyCache(2 ** 24);
+    // Rows with some variety, so that a better quality has something to find.
+    const pieces = Array.from(
+      { length: 20_000 },
+      (_, i) => `{"id":${i},"name":"PT ${(i * 7919) % 10007}"},`,
+    );
+    const kept = await cache.fetch("big", 1, 1, () => keptReply(pieces, 1, "br"));
+    const first = kept.forms.br as Buffer;
+    expect(first.length).toBeGreaterThan(64 * 1024);
+    for (let i = 0; i < 500 && kept.forms.br === first; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const better = kept.forms.br as Buffer;
+    expect(better.length).toBeLessThan(first.length);
+    expect(brotliDecompressSync(better)).toEqual(brotliDecompressSync(first));
+    expect(cache.size.bytes).toBe("big".length + better.length);
   });
 
   it("makes a missing encoding from the gzip form once, and counts its bytes", async () => {

@@ -19,7 +19,7 @@ describe("settings", () => {
       drainSeconds: 5,
       passwordQueue: 150,
       maxConnections: 1000,
-      maxConnectionsPerAddress: 32,
+      maxConnectionsPerAddress: 256,
       idleSeconds: 10,
     });
   });

@@ -1,15 +1,14 @@
 // Bounds on connections, so that a flood of idle ones cannot take the instance away from everyone:
 // a cap on all open connections, one per client address (a balancer's own address, trusted as a
-// proxy, is not counted against it: the balancer has limits of its own), headers that must arrive
-// within HEADERS_TIMEOUT_MS, and kept-alive connections closed after the idle time-out.
+// proxy, is not counted against it: the balancer has limits of its own), and a connection that
+// sends nothing for the idle time-out closed, before its first request as after one (Node's own
+// time-outs start only once a request has begun; the headers' is in the server's options).
+import type { IncomingMessage } from "node:http";
 import { BlockList, isIP, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { normaliseAddress } from "../auth/clientAddress";
 import type { Settings } from "../settings";
-
-/** The balancer's `timeout http-request` in the README's example. */
-export const HEADERS_TIMEOUT_MS = 10_000;
 
 function proxies(trusted: readonly string[]): BlockList {
   const list = new BlockList();
@@ -26,10 +25,12 @@ export const connectionLimits = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
     const server = app.server;
     server.maxConnections = settings.maxConnections;
-    server.headersTimeout = HEADERS_TIMEOUT_MS;
+    // Until its request comes; Node then times the request, and the idle time after its reply.
+    server.on("request", (request: IncomingMessage) => request.socket.setTimeout(0));
     const trusted = proxies(settings.trustProxy);
     const open = new Map<string, number>();
     server.on("connection", (socket: Socket) => {
+      socket.setTimeout(settings.idleSeconds * 1000);
       const address = normaliseAddress(socket.remoteAddress ?? "") ?? "";
       const family = isIP(address) === 6 ? "ipv6" : "ipv4";
       if (address === "" || trusted.check(address, family)) return;
