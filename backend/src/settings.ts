@@ -38,7 +38,7 @@ export interface Settings {
   /** Open connections in all, and per client address (not counting trusted proxies). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
-  /** How long an idle kept-alive connection stays open. */
+  /** How long a connection may wait for its first request, or between requests. */
   idleSeconds: number;
   /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
   trustProxy: string[];

@@ -1,5 +1,5 @@
 import { Type } from "@sinclair/typebox";
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import {
   AccountManagerRow,
   AccountManagersBody,
@@ -34,6 +34,7 @@ import {
   lockedMessage,
   WINDOW_MS,
 } from "../auth/throttle";
+import type { Database } from "../db/schema";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
 export const LOGIN_TRX = "402";
@@ -44,10 +45,7 @@ const BUSY = "The server is checking too many sign-ins; try again in a few secon
 
 const busy = (seconds: number) => new Refusal(BUSY, 503, {}, { "retry-after": String(seconds) });
 
-/**
- * A password check, refused with 503 before the attempt is counted when no further check can
- * wait its turn, so that retrying after the busy moment never locks anyone out.
- */
+/** A password check; 503 when the queue filled up since `refuseWhenBusy`. */
 async function checkedInTurn<T>(check: () => Promise<T>): Promise<T> {
   try {
     return await check();
@@ -56,10 +54,36 @@ async function checkedInTurn<T>(check: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * 503 when no further check can wait its turn, before the attempt is counted, so that retrying
+ * after the busy moment never locks anyone out.
+ */
 function refuseWhenBusy(): void {
   const seconds = passwordChecksBusyFor();
   if (seconds > 0) throw busy(seconds);
 }
+/**
+ * A hash of an older cost made again at the current one, unless the password was changed
+ * meanwhile; when no derivation can wait its turn it is left for the next sign-in.
+ */
+async function rehash(
+  db: Kysely<Database>,
+  user: { id: number; password_hash: string },
+  password: string,
+): Promise<void> {
+  const password_hash = await hashPassword(password).catch((err) => {
+    if (err instanceof DerivationsBusy) return undefined;
+    throw err;
+  });
+  if (!password_hash) return;
+  await db
+    .updateTable("users")
+    .set({ password_hash })
+    .where("id", "=", user.id)
+    .where("password_hash", "=", user.password_hash)
+    .execute();
+}
+
 /** The sign-in limits count an attempt that carries a current device token apart. */
 const DEVICE_HEADER = {
   [DEVICE_TOKEN_HEADER]: {
@@ -110,16 +134,7 @@ const login = defineOperation({
     }
     await refuseDisabledUser(db, user.id);
     await attemptSucceeded(db, user.username, source.address, source.device);
-    if (needsRehash(user.password_hash)) {
-      // Hashed again at the current cost; unless the password was changed meanwhile.
-      const password_hash = await checkedInTurn(() => hashPassword(body.password));
-      await db
-        .updateTable("users")
-        .set({ password_hash })
-        .where("id", "=", user.id)
-        .where("password_hash", "=", user.password_hash)
-        .execute();
-    }
+    if (needsRehash(user.password_hash)) await rehash(db, user, body.password);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
