@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from "node:path";
 import { memoryOf } from "./auth/derivations";
 import { PASSWORD_CHECKS, PASSWORD_COST, PASSWORD_QUEUE } from "./auth/passwords";
 import { isPostgresUrl } from "./db/index";
+import { LISTING_BUILDS } from "./http/reply/kept";
 
 export interface Settings {
   port: number;
@@ -32,6 +33,8 @@ export interface Settings {
   listCacheMB: number;
   /** The memory an instance is meant to stay within, in MiB; the list cache's bound comes from it. */
   memoryMB: number;
+  /** Listings built at once (their rows and compressed bytes are held while they are built). */
+  listingBuilds: number;
   /** Password derivations at once, and sign-ins that may wait for one beyond those. */
   passwordChecks: number;
   passwordQueue: number;
@@ -148,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     1,
     1048576,
   );
+  const listingBuilds = wholeNumber("BORVAN_LISTING_BUILDS", String(LISTING_BUILDS), 1, 64);
   const maxConnections = wholeNumber("BORVAN_MAX_CONNECTIONS", "1000", 1, 1000000);
   const maxConnectionsPerAddress = wholeNumber(
     "BORVAN_MAX_CONNECTIONS_PER_ADDRESS",
@@ -196,6 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     listCache: listCache === "on",
     listCacheMB,
     memoryMB,
+    listingBuilds,
     passwordChecks,
     passwordQueue,
     maxConnections,

@@ -18,6 +18,7 @@ describe("settings", () => {
       loginPerMinute: 30,
       drainSeconds: 5,
       passwordQueue: 150,
+      listingBuilds: 4,
       maxConnections: 1000,
       maxConnectionsPerAddress: 256,
       idleSeconds: 10,

@@ -78,8 +78,11 @@ declare module "fastify" {
 export const replyPipeline = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
     const bound = settings.listCache ? settings.listCacheMB * 1024 * 1024 : 0;
-    const cache = new ReplyCache(bound, (bytes) =>
-      app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+    const cache = new ReplyCache(
+      bound,
+      (bytes) =>
+        app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+      settings.listingBuilds,
     );
     app.decorate("replies", new ReplyPipeline(cache));
   },

@@ -6,7 +6,7 @@
 import { BROTLI_KEPT_QUALITY, compressPieces, decompress, type Encoding, recode } from "./encoding";
 import { etagOf } from "./validator";
 
-/** Builds of listings that run at once; the others wait in order. */
+/** Builds of listings that run at once by default; the others wait in order. */
 export const LISTING_BUILDS = 4;
 /** A kept form at least this large is made again as brotli at a higher quality, once. */
 const REFINE_FROM = 64 * 1024;
@@ -74,7 +74,7 @@ export class ReplyCache {
   private bytes = 0;
   /** Forms being made, so that callers arriving meanwhile share the work. */
   private readonly making = new WeakMap<KeptReply, Map<Encoding, Promise<Buffer>>>();
-  private readonly builds = new Turns(LISTING_BUILDS);
+  private readonly builds: Turns;
   /** Better brotli forms are made one at a time, behind every caller's work. */
   private readonly refining = new Turns(1);
 
@@ -83,7 +83,10 @@ export class ReplyCache {
     readonly maxBytes: number,
     /** Told when a reply is too large to keep at all. */
     private readonly tooLarge: (bytes: number) => void = () => undefined,
-  ) {}
+    builds = LISTING_BUILDS,
+  ) {
+    this.builds = new Turns(builds);
+  }
 
   get size(): { entries: number; bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
