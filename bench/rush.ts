@@ -9,6 +9,7 @@
 // Prints p50/p95/p99 per phase, errors and the server's peak RSS beside the budgets, and exits 1
 // past one. BENCH_BEFORE=<checkout>: an earlier version's checkout (with its node_modules), run
 // the same way first (its users imported by its own command); its figures are printed beside.
+// BENCH_PG_URL: two instances on PostgreSQL behind HAProxy instead, RSS per instance.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -130,7 +131,10 @@ async function runOn(checkout: string, dir: string): Promise<Run> {
   const phones = passwords.map((p, i) => new Phone(i, p, records[i]));
   const server = await deploy(checkout, file, dir);
   try {
+    // At rest: what the process holds once its start is over.
     await sleep(1_000);
+    server.resetPeak();
+    await sleep(500);
     const idle = server.peak();
     const now = new Date();
     // (a) 100 sign in within 10 s.
@@ -215,9 +219,9 @@ const ROWS: Row[] = [
       }),
     ),
   ),
-  ...([50, 95, 99] as const).map(
+  ...([50, 95, 99, 100] as const).map(
     (p): Row => ({
-      figure: `(b) colleagues' task lists p${p}`,
+      figure: `(b) colleagues' task lists ${p === 100 ? "worst" : `p${p}`}`,
       value: (r) => r.burst.pct("colleagues", p),
       unit: "ms",
       budget: p === 99 ? 1000 : undefined,
