@@ -1,8 +1,8 @@
 // Bounds on connections, so that a flood of idle ones cannot take the instance away from everyone:
-// a cap on all open connections, one per client address (a balancer's own address, trusted as a
-// proxy, is not counted against it: the balancer has limits of its own), and a connection that
-// sends nothing for the idle time-out closed, before its first request as after one (Node's own
-// time-outs start only once a request has begun; the headers' is in the server's options).
+// a cap on all open connections and another per client address (a balancer's own address,
+// trusted as a proxy, is not held to it: the balancer has limits of its own), and a connection
+// that sends nothing for the idle time-out is closed, before its first request as after one
+// (Node's own time-outs start only once a request has begun; the headers' is in the options).
 import type { IncomingMessage } from "node:http";
 import { BlockList, isIP, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
