@@ -22,6 +22,9 @@ export function boundPasswordChecks(concurrency: number, maxWaiting: number): vo
   pool.bound(concurrency, budget(concurrency), maxWaiting);
 }
 
+/** Whether sign-ins are waiting for a check: work that can wait (a new hash) leaves them room. */
+export const passwordChecksWaiting = (): boolean => pool.load.waiting > 0;
+
 /** When no further sign-in can wait its turn, the seconds after which to try again; else 0. */
 export const passwordChecksBusyFor = (): number => pool.busyFor();
 

@@ -21,6 +21,7 @@ import {
   hashPassword,
   needsRehash,
   passwordChecksBusyFor,
+  passwordChecksWaiting,
   verifyAgainstDecoy,
   verifyPassword,
 } from "../auth/passwords";
@@ -64,13 +65,14 @@ function refuseWhenBusy(): void {
 }
 /**
  * A hash of an older cost made again at the current one, unless the password was changed
- * meanwhile; when no derivation can wait its turn it is left for the next sign-in.
+ * meanwhile; while other sign-ins wait for a check it is left for a quieter sign-in.
  */
 async function rehash(
   db: Kysely<Database>,
   user: { id: number; password_hash: string },
   password: string,
 ): Promise<void> {
+  if (passwordChecksWaiting()) return;
   const password_hash = await hashPassword(password).catch((err) => {
     if (err instanceof DerivationsBusy) return undefined;
     throw err;
