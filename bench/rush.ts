@@ -10,6 +10,8 @@
 // past one. BENCH_BEFORE=<checkout>: an earlier version's checkout (with its node_modules), run
 // the same way first (its users imported by its own command); its figures are printed beside.
 // BENCH_PG_URL: two instances on PostgreSQL behind HAProxy instead, RSS per instance.
+// BENCH_HASHES_FROM=<checkout>: the users are imported by that checkout's command, as on the
+// first morning after an upgrade from it.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,6 +27,9 @@ const BEFORE = process.env.BENCH_BEFORE
   : undefined;
 /** A PostgreSQL server where the user may create databases: two instances behind HAProxy. */
 const PG_URL = process.env.BENCH_PG_URL;
+const HASHES_FROM = process.env.BENCH_HASHES_FROM
+  ? resolve(process.env.BENCH_HASHES_FROM)
+  : undefined;
 const COLLEAGUES = 5;
 const COLD_USERS = 50;
 
@@ -127,7 +132,7 @@ interface Run {
 
 async function runOn(checkout: string, dir: string): Promise<Run> {
   const file = await freshDatabase(dir);
-  const { passwords, records } = await seedCompany(file, checkout, dir);
+  const { passwords, records } = await seedCompany(file, HASHES_FROM ?? checkout, dir);
   const phones = passwords.map((p, i) => new Phone(i, p, records[i]));
   const server = await deploy(checkout, file, dir);
   try {
