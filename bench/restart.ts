@@ -19,6 +19,7 @@ import autocannon from "autocannon";
 import pg from "pg";
 import { accountBody } from "../backend/test/record-fixtures";
 import { freePort } from "../scripts/serverProcess";
+import { haproxyConfig } from "./haproxy";
 
 const ADMIN_URL =
   process.env.BENCH_PG_URL ??
@@ -87,34 +88,6 @@ function startInstance(instance: Instance, databaseUrl: string): void {
 
 const healthy = async (port: number) =>
   (await fetch(`http://127.0.0.1:${port}/api/health`)).status === 200;
-
-/** The README's balancer section, on loopback and without TLS. */
-function haproxyConfig(front: number, instances: Instance[]): string {
-  return `defaults
-    mode http
-    timeout connect 5s
-    timeout client 60s
-    timeout server 60s
-    timeout http-request 10s
-    timeout http-keep-alive 10s
-    timeout queue 30s
-    timeout check 5s
-    retries 3
-    option redispatch
-    retry-on conn-failure
-
-frontend borvan_http
-    bind 127.0.0.1:${front}
-    option forwardfor
-    default_backend borvan
-
-backend borvan
-    balance roundrobin
-    option httpchk GET /api/health
-    http-check expect status 200
-${instances.map((i) => `    server ${i.name} 127.0.0.1:${i.port} check inter 2s fall 2 rise 2`).join("\n")}
-`;
-}
 
 interface Load {
   /** Ends the load early (autocannon then reports what it did). */

@@ -6,6 +6,7 @@ import { revisionFolding } from "./db/folding";
 import type { OpenDatabase } from "./db/index";
 import { outageReport } from "./db/outage";
 import { clientFiles } from "./http/clientFiles";
+import { connectionLimits } from "./http/connections";
 import { crossOrigin, requestRates } from "./http/crossOrigin";
 import { errors } from "./http/errors";
 import { healthRoute } from "./http/health";
@@ -33,6 +34,7 @@ export async function buildServer(
   const app = Fastify(fastifyOptions(settings, options));
   const outage = outageReport(app.log);
   await app.register(requestLog, { outage });
+  await app.register(connectionLimits, { settings });
   // Refusals and failures of every route below, and of addresses that name none.
   await app.register(errors);
   await app.register(securityHeadersOnReplies, { settings });

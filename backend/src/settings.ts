@@ -1,7 +1,9 @@
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
+import { memoryOf } from "./auth/derivations";
+import { PASSWORD_CHECKS, PASSWORD_COST, PASSWORD_QUEUE } from "./auth/passwords";
 import { isPostgresUrl } from "./db/index";
-import { LIST_CACHE_MB } from "./http/reply/kept";
+import { LISTING_BUILDS } from "./http/reply/kept";
 
 export interface Settings {
   port: number;
@@ -29,6 +31,18 @@ export interface Settings {
   listCache: boolean;
   /** The list cache's bound in MiB of kept (compressed) replies; the least recently used go. */
   listCacheMB: number;
+  /** The memory an instance is meant to stay within, in MiB; the list cache's bound comes from it. */
+  memoryMB: number;
+  /** Listings built at once (their rows and compressed bytes are held while they are built). */
+  listingBuilds: number;
+  /** Password derivations at once, and sign-ins that may wait for one beyond those. */
+  passwordChecks: number;
+  passwordQueue: number;
+  /** Open connections in all, and per client address (not counting trusted proxies). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How long a connection may wait for its first request, or between requests. */
+  idleSeconds: number;
   /** Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
   trustProxy: string[];
   /** After SIGTERM: how long the server goes on serving while health answers 503. */
@@ -40,6 +54,19 @@ export const DEVELOPMENT_REFERENCE_TOKEN = "borvan-dev-reference-token-0001x";
 
 /** A little over the README balancer's check interval (2 s) times its fall count (2). */
 export const DRAIN_SECONDS = 5;
+
+export const MEMORY_MB = 400;
+/** What an instance takes without kept listings: the process at rest and its builds under way. */
+const BASE_MB = 200;
+
+/**
+ * The list cache's share of the memory budget: half of what the process at rest and the password
+ * checks leave (the other half is for listings being built and sent), at least 16 MiB.
+ */
+export function listCacheShare(memoryMB: number, passwordChecks: number): number {
+  const checksMB = (passwordChecks * memoryOf(PASSWORD_COST)) / 2 ** 20;
+  return Math.max(16, Math.floor((memoryMB - BASE_MB - checksMB) / 2));
+}
 
 export class SettingsError extends Error {}
 
@@ -115,7 +142,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (listCache !== "on" && listCache !== "off") {
     problems.push(`BORVAN_LIST_CACHE must be on or off, not "${listCache}"`);
   }
-  const listCacheMB = wholeNumber("BORVAN_LIST_CACHE_MB", String(LIST_CACHE_MB), 1, 1048576);
+  const memoryMB = wholeNumber("BORVAN_MEMORY_MB", String(MEMORY_MB), 256, 1048576);
+  const passwordChecks = wholeNumber("BORVAN_PASSWORD_CHECKS", String(PASSWORD_CHECKS), 1, 64);
+  const passwordQueue = wholeNumber("BORVAN_PASSWORD_QUEUE", String(PASSWORD_QUEUE), 0, 100000);
+  const listCacheMB = wholeNumber(
+    "BORVAN_LIST_CACHE_MB",
+    String(listCacheShare(memoryMB, passwordChecks)),
+    1,
+    1048576,
+  );
+  const listingBuilds = wholeNumber("BORVAN_LISTING_BUILDS", String(LISTING_BUILDS), 1, 64);
+  const maxConnections = wholeNumber("BORVAN_MAX_CONNECTIONS", "1000", 1, 1000000);
+  const maxConnectionsPerAddress = wholeNumber(
+    "BORVAN_MAX_CONNECTIONS_PER_ADDRESS",
+    "256",
+    1,
+    1000000,
+  );
+  const idleSeconds = wholeNumber("BORVAN_IDLE_SECONDS", "10", 1, 3600);
   const trustProxy = text("BORVAN_TRUST_PROXY", "")
     .split(",")
     .map((a) => a.trim())
@@ -155,6 +199,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     listCache: listCache === "on",
     listCacheMB,
+    memoryMB,
+    listingBuilds,
+    passwordChecks,
+    passwordQueue,
+    maxConnections,
+    maxConnectionsPerAddress,
+    idleSeconds,
     trustProxy,
     drainSeconds,
   };

@@ -3,7 +3,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncodings, gzipPieces, gzipToBrotli } from "../src/http/reply/encoding";
+import { acceptedEncodings, compressPieces, recode } from "../src/http/reply/encoding";
 import { joinPieces } from "../src/http/reply/pieces";
 import { bodyHash, notModified } from "../src/http/reply/validator";
 import { DEVELOPMENT_REFERENCE_TOKEN } from "../src/settings";
@@ -30,10 +30,13 @@ describe("encoding and validator headers", () => {
       (_, i) => `{"id":${i},"name":"PT ${"é".repeat(i % 300)}"},`,
     );
     const plain = joinPieces(pieces);
-    const { hash, gzip } = await gzipPieces(pieces);
-    expect(hash).toBe(bodyHash(plain));
+    const { hash, bytes: gzip } = await compressPieces(pieces, "gzip");
+    const { hash: same, bytes: br } = await compressPieces(pieces, "br");
+    expect([hash, same]).toEqual([bodyHash(plain), bodyHash(plain)]);
     expect(gunzipSync(gzip)).toEqual(plain);
-    expect(brotliDecompressSync(await gzipToBrotli(gzip))).toEqual(plain);
+    expect(brotliDecompressSync(br)).toEqual(plain);
+    expect(brotliDecompressSync(await recode(gzip, "gzip", "br"))).toEqual(plain);
+    expect(gunzipSync(await recode(br, "br", "gzip"))).toEqual(plain);
   });
 
   it.each([
@@ -143,6 +146,18 @@ describe.each(databaseKinds)("replies over HTTP on $name", (kind) => {
       expect(gzip.headers.vary).toBe("accept-encoding");
       expect(gzip.headers.etag).toBe(plain.headers.etag);
     }
+  });
+
+  it("builds a listing in its first caller's encoding; the others are made from it", async () => {
+    const body = { id: "", createdby: "", status: "Open" };
+    const first = await send("task", body, { "accept-encoding": "gzip, br" });
+    expect(first.headers["content-encoding"]).toBe("br");
+    const gzip = await send("task", body, { "accept-encoding": "gzip" });
+    const plain = await send("task", body);
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    expect(new Set([first, gzip, plain].map((r) => r.headers.etag)).size).toBe(1);
   });
 
   it("a changed list gets a new ETag, a write none, and small replies go as they are", async () => {

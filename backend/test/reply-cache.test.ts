@@ -1,6 +1,6 @@
-import { gunzipSync, gzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { type KeptReply, ReplyCache } from "../src/http/reply/kept";
+import { type KeptReply, keptReply, LISTING_BUILDS, ReplyCache } from "../src/http/reply/kept";
 
 /** A kept reply whose gzip form takes `size` bytes (not real gzip; sizes are what is tested). */
 const reply = (size: number): KeptReply => ({
@@ -21,7 +21,7 @@ async function kept(cache: ReplyCache, key: string, revision: number, size = 10,
 
 describe("reply cache", () => {
   it("answers a kept reply only at the revision of its user it was built at", async () => {
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     expect(await kept(cache, "a", 1)).toBe(false);
     expect(await kept(cache, "a", 1)).toBe(true);
     expect(await kept(cache, "a", 2)).toBe(false);
@@ -56,7 +56,7 @@ describe("reply cache", () => {
   });
 
   it("lets requests that miss together share one build, and keeps no failure", async () => {
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     let builds = 0;
     const build = async () => {
       builds++;
@@ -72,9 +72,49 @@ describe("reply cache", () => {
     expect(await kept(cache, "f", 7)).toBe(false);
   });
 
+  it("runs a few builds at once, and with no room keeps nothing yet shares builds", async () => {
+    const cache = new ReplyCache(0);
+    let running = 0;
+    let most = 0;
+    let builds = 0;
+    const build = async () => {
+      builds++;
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return reply(3);
+    };
+    const keys = Array.from(
+      { length: 3 * LISTING_BUILDS },
+      (_, i) => `k${i % (2 * LISTING_BUILDS)}`,
+    );
+    await Promise.all(keys.map((key) => cache.fetch(key, 1, 7, build)));
+    expect([most, builds]).toEqual([LISTING_BUILDS, 2 * LISTING_BUILDS]);
+    expect(cache.size).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  it("makes a large kept reply's brotli form again at a higher quality, once, counted", async () => {
+    const cache = new ReplyCache(2 ** 24);
+    // Rows with some variety, so that a better quality has something to find.
+    const pieces = Array.from(
+      { length: 20_000 },
+      (_, i) => `{"id":${i},"name":"PT ${(i * 7919) % 10007}"},`,
+    );
+    const kept = await cache.fetch("big", 1, 1, () => keptReply(pieces, 1, "br"));
+    const first = kept.forms.br as Buffer;
+    expect(first.length).toBeGreaterThan(64 * 1024);
+    for (let i = 0; i < 500 && kept.forms.br === first; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const better = kept.forms.br as Buffer;
+    expect(better.length).toBeLessThan(first.length);
+    expect(brotliDecompressSync(better)).toEqual(brotliDecompressSync(first));
+    expect(cache.size.bytes).toBe("big".length + better.length);
+  });
+
   it("makes a missing encoding from the gzip form once, and counts its bytes", async () => {
     const plain = Buffer.from('{"status":"success","rows":[]}');
-    const cache = new ReplyCache();
+    const cache = new ReplyCache(2 ** 20);
     const kept: KeptReply = { hash: "h", etag: '"h"', forms: { gzip: gzipSync(plain) } };
     await cache.fetch("k", 1, 1, async () => kept);
     const before = cache.size.bytes;

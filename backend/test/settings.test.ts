@@ -17,6 +17,11 @@ describe("settings", () => {
       sessionDays: 30,
       loginPerMinute: 30,
       drainSeconds: 5,
+      passwordQueue: 150,
+      listingBuilds: 4,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 256,
+      idleSeconds: 10,
     });
   });
 
@@ -58,6 +63,20 @@ describe("settings", () => {
     ["BORVAN_TRUST_PROXY", "10.0.0.0/33", /BORVAN_TRUST_PROXY/],
   ])("refuses %s=%s with a message naming it", (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
+  });
+
+  it("derives the list cache's bound from the memory budget unless it is set", () => {
+    const load = (env: NodeJS.ProcessEnv) => {
+      const { memoryMB, listCacheMB, passwordChecks } = loadSettings(env);
+      return { memoryMB, listCacheMB, passwordChecks };
+    };
+    expect(load({})).toEqual({ memoryMB: 400, listCacheMB: 68, passwordChecks: 2 });
+    expect(load({ BORVAN_MEMORY_MB: "1024" }).listCacheMB).toBe(380);
+    expect(load({ BORVAN_MEMORY_MB: "256", BORVAN_PASSWORD_CHECKS: "8" }).listCacheMB).toBe(16);
+    expect(load({ BORVAN_MEMORY_MB: "1024", BORVAN_LIST_CACHE_MB: "10" }).listCacheMB).toBe(10);
+    expect(() => loadSettings({ BORVAN_MEMORY_MB: "100" })).toThrow(
+      /BORVAN_MEMORY_MB must be a whole number from 256/,
+    );
   });
 
   it("names every bad setting at once", () => {

@@ -15,6 +15,7 @@ export class Refusal extends Error {
     readonly statusCode = 400,
     /** Further reply fields that let a client tell this refusal apart without reading text. */
     readonly fields: Record<string, string> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -50,7 +51,10 @@ export const errors = fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refusal) {
-        return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.fields });
+        return reply
+          .code(error.statusCode)
+          .headers(error.headers)
+          .send({ ...errorBody(error.message), ...error.fields });
       }
       if (error.validation) {
         const where = error.validationContext === "body" ? "body" : error.validationContext;

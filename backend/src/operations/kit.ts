@@ -60,7 +60,7 @@ export type AnyContext = OperationContext | PublicContext;
 export const notFound = (what: string) => new Refusal(`${what} not found`, 404);
 
 /** The refusals an operation documents beyond those every operation gives. */
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 412 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 412 | 429 | 503;
 
 /**
  * What the API document states about an operation beyond its body schema. The route validates

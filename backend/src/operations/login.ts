@@ -1,13 +1,21 @@
 import { Type } from "@sinclair/typebox";
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { LoginReply, specOf, successWith } from "../../../contract";
+import { DerivationsBusy } from "../auth/derivations";
 import {
   DEVICE_TOKEN_HEADER,
   deviceTokenAfterSignIn,
   endOtherDevices,
   signinSource,
 } from "../auth/deviceTokens";
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
+import {
+  hashPassword,
+  needsRehash,
+  passwordChecksBusyFor,
+  passwordChecksWaiting,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from "../auth/passwords";
 import { createSession, endOtherSessions, endSession } from "../auth/sessions";
 import { refuseDisabledUser, USER_DISABLED } from "../auth/status";
 import {
@@ -18,12 +26,57 @@ import {
   lockedMessage,
   WINDOW_MS,
 } from "../auth/throttle";
+import type { Database } from "../db/schema";
 import { defineOperation, type Operation, Refusal } from "./kit";
 
 export const LOGIN_TRX = "402";
 export const WRONG_CREDENTIALS = "The user name or the password is not correct";
 export const MIN_PASSWORD_LENGTH = 8;
 const LOCKED = "Too many failed sign-ins for this user name; the message says when to try again";
+const BUSY = "The server is checking too many sign-ins; try again in a few seconds";
+
+const busy = (seconds: number) => new Refusal(BUSY, 503, {}, { "retry-after": String(seconds) });
+
+/** A password check; 503 when the queue filled up since `refuseWhenBusy`. */
+async function checkedInTurn<T>(check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (err) {
+    throw err instanceof DerivationsBusy ? busy(err.retryAfterSeconds) : err;
+  }
+}
+
+/**
+ * 503 when no further check can wait its turn, before the attempt is counted, so that retrying
+ * after the busy moment never locks anyone out.
+ */
+function refuseWhenBusy(): void {
+  const seconds = passwordChecksBusyFor();
+  if (seconds > 0) throw busy(seconds);
+}
+/**
+ * A hash of an older cost made again at the current one, unless the password was changed
+ * meanwhile; while other sign-ins wait for a check it is left for a quieter sign-in.
+ */
+async function rehash(
+  db: Kysely<Database>,
+  user: { id: number; password_hash: string },
+  password: string,
+): Promise<void> {
+  if (passwordChecksWaiting()) return;
+  const password_hash = await hashPassword(password).catch((err) => {
+    if (err instanceof DerivationsBusy) return undefined;
+    throw err;
+  });
+  if (!password_hash) return;
+  await db
+    .updateTable("users")
+    .set({ password_hash })
+    .where("id", "=", user.id)
+    .where("password_hash", "=", user.password_hash)
+    .execute();
+}
+
 /** The sign-in limits count an attempt that carries a current device token apart. */
 const DEVICE_HEADER = {
   [DEVICE_TOKEN_HEADER]: {
@@ -50,9 +103,11 @@ const login = defineOperation({
     401: WRONG_CREDENTIALS,
     403: USER_DISABLED,
     429: LOCKED,
+    503: BUSY,
   },
   async handler(body, { db, settings, request }) {
     if (body.trx !== LOGIN_TRX) throw new Refusal(`Unknown transaction "${body.trx}"`);
+    refuseWhenBusy();
     const source = await signinSource(db, body.user, request);
     const locked = await claimAttempt(db, body.user, source.address, source.device);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
@@ -62,15 +117,16 @@ const login = defineOperation({
       .select(["id", "username", "no_emp", "password_hash"])
       .where("username", "=", body.user)
       .executeTakeFirst();
-    const accepted = user
-      ? await verifyPassword(body.password, user.password_hash)
-      : await verifyAgainstDecoy(body.password);
+    const accepted = await checkedInTurn(() =>
+      user ? verifyPassword(body.password, user.password_hash) : verifyAgainstDecoy(body.password),
+    );
     if (!user || !accepted) {
       await attemptFailed(db);
       throw new Refusal(WRONG_CREDENTIALS, 401);
     }
     await refuseDisabledUser(db, user.id);
     await attemptSucceeded(db, user.username, source.address, source.device);
+    if (needsRehash(user.password_hash)) await rehash(db, user, body.password);
     await db
       .deleteFrom("sessions")
       .where("user_id", "=", user.id)
@@ -92,7 +148,7 @@ const change = defineOperation({
   stated: {
     fields: { newpassword: Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 }) },
   },
-  refusals: { 403: "The NIK or the old password is not correct", 429: LOCKED },
+  refusals: { 403: "The NIK or the old password is not correct", 429: LOCKED, 503: BUSY },
   checks: [
     '"npk" must be the signed-in user\'s employee number and "oldpassword" their password (else 403); a wrong old password counts towards the sign-in limit.',
   ],
@@ -101,6 +157,7 @@ const change = defineOperation({
       throw new Refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     // The old password is a sign-in secret: its guesses count towards the sign-in throttle.
+    refuseWhenBusy();
     const source = await signinSource(db, user.username, request);
     const locked = await claimAttempt(db, user.username, source.address, source.device);
     if (locked > 0) throw new Refusal(lockedMessage(locked), 429);
@@ -109,13 +166,15 @@ const change = defineOperation({
       .select(["password_hash", "no_emp"])
       .where("id", "=", user.id)
       .executeTakeFirstOrThrow();
-    const passwordOk = await verifyPassword(body.oldpassword, stored.password_hash);
+    const passwordOk = await checkedInTurn(() =>
+      verifyPassword(body.oldpassword, stored.password_hash),
+    );
     if (passwordOk) await attemptSucceeded(db, user.username, source.address, source.device);
     else await attemptFailed(db);
     if (!passwordOk || stored.no_emp === "" || body.npk !== stored.no_emp) {
       throw new Refusal("The NIK or the old password is not correct", 403);
     }
-    const password_hash = await hashPassword(body.newpassword);
+    const password_hash = await checkedInTurn(() => hashPassword(body.newpassword));
     await db.transaction().execute(async (tx) => {
       await tx.updateTable("users").set({ password_hash }).where("id", "=", user.id).execute();
       await endOtherSessions(tx, user.id, user.tokenHash);

@@ -4,6 +4,7 @@
 // through the reply pipeline.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { boundPasswordChecks } from "../auth/passwords";
 import type { OpenDatabase } from "../db/index";
 import { errorBody, Refusal } from "../http/errors";
 import { BODY_LIMIT } from "../http/options";
@@ -65,6 +66,7 @@ async function operationRoutes(
   { settings, database, operations }: OperationRoutesOptions,
 ) {
   const { db, dialect } = database;
+  boundPasswordChecks(settings.passwordChecks, settings.passwordQueue);
   const photos = createPhotoStore(db, settings);
   const idempotency = new IdempotencyStore(db);
 
@@ -113,7 +115,7 @@ async function operationRoutes(
           return app.replies.sendBody(request, reply, await (once ? once(whole) : whole()));
         }
         const revision = request.dataRevision;
-        if (!app.replies.keepsListings || revision === null || user === null) {
+        if (revision === null || user === null) {
           return app.replies.sendBody(request, reply, await run(), revision);
         }
         // Photo addresses in a reply are built from this base. The body is the validated one;

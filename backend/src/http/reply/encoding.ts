@@ -7,8 +7,10 @@ import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
 import {
   brotliCompress,
+  brotliDecompress,
   constants,
   createBrotliCompress,
+  createBrotliDecompress,
   createGunzip,
   createGzip,
   gunzip,
@@ -20,15 +22,19 @@ export type Encoding = "br" | "gzip";
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
+const brotliDecompressAsync = promisify(brotliDecompress);
 
 /** Below this, compressing costs more than it saves. */
 export const COMPRESS_FROM = 1024;
 
 const GZIP = { level: 6 };
 /** Brotli at a quality that keeps up with a 20 MB list; its bytes are still half of gzip's. */
+const BROTLI_QUALITY = 4;
+/** The quality a large kept listing is made again at, once, away from its callers. */
+export const BROTLI_KEPT_QUALITY = 9;
 const BROTLI = {
   params: {
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
   },
 };
@@ -44,20 +50,31 @@ async function gathered(stream: NodeJS.ReadableStream): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+const compressor = (encoding: Encoding, quality = BROTLI_QUALITY) =>
+  encoding === "gzip"
+    ? createGzip(GZIP)
+    : createBrotliCompress({
+        params: { ...BROTLI.params, [constants.BROTLI_PARAM_QUALITY]: quality },
+      });
+
+const decompressor = (encoding: Encoding) =>
+  encoding === "gzip" ? createGunzip() : createBrotliDecompress();
+
 /**
- * The hash and gzip form of a body given in pieces, written through in slices: a large list
- * is never held whole a second time.
+ * The hash and compressed form of a body given in pieces, written through in slices: a large
+ * list is never held whole a second time.
  */
-export async function gzipPieces(
+export async function compressPieces(
   pieces: readonly string[],
-): Promise<{ hash: string; gzip: Buffer }> {
+  encoding: Encoding,
+): Promise<{ hash: string; bytes: Buffer }> {
   const hash = createHash("sha256");
-  const gz = createGzip(GZIP);
-  const out = gathered(gz);
+  const zip = compressor(encoding);
+  const out = gathered(zip);
   const write = async (text: string) => {
     const bytes = Buffer.from(text);
     hash.update(bytes);
-    if (!gz.write(bytes)) await once(gz, "drain");
+    if (!zip.write(bytes)) await once(zip, "drain");
   };
   let slice: string[] = [];
   let size = 0;
@@ -71,19 +88,25 @@ export async function gzipPieces(
     }
   }
   await write(slice.join(""));
-  gz.end();
-  return { hash: hash.digest("base64url").slice(0, 22), gzip: await out };
+  zip.end();
+  return { hash: hash.digest("base64url").slice(0, 22), bytes: await out };
 }
 
-/** The brotli form of a gzip body, made a slice at a time. */
-export async function gzipToBrotli(gzipped: Buffer): Promise<Buffer> {
-  const br = createBrotliCompress(BROTLI);
-  const out = gathered(br);
-  await pipeline(Readable.from([gzipped]), createGunzip(), br);
+/** A body in `to`, made a slice at a time from its form in `from` (brotli at `quality`). */
+export async function recode(
+  bytes: Buffer,
+  from: Encoding,
+  to: Encoding,
+  quality = BROTLI_QUALITY,
+): Promise<Buffer> {
+  const zip = compressor(to, quality);
+  const out = gathered(zip);
+  await pipeline(Readable.from([bytes]), decompressor(from), zip);
   return out;
 }
 
-export const gunzipBody = (bytes: Buffer): Promise<Buffer> => gunzipAsync(bytes);
+export const decompress = (bytes: Buffer, from: Encoding): Promise<Buffer> =>
+  from === "gzip" ? gunzipAsync(bytes) : brotliDecompressAsync(bytes);
 
 /** The encodings the caller accepts, best first: brotli, then gzip, each unless q=0. */
 export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {

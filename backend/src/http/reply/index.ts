@@ -18,12 +18,7 @@ export interface Listing {
 }
 
 export class ReplyPipeline {
-  constructor(private readonly cache: ReplyCache | undefined) {}
-
-  /** Whether listings can be kept; without it every read is built for its request. */
-  get keepsListings(): boolean {
-    return this.cache !== undefined;
-  }
+  constructor(private readonly cache: ReplyCache) {}
 
   /**
    * A body built for this request alone. `revision` is undefined for a write (no validator),
@@ -55,13 +50,13 @@ export class ReplyPipeline {
     { key, user, revision }: Listing,
     build: () => Promise<readonly string[]>,
   ): Promise<FastifyReply> {
-    const cache = this.cache as ReplyCache;
+    const { cache } = this;
+    const accepted = acceptedEncodings(request.headers["accept-encoding"]);
     const kept = await cache.fetch(key, user, revision, async () =>
-      keptReply(await build(), revision),
+      keptReply(await build(), revision, accepted[0]),
     );
     reply.header("vary", "accept-encoding");
     if (answeredNotModified(request, reply, kept.hash, kept.etag)) return reply.send();
-    const accepted = acceptedEncodings(request.headers["accept-encoding"]);
     const { encoding, bytes } = await cache.formFor(key, kept, accepted, (err) =>
       request.log.error({ err }, "brotli failed"),
     );
@@ -75,14 +70,20 @@ declare module "fastify" {
   }
 }
 
-/** Decorates the server with the pipeline; the kept listings are bounded by the settings. */
+/**
+ * Decorates the server with the pipeline; the kept listings are bounded by the settings. With
+ * the cache off nothing is kept, but callers asking for the same listing together still share
+ * its build.
+ */
 export const replyPipeline = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
-    const cache = settings.listCache
-      ? new ReplyCache(settings.listCacheMB * 1024 * 1024, (bytes) =>
-          app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
-        )
-      : undefined;
+    const bound = settings.listCache ? settings.listCacheMB * 1024 * 1024 : 0;
+    const cache = new ReplyCache(
+      bound,
+      (bytes) =>
+        app.log.warn(`A listing reply of ${bytes} bytes is larger than the whole list cache`),
+      settings.listingBuilds,
+    );
     app.decorate("replies", new ReplyPipeline(cache));
   },
   { name: "replyPipeline" },
