@@ -4,8 +4,9 @@
 // req/s and p99 at 16 connections beside a bare route answering the same bytes, the 304 round
 // trip, the server's RSS, and in Chromium (4x CPU slow-down) the login reply to the agenda drawn
 // and the account list's first cards (medians of BENCH_RUNS, default 3), each beside the demo
-// user's on the same server. With
-// BENCH_PG_URL (or TEST_DATABASE_URL) it also measures account/create on PostgreSQL.
+// user's on the same server, and with 100,000 tasks the main thread's long tasks after the agenda
+// is drawn. The run fails past a budget. With BENCH_PG_URL (or TEST_DATABASE_URL) it also
+// measures account/create on PostgreSQL, in a database of its own named after the given one.
 //
 // BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
 // BENCH_BEFORE=<checkout>/dist: an earlier version's build in a checkout of it (with its
@@ -30,6 +31,7 @@ import { seedIfEmpty } from "../backend/src/seed/index";
 import { loadSettings } from "../backend/src/settings";
 import { accountBody, contactBody, taskBody } from "../backend/test/record-fixtures";
 import { findChromium } from "../scripts/chromium";
+import { type LongTask, longTasksUntilQuiet, USER_TIMINGS } from "./userTimings";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -39,14 +41,20 @@ const PASSWORD = "bench-password-1";
 const DEMO_PASSWORD = "demo-password-1";
 const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
 const RSS_BUDGET_MB = 400;
-/** `agendaGoal`: the login reply to the agenda drawn at most this many times the demo user's. */
-const SIZES: { accounts: number; tasks: number; agendaGoal?: number }[] = [
-  { accounts: 200, tasks: 1_000 },
-  { accounts: 2_000, tasks: 10_000, agendaGoal: 1.5 },
-  { accounts: 20_000, tasks: 100_000, agendaGoal: 3 },
-].filter(
-  (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
-);
+/** No task on the main thread this long once the agenda is drawn (`watchMainThread` sizes). */
+const LONG_TASK_BUDGET_MS = 200;
+/**
+ * `agendaGoal`: the login reply to the agenda drawn at most this many times the demo user's;
+ * `watchMainThread`: the long tasks after the agenda is drawn are measured as well.
+ */
+const SIZES: { accounts: number; tasks: number; agendaGoal?: number; watchMainThread?: boolean }[] =
+  [
+    { accounts: 200, tasks: 1_000 },
+    { accounts: 2_000, tasks: 10_000, agendaGoal: 1.5 },
+    { accounts: 20_000, tasks: 100_000, agendaGoal: 3, watchMainThread: true },
+  ].filter(
+    (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
+  );
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const yearFirst = (d: Date) =>
@@ -315,8 +323,13 @@ const medians = (runs: Timings[]): Timings => ({
   cards: median(runs.map((r) => r.cards)),
 });
 
-/** Login reply to agenda drawn, and "ListView" pressed to the first account card, in ms. */
-async function inBrowser(base: string, user: string, password: string): Promise<Timings> {
+/** Signs `user` in on a throttled page; `then` goes on from the agenda drawn. */
+async function signedIn<T>(
+  base: string,
+  user: string,
+  password: string,
+  then: (page: Page, m: Record<string, number>) => Promise<T>,
+): Promise<T> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({
@@ -324,6 +337,7 @@ async function inBrowser(base: string, user: string, password: string): Promise<
       geolocation: { latitude: -6.2, longitude: 106.8 },
       permissions: ["geolocation"],
     });
+    await context.addInitScript(USER_TIMINGS);
     await context.addInitScript(MARKS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -332,7 +346,29 @@ async function inBrowser(base: string, user: string, password: string): Promise<
     await page.getByLabel("Username").fill(user);
     await page.getByLabel("Password").fill(password);
     await page.getByRole("button", { name: "Login" }).click();
-    const m = await marks(page, "loginReply", "agenda");
+    return await then(page, await marks(page, "loginReply", "agenda"));
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The long tasks on the main thread from the agenda drawn until the page is quiet: the lists
+ * fetched ahead after the sign-in are in and no long task came for a while. Nothing is touched.
+ */
+const mainThreadAfterAgenda = (base: string, user: string, password: string) =>
+  signedIn(base, user, password, async (page, m) => {
+    await page
+      .waitForFunction(() => document.documentElement.hasAttribute("data-field-ready"), null, {
+        timeout: 120_000,
+      })
+      .catch(() => undefined);
+    return longTasksUntilQuiet(page, m.agenda);
+  });
+
+/** Login reply to agenda drawn, and "ListView" pressed to the first account card, in ms. */
+const inBrowser = (base: string, user: string, password: string): Promise<Timings> =>
+  signedIn(base, user, password, async (page, m) => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByText("Accounts(Business Customers)").click();
     await page.evaluate(() => {
@@ -342,10 +378,7 @@ async function inBrowser(base: string, user: string, password: string): Promise<
     await page.getByRole("tab", { name: "ListView" }).click();
     const c = await marks(page, "cards");
     return { agenda: m.agenda - m.loginReply, cards: c.cards - asked };
-  } finally {
-    await browser.close();
-  }
-}
+  });
 
 const kib = (n: number) => `${(n / 1024).toFixed(n < 10240 ? 1 : 0)} KiB`;
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
@@ -354,8 +387,34 @@ interface Version {
   name: string;
   server: Server;
   idle: number;
-  /** The browser figures of each run, the demo user's and the bench user's. */
-  runs: { demo: Timings[]; mine: Timings[] };
+  /**
+   * The browser figures of each run, the demo user's and the bench user's, and the bench user's
+   * long tasks after the agenda is drawn (sizes that watch the main thread).
+   */
+  runs: { demo: Timings[]; mine: Timings[]; longTasks: LongTask[][] };
+}
+
+/** Set when a figure is past its budget or goal: the run ends with exit code 1. */
+let missed = false;
+const verdict = (ok: boolean, text: string) => {
+  if (!ok) missed = true;
+  return ` (${text}: ${ok ? "ok" : "OVER"})`;
+};
+
+/** The longest task of each run, and the median run's count and total of long tasks. */
+function mainThreadLine(name: string, runs: LongTask[][]) {
+  const longest = runs.map((tasks) => Math.max(0, ...tasks.map((t) => t.duration)));
+  const worst = Math.max(...longest);
+  const count = median(runs.map((tasks) => tasks.length));
+  const total = median(runs.map((tasks) => tasks.reduce((sum, t) => sum + t.duration, 0)));
+  line(
+    `${name}: main thread after the agenda (4x)`,
+    `longest task ${longest.map((ms) => ms.toFixed(0)).join(" / ")} ms; ${count} long tasks, ${total.toFixed(0)} ms${
+      name === "after"
+        ? verdict(worst < LONG_TASK_BUDGET_MS, `budget no task >= ${LONG_TASK_BUDGET_MS} ms`)
+        : ""
+    }`,
+  );
 }
 
 /** Reply sizes, loads and the 304 round trip of the bench user's large listings. */
@@ -451,7 +510,12 @@ async function measureSize(size: (typeof SIZES)[number]) {
       },
       cwd,
     );
-    versions.push({ name, server, idle: server.peakRss(), runs: { demo: [], mine: [] } });
+    versions.push({
+      name,
+      server,
+      idle: server.peakRss(),
+      runs: { demo: [], mine: [], longTasks: [] },
+    });
   };
   console.log(`\n${size.accounts} accounts, ${size.tasks} tasks (${inWeek} in the coming week)`);
   try {
@@ -465,31 +529,36 @@ async function measureSize(size: (typeof SIZES)[number]) {
         for (const { server, runs } of versions) {
           runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
           runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
+          if (size.watchMainThread)
+            runs.longTasks.push(await mainThreadAfterAgenda(server.base, USER, PASSWORD));
         }
       }
       for (const { name, runs } of versions) {
         const demo = medians(runs.demo);
         const mine = medians(runs.mine);
         const ratio = mine.agenda / demo.agenda;
-        const goal = size.agendaGoal
-          ? ` (goal <= ${size.agendaGoal}x: ${ratio <= size.agendaGoal ? "ok" : "MISSED"})`
-          : "";
+        const goal =
+          size.agendaGoal && name === "after"
+            ? verdict(ratio <= size.agendaGoal, `budget <= ${size.agendaGoal}x`)
+            : "";
         line(
           `${name}: login reply to agenda drawn (4x CPU)`,
-          `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${ratio.toFixed(2)}x${name === "after" ? goal : ""}`,
+          `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${ratio.toFixed(2)}x${goal}`,
         );
         line(
           `${name}: ListView to first account cards (4x)`,
           `${mine.cards.toFixed(0)} ms, demo ${demo.cards.toFixed(0)} ms = ${(mine.cards / demo.cards).toFixed(2)}x`,
         );
+        if (size.watchMainThread) mainThreadLine(name, runs.longTasks);
       }
     }
     for (const { name, server, idle } of versions) {
       const peak = server.peakRss();
-      const goal = ` (budget ${RSS_BUDGET_MB} MB: ${peak <= RSS_BUDGET_MB ? "ok" : "OVER"})`;
+      const goal =
+        name === "after" ? verdict(peak <= RSS_BUDGET_MB, `budget ${RSS_BUDGET_MB} MB`) : "";
       line(
         `${name}: server RSS idle / peak`,
-        `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB${name === "after" ? goal : ""}`,
+        `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB${goal}`,
       );
     }
   } finally {
@@ -498,13 +567,17 @@ async function measureSize(size: (typeof SIZES)[number]) {
   }
 }
 
-/** account/create on PostgreSQL at 16 connections, one user. */
+/**
+ * account/create on PostgreSQL at 16 connections, one user, in a database of its own named after
+ * the one given (a shared server is used under one's own names only).
+ */
 async function postgresCreates(adminUrl: string) {
-  const name = `borvan_bench_${process.pid}`;
+  const url = new URL(adminUrl);
+  const given = url.pathname.slice(1).replace(/[^a-z0-9_]/gi, "") || "borvan";
+  const name = `${given}_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   try {
     const database = await openDatabase(url.toString());
@@ -557,3 +630,7 @@ console.log(
 for (const size of SIZES) await measureSize(size);
 const pgUrl = process.env.BENCH_PG_URL ?? process.env.TEST_DATABASE_URL;
 if (pgUrl) await postgresCreates(pgUrl);
+if (missed) {
+  console.error("A budget was exceeded or a goal missed.");
+  process.exit(1);
+}
