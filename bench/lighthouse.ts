@@ -1,8 +1,9 @@
 // Lighthouse figures of the login and home pages as the real server sends them: the build as it
 // is (with its Brotli and gzip copies), an earlier build when one is given (runs alternating), and
 // with BENCH_PLAIN=1 the same build without its compressed copies. Mobile preset (simulated slow
-// 4G, 4x CPU), median of 5 cold runs; the home page's score is checked in each. Lighthouse drives the system's Chromium, which may resolve
-// no host name at all: everything it loads is on loopback.
+// 4G, 4x CPU), median of 5 cold runs; the home page's score is checked in each. Lighthouse
+// drives the system's Chromium, which may resolve no host name at all: everything it loads is on
+// loopback.
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
