@@ -1,6 +1,7 @@
-// npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints the gzip size
-// of the JavaScript the login page needs and median times, each beside its budget (the run fails
-// past one); then the Lighthouse figures of the login and home pages (bench/lighthouse.ts).
+// npm run bench:client: builds the app, then in Chromium (4x CPU slow-down) prints, each beside
+// its budget (the run fails past one), the gzip size of the JavaScript the login page runs before
+// it can be used and median times taken from the user's side (from the tap, from the reply's
+// first byte); then the Lighthouse figures of the login and home pages (bench/lighthouse.ts).
 // Add a measurement by appending to MEASUREMENTS; each gets a fresh throttled page per run.
 //
 // BENCH_ONLY=<text> runs only the measurements whose name holds it; BENCH_LIGHTHOUSE=0 skips
@@ -14,25 +15,37 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
+import {
+  ACCOUNT_COUNT,
+  type Api,
+  accountsServer,
+  busyServer,
+  demoServer,
+  TASK_COUNT,
+} from "./clientData";
 import { lighthouseReport } from "./lighthouse";
+import { requestAfter, USER_TIMINGS, watchScripts } from "./userTimings";
 
 const DIST = join(process.cwd(), "dist");
 const BEFORE = process.env.BENCH_BEFORE;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
-const LOGIN_JS_BUDGET_KB = 80;
+const LOGIN_JS_BUDGET_KIB = 75;
 
 export interface BenchContext {
   base: string;
   /** The build served at `base`. */
   dist: string;
-  /** A phone-sized page with the CPU slowed down and every /api/ call answered by `api`. */
-  newPage(api?: Api, options?: { cpuSlowdown?: number }): Promise<Page>;
+  /**
+   * A phone-sized page with the CPU slowed down and every /api/ call answered by `api`; the
+   * location is granted unless `locationAsked`, where the app has to ask for it, as on a first start.
+   */
+  newPage(api?: Api, options?: { cpuSlowdown?: number; locationAsked?: boolean }): Promise<Page>;
 }
 
 export interface Measurement {
   name: string;
-  unit: "ms" | "KB" | "cards";
+  unit: "ms" | "KiB" | "cards";
   /** Runs once per sample; returns the figure. */
   run(context: BenchContext): Promise<number>;
   /** Fails the run when the median is above it. */
@@ -50,8 +63,6 @@ const MIME: Record<string, string> = {
   ".json": "application/json",
 };
 
-/** A reply, or its text as sent. */
-type Api = (path: string, body: Record<string, unknown>) => object | string;
 let currentApi: Api = () => ({ status: "success", rows: [] });
 
 /** The built app and a scripted API on one loopback port, as the real server serves them. */
@@ -108,37 +119,6 @@ const MARKS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const today = new Date();
-const pad = (n: number) => String(n).padStart(2, "0");
-const day = (offset: number) => {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, 10);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 10:00:00`;
-};
-const demoTasks = Array.from({ length: 28 }, (_, i) => ({
-  id: i + 1,
-  title: `Visit ${i + 1}`,
-  location: "Jakarta",
-  from: day(i % 7),
-  to: day(i % 7),
-  participants: "Tim AM",
-  name: "PT Contoh",
-  first_name: "Dewi",
-  last_name: "Lestari",
-  lead_description: "Metro Ethernet",
-  create_by: "demo",
-  status: "Open",
-}));
-
-/** The replies the home page needs after a login; nothing else is called. */
-function demoServer(path: string): object {
-  if (path === "login")
-    return { status: "success", token: "bench-token", id: 1, no_emp: "1", username: "demo" };
-  if (path === "task") return { status: "success", rows: demoTasks };
-  if (path === "lead")
-    return { status: "success", rows: [{ id: 1, description: "Lead", lead_status: "InProgress" }] };
-  return { status: "success", rows: [] };
-}
-
 async function marks(page: Page, ...names: string[]): Promise<Record<string, number>> {
   await page.waitForFunction(
     (wanted) => wanted.every((n) => n in (window as unknown as { __marks: object }).__marks),
@@ -156,29 +136,23 @@ const signIn = async (page: Page) => {
 
 export const MEASUREMENTS: Measurement[] = [
   {
-    name: "JavaScript the login page needs (gzip)",
-    unit: "KB",
-    budget: LOGIN_JS_BUDGET_KB,
+    // On a first start the app asks for the location before the form can be used: the page is
+    // usable once that prompt can be answered and nothing more is loading. Every script loaded
+    // until then counts (the location check and the dialogs among them); nothing is touched,
+    // so nothing fetched ahead for after the sign-in is.
+    name: "JavaScript the login page runs before it can be used (gzip -9, every script loaded)",
+    unit: "KiB",
+    budget: LOGIN_JS_BUDGET_KIB,
     once: true,
     async run({ newPage, base, dist }) {
-      const page = await newPage();
+      const page = await newPage(demoServer, { locationAsked: true });
+      const scripts = watchScripts(page, new URL(base).origin);
       await page.goto(base);
-      const { loginUsable } = await marks(page, "loginUsable");
-      // Only what was asked for before the page could be used; later prefetches do not count.
-      const scripts = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType("resource")
-            .filter((e) => e.name.endsWith(".js") && e.startTime <= until)
-            .map((e) => e.name),
-        loginUsable,
-      );
-      const entry = new URL(base);
+      await page.getByRole("button", { name: "YES", exact: true }).waitFor({ timeout: 60_000 });
+      await marks(page, "loginUsable");
       let bytes = 0;
-      for (const url of new Set(scripts)) {
-        const address = new URL(url);
-        if (address.origin !== entry.origin) continue;
-        bytes += gzipSync(readFileSync(join(dist, address.pathname)), { level: 9 }).length;
+      for (const path of await scripts.settled()) {
+        bytes += gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
       }
       return bytes / 1024;
     },
@@ -252,70 +226,14 @@ MEASUREMENTS.push({
   },
 });
 
-// The account list: 5,000 accounts in one reply, as a busy account manager may have.
-const ACCOUNT_COUNT = 5000;
-
-const benchAccounts = Array.from({ length: ACCOUNT_COUNT }, (_, i) => ({
-  id: i + 1,
-  name: `PT Pelanggan Bisnis ${i + 1}`,
-  phone: `021-${5000000 + i}`,
-  web_site: `pelanggan${i + 1}.co.id`,
-  ae: "demo",
-  am_first_name: "Demo",
-  am_last_name: "Manager",
-  rating: "",
-  account_site: "Jakarta Pusat",
-  fax: "",
-  parrent_account: "Grup Nusantara",
-  account_number: `AC-${100000 + i}`,
-  ticker_symbol: "",
-  account_type: "Corporate",
-  ownership: "Bpk. Dimas Prakoso",
-  industry: ["Enterprise", "SME", "Government"][i % 3],
-  subsegment: "Hospitality",
-  Komunitas: "Restaurants and Cafes",
-  employee: "",
-  witel_code: "WITEL JAKARTA PUSAT",
-  latitude: -6.1754 + i / 1e5,
-  longitude: 106.8272,
-  annual_revenue: "25000000",
-  sic_code: String(4000000 + i),
-  billing_address: "Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
-  billing_address_street: "",
-  billing_address_city: "",
-  billing_address_state: "",
-  billing_address_code: "10110",
-  shiping_address: "Gambir, Gambir, Jakarta Pusat, DKI Jakarta",
-  shiping_address_street: "",
-  shiping_address_city: "",
-  shiping_address_state: "",
-  shiping_address_code: "10110",
-}));
-
-const accountsServer: Api = (path) =>
-  path === "account" ? { status: "success", rows: benchAccounts } : demoServer(path);
-
-// "accountReply" when the listing's reply arrives, "accountDecoded" when its JSON is read, and
-// "firstCards" once a frame showing real cards (not the stand-ins) has been painted: a message
-// posted from the frame callback runs after that frame. Only the list's own request counts: the
-// same list fetched ahead after the sign-in (for offline use) is read before the list is opened.
+// "listTap" is the moment the finger touched "ListView" (the event's own time, however long the
+// page takes to run its handlers); "firstCards" once a frame showing real cards (not the
+// stand-ins) has been painted: a message posted from the frame callback runs after that frame.
 const ACCOUNT_MARKS = `
-  window.__bigParses = 0;
-  const listFetch = window.fetch;
-  window.fetch = async (...args) => {
-    const response = await listFetch(...args);
-    if (window.__listOpened && String(args[0]).endsWith("/api/account")) window.__marks.accountReply ??= performance.now();
-    return response;
-  };
-  const parse = JSON.parse;
-  JSON.parse = (text, reviver) => {
-    const value = parse(text, reviver);
-    if (text.length > 1e6) {
-      window.__bigParses++;
-      if (window.__listOpened) window.__marks.accountDecoded ??= performance.now();
-    }
-    return value;
-  };
+  addEventListener("pointerdown", (e) => {
+    const tab = e.target instanceof Element ? e.target.closest('[role="tab"]') : null;
+    if (tab && tab.textContent.trim() === "ListView") window.__marks.listTap ??= e.timeStamp;
+  }, true);
   const cards = new MutationObserver(() => {
     if (!document.querySelector('.record-card-list__items:not([aria-busy="true"]) .record-card')) return;
     cards.disconnect();
@@ -328,42 +246,48 @@ const ACCOUNT_MARKS = `
   cards.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
 `;
 
-/** Signs in and opens the list tab of the accounts area; ends once the first cards are drawn. */
+/**
+ * Signs in, waits until the lists and code fetched ahead after the sign-in are in, and taps the
+ * list tab of the accounts area; ends once the first cards are drawn. The list's own request is
+ * the first to `account` after the tap, in the page or in a worker.
+ */
 async function openAccountList({ newPage, base }: BenchContext) {
   const page = await newPage(accountsServer);
   await page.addInitScript(ACCOUNT_MARKS);
   await page.goto(base);
   await marks(page, "loginUsable");
   await signIn(page);
-  // The list fetched ahead is read first (a build without that goes on after the wait).
+  // A build without that signal goes on after the wait.
   await page
-    .waitForFunction(() => (window as unknown as { __bigParses: number }).__bigParses > 0, null, {
-      timeout: 15_000,
+    .waitForFunction(() => document.documentElement.hasAttribute("data-field-ready"), null, {
+      timeout: 30_000,
     })
     .catch(() => undefined);
   await page.getByRole("button", { name: "Menu", exact: true }).click();
   await page.getByText("Accounts(Business Customers)").click();
-  await page.evaluate(() => Object.assign(window, { __listOpened: true }));
-  await page.getByRole("tab", { name: "ListView" }).click();
-  return { page, m: await marks(page, "accountReply", "accountDecoded", "firstCards") };
+  await page.getByRole("tab", { name: "ListView" }).tap();
+  const m = await marks(page, "listTap", "firstCards");
+  const list = await requestAfter(page, "/api/account", m.listTap);
+  return { page, m, list };
 }
 
 MEASUREMENTS.push(
   {
-    name: `${ACCOUNT_COUNT} accounts: decoded reply to the first cards drawn`,
+    name: `tap on "ListView" to the list's request leaving`,
     unit: "ms",
     budget: 50,
     async run(context) {
-      const { m } = await openAccountList(context);
-      return m.firstCards - m.accountDecoded;
+      const { m, list } = await openAccountList(context);
+      return list.sent - m.listTap;
     },
   },
   {
-    name: `${ACCOUNT_COUNT} accounts: reply to the first cards drawn, reading its 4.5 MB included`,
+    name: `${ACCOUNT_COUNT} accounts: the reply's first byte to the first cards drawn`,
     unit: "ms",
+    budget: 80,
     async run(context) {
-      const { m } = await openAccountList(context);
-      return m.firstCards - m.accountReply;
+      const { m, list } = await openAccountList(context);
+      return m.firstCards - list.firstByte;
     },
   },
   {
@@ -396,35 +320,6 @@ MEASUREMENTS.push(
   },
 );
 
-// The home page of a user with 100,000 tasks over the year around today: the day list holds the
-// half from today on, the year's open tasks all of them (about 45 MB), as the real server sends.
-const TASK_COUNT = 100_000;
-let busyYear: { dayList: string; year: string } | undefined;
-function busyYearReplies() {
-  if (busyYear) return busyYear;
-  const span = 365 * 86_400_000;
-  const start = today.getTime() - span / 2;
-  const rows = Array.from({ length: TASK_COUNT }, (_, i) => {
-    const at = new Date(start + (span * i) / TASK_COUNT);
-    const from = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(8 + (i % 9))}:00:00`;
-    return { ...demoTasks[0], id: i + 1, title: `Kunjungan ${i + 1}`, from, to: from };
-  });
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const reply = (list: object[]) => JSON.stringify({ status: "success", rows: list });
-  busyYear = {
-    dayList: reply(rows.filter((_, i) => start + (span * i) / TASK_COUNT >= midnight)),
-    year: reply(rows),
-  };
-  return busyYear;
-}
-
-const busyServer: Api = (path, body) => {
-  if (path !== "task") return demoServer(path);
-  if (body.status !== "Open") return { status: "success", rows: [] };
-  const replies = busyYearReplies();
-  return String(body.from).startsWith("01/01/") ? replies.year : replies.dayList;
-};
-
 MEASUREMENTS.push({
   name: `${TASK_COUNT} tasks over the year: login reply to the agenda drawn`,
   unit: "ms",
@@ -445,7 +340,7 @@ const median = (values: number[]) => {
 };
 
 const shown = (m: Measurement, value: number) =>
-  `${value.toFixed(m.unit === "KB" ? 1 : 0)} ${m.unit}`;
+  `${value.toFixed(m.unit === "KiB" ? 1 : 0)} ${m.unit}`;
 
 async function main(): Promise<void> {
   const build = spawnSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
@@ -464,17 +359,18 @@ async function main(): Promise<void> {
   const contexts: BenchContext[] = builds.map(({ dist }, i) => ({
     base: served[i].base,
     dist,
-    async newPage(api = demoServer, { cpuSlowdown = CPU_SLOWDOWN } = {}) {
+    async newPage(api = demoServer, { cpuSlowdown = CPU_SLOWDOWN, locationAsked = false } = {}) {
       const browserContext = await browser.newContext({
         viewport: { width: 412, height: 839 },
         isMobile: true,
         hasTouch: true,
         geolocation: { latitude: -6.2, longitude: 106.8167 },
-        permissions: ["geolocation"],
+        permissions: locationAsked ? [] : ["geolocation"],
       });
       const page = await browserContext.newPage();
       const cdp = await browserContext.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await page.addInitScript(USER_TIMINGS);
       await page.addInitScript(MARKS);
       currentApi = api;
       return page;

@@ -1,8 +1,9 @@
 // Lighthouse figures of the login and home pages as the real server sends them: the build as it
 // is (with its Brotli and gzip copies), an earlier build when one is given (runs alternating), and
 // with BENCH_PLAIN=1 the same build without its compressed copies. Mobile preset (simulated slow
-// 4G, 4x CPU), median of a few runs. Lighthouse drives the system's Chromium, which may resolve
-// no host name at all: everything it loads is on loopback.
+// 4G, 4x CPU), median of 5 cold runs; the home page's score is checked in each. Lighthouse
+// drives the system's Chromium, which may resolve no host name at all: everything it loads is on
+// loopback.
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,11 +13,14 @@ import { chromium } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
 import { startServerProcess } from "../scripts/serverProcess";
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const DEMO_PASSWORD = "bench-demo-password-1";
-/** Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; the scores. */
+/**
+ * Goals: bytes at most 40 % of the 378 KiB the login page took uncompressed; the scores (the
+ * login page's median, the home page's in every run).
+ */
 const LOGIN_KIB_GOAL = 0.4 * 378;
-const PERFORMANCE_GOAL = { login: 98, home: 97 };
+const PERFORMANCE_GOAL = { login: 98, home: 99 };
 const HOME_TBT_GOAL_MS = 100;
 
 interface Figures {
@@ -138,7 +142,8 @@ interface Variant {
   clientDir: string;
 }
 
-type Pages = { login: Figures; home: Figures };
+/** Each page's runs. */
+type Pages = { login: Figures[]; home: Figures[] };
 
 /** Every variant on its own server, one browser; the runs of each page alternate between them. */
 async function measure(variants: Variant[], chromePath: string): Promise<Pages[]> {
@@ -178,10 +183,7 @@ async function measure(variants: Variant[], chromePath: string): Promise<Pages[]
         );
       }
     }
-    return variants.map((_, v) => ({
-      login: medianFigures(login[v]),
-      home: medianFigures(home[v]),
-    }));
+    return variants.map((_, v) => ({ login: login[v], home: home[v] }));
   } finally {
     chrome.kill();
     await Promise.all(servers.map((s) => s.stop()));
@@ -190,23 +192,29 @@ async function measure(variants: Variant[], chromePath: string): Promise<Pages[]
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** What each page's rows show, and the goal a row is checked against, per page. */
+/**
+ * What each page's rows show (the median of the runs), and the goal a row is checked against,
+ * per page: on the median, or with `everyRun` on each run.
+ */
 const ROWS: {
   name: string;
-  show(f: Figures): string;
-  goal?: Partial<Record<"login" | "home", { text: string; met(f: Figures): boolean }>>;
+  show(median: Figures, runs: Figures[]): string;
+  goal?: Partial<
+    Record<"login" | "home", { text: string; met(f: Figures): boolean; everyRun?: boolean }>
+  >;
 }[] = [
   {
-    name: "Performance",
-    show: (f) => String(f.performance),
+    name: "Performance (each run)",
+    show: (f, runs) => `${f.performance} (${runs.map((r) => r.performance).join(" ")})`,
     goal: {
       login: {
         text: `>= ${PERFORMANCE_GOAL.login}`,
         met: (f) => f.performance >= PERFORMANCE_GOAL.login,
       },
       home: {
-        text: `>= ${PERFORMANCE_GOAL.home}`,
+        text: `>= ${PERFORMANCE_GOAL.home} in each run`,
         met: (f) => f.performance >= PERFORMANCE_GOAL.home,
+        everyRun: true,
       },
     },
   },
@@ -228,7 +236,7 @@ const ROWS: {
 ];
 
 const line = (name: string, values: string[], note = "") =>
-  `  ${name.padEnd(32)}${values.map((v) => v.padStart(20)).join("")}${note}`;
+  `  ${name.padEnd(32)}${values.map((v) => v.padStart(26)).join("")}${note}`;
 
 /** Prints the table (goals checked on `dist`); true when every goal is met. */
 export async function lighthouseReport(dist: string, before?: string): Promise<boolean> {
@@ -259,14 +267,15 @@ export async function lighthouseReport(dist: string, before?: string): Promise<b
       let note = "";
       const check = goal?.[page];
       if (check) {
-        const ok = check.met(figures[0][page]);
+        const runs = figures[0][page];
+        const ok = check.everyRun ? runs.every(check.met) : check.met(medianFigures(runs));
         met &&= ok;
         note = ` (goal ${check.text}: ${ok ? "ok" : "MISSED"})`;
       }
       console.log(
         line(
           `${page}: ${name}`,
-          figures.map((f) => show(f[page])),
+          figures.map((f) => show(medianFigures(f[page]), f[page])),
           note,
         ),
       );

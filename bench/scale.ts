@@ -4,8 +4,9 @@
 // req/s and p99 at 16 connections beside a bare route answering the same bytes, the 304 round
 // trip, the server's RSS, and in Chromium (4x CPU slow-down) the login reply to the agenda drawn
 // and the account list's first cards (medians of BENCH_RUNS, default 3), each beside the demo
-// user's on the same server. With
-// BENCH_PG_URL (or TEST_DATABASE_URL) it also measures account/create on PostgreSQL.
+// user's on the same server, and with 100,000 tasks the main thread's long tasks after the agenda
+// is drawn. The run fails past a budget. With BENCH_PG_URL (or TEST_DATABASE_URL) it also
+// measures account/create on PostgreSQL, in a database of its own named after the given one.
 //
 // BENCH_SIZES=0,1 picks sizes; BENCH_SECONDS sets each load's length (default 5).
 // BENCH_BEFORE=<checkout>/dist: an earlier version's build in a checkout of it (with its
@@ -22,14 +23,14 @@ import autocannon from "autocannon";
 import Fastify from "fastify";
 import { sql } from "kysely";
 import pg from "pg";
-import { chromium, type Page } from "playwright-core";
 import { buildServer } from "../backend/src/app";
 import { hashPassword } from "../backend/src/auth/passwords";
 import { openDatabase } from "../backend/src/db/index";
 import { seedIfEmpty } from "../backend/src/seed/index";
 import { loadSettings } from "../backend/src/settings";
 import { accountBody, contactBody, taskBody } from "../backend/test/record-fixtures";
-import { findChromium } from "../scripts/chromium";
+import { inBrowser, mainThreadAfterAgenda, median, medians, type Timings } from "./scaleBrowser";
+import type { LongTask } from "./userTimings";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -39,14 +40,20 @@ const PASSWORD = "bench-password-1";
 const DEMO_PASSWORD = "demo-password-1";
 const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
 const RSS_BUDGET_MB = 400;
-/** `agendaGoal`: the login reply to the agenda drawn at most this many times the demo user's. */
-const SIZES: { accounts: number; tasks: number; agendaGoal?: number }[] = [
-  { accounts: 200, tasks: 1_000 },
-  { accounts: 2_000, tasks: 10_000, agendaGoal: 1.5 },
-  { accounts: 20_000, tasks: 100_000, agendaGoal: 3 },
-].filter(
-  (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
-);
+/** No task on the main thread this long once the agenda is drawn (`watchMainThread` sizes). */
+const LONG_TASK_BUDGET_MS = 200;
+/**
+ * `agendaGoal`: the login reply to the agenda drawn at most this many times the demo user's;
+ * `watchMainThread`: the long tasks after the agenda is drawn are measured as well.
+ */
+const SIZES: { accounts: number; tasks: number; agendaGoal?: number; watchMainThread?: boolean }[] =
+  [
+    { accounts: 200, tasks: 1_000 },
+    { accounts: 2_000, tasks: 10_000, agendaGoal: 1.5 },
+    { accounts: 20_000, tasks: 100_000, agendaGoal: 3, watchMainThread: true },
+  ].filter(
+    (_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(",").includes(String(i)),
+  );
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const yearFirst = (d: Date) =>
@@ -278,75 +285,6 @@ async function load(url: string, headers: Record<string, string>, body: string) 
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors };
 }
 
-// Marks taken inside the page: the login reply, the agenda's first day drawn, the first card.
-const MARKS = `
-  window.__marks = {};
-  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
-  const realFetch = window.fetch;
-  window.fetch = async (...args) => {
-    const response = await realFetch(...args);
-    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
-    return response;
-  };
-  new MutationObserver(() => {
-    if (document.querySelector('[aria-label="Agenda"] > li')) mark("agenda");
-    // Stand-in cards show while the reply is awaited; the real ones are in a list not pending.
-    if (window.__listAsked && document.querySelector(".record-card-list__items:not(.record-card-list__items--pending) .record-card")) mark("cards");
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-`;
-
-async function marks(page: Page, ...names: string[]) {
-  await page.waitForFunction(
-    (wanted) => wanted.every((n) => n in (window as never as { __marks: object }).__marks),
-    names,
-    { timeout: 120_000 },
-  );
-  return page.evaluate(() => (window as never as { __marks: Record<string, number> }).__marks);
-}
-
-interface Timings {
-  agenda: number;
-  cards: number;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const medians = (runs: Timings[]): Timings => ({
-  agenda: median(runs.map((r) => r.agenda)),
-  cards: median(runs.map((r) => r.cards)),
-});
-
-/** Login reply to agenda drawn, and "ListView" pressed to the first account card, in ms. */
-async function inBrowser(base: string, user: string, password: string): Promise<Timings> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: -6.2, longitude: 106.8 },
-      permissions: ["geolocation"],
-    });
-    await context.addInitScript(MARKS);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(base);
-    await page.getByLabel("Username").fill(user);
-    await page.getByLabel("Password").fill(password);
-    await page.getByRole("button", { name: "Login" }).click();
-    const m = await marks(page, "loginReply", "agenda");
-    await page.getByRole("button", { name: "Menu", exact: true }).click();
-    await page.getByText("Accounts(Business Customers)").click();
-    await page.evaluate(() => {
-      (window as never as { __listAsked: boolean }).__listAsked = true;
-    });
-    const asked = await page.evaluate(() => performance.now());
-    await page.getByRole("tab", { name: "ListView" }).click();
-    const c = await marks(page, "cards");
-    return { agenda: m.agenda - m.loginReply, cards: c.cards - asked };
-  } finally {
-    await browser.close();
-  }
-}
-
 const kib = (n: number) => `${(n / 1024).toFixed(n < 10240 ? 1 : 0)} KiB`;
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
 
@@ -354,8 +292,34 @@ interface Version {
   name: string;
   server: Server;
   idle: number;
-  /** The browser figures of each run, the demo user's and the bench user's. */
-  runs: { demo: Timings[]; mine: Timings[] };
+  /**
+   * The browser figures of each run, the demo user's and the bench user's, and the bench user's
+   * long tasks after the agenda is drawn (sizes that watch the main thread).
+   */
+  runs: { demo: Timings[]; mine: Timings[]; longTasks: LongTask[][] };
+}
+
+/** Set when a figure is past its budget or goal: the run ends with exit code 1. */
+let missed = false;
+const verdict = (ok: boolean, text: string) => {
+  if (!ok) missed = true;
+  return ` (${text}: ${ok ? "ok" : "OVER"})`;
+};
+
+/** The longest task of each run, and the median run's count and total of long tasks. */
+function mainThreadLine(name: string, runs: LongTask[][]) {
+  const longest = runs.map((tasks) => Math.max(0, ...tasks.map((t) => t.duration)));
+  const worst = Math.max(...longest);
+  const count = median(runs.map((tasks) => tasks.length));
+  const total = median(runs.map((tasks) => tasks.reduce((sum, t) => sum + t.duration, 0)));
+  line(
+    `${name}: main thread after the agenda (4x)`,
+    `longest task ${longest.map((ms) => ms.toFixed(0)).join(" / ")} ms; ${count} long tasks, ${total.toFixed(0)} ms${
+      name === "after"
+        ? verdict(worst < LONG_TASK_BUDGET_MS, `budget no task >= ${LONG_TASK_BUDGET_MS} ms`)
+        : ""
+    }`,
+  );
 }
 
 /** Reply sizes, loads and the 304 round trip of the bench user's large listings. */
@@ -451,7 +415,12 @@ async function measureSize(size: (typeof SIZES)[number]) {
       },
       cwd,
     );
-    versions.push({ name, server, idle: server.peakRss(), runs: { demo: [], mine: [] } });
+    versions.push({
+      name,
+      server,
+      idle: server.peakRss(),
+      runs: { demo: [], mine: [], longTasks: [] },
+    });
   };
   console.log(`\n${size.accounts} accounts, ${size.tasks} tasks (${inWeek} in the coming week)`);
   try {
@@ -465,31 +434,36 @@ async function measureSize(size: (typeof SIZES)[number]) {
         for (const { server, runs } of versions) {
           runs.demo.push(await inBrowser(server.base, "demo", DEMO_PASSWORD));
           runs.mine.push(await inBrowser(server.base, USER, PASSWORD));
+          if (size.watchMainThread)
+            runs.longTasks.push(await mainThreadAfterAgenda(server.base, USER, PASSWORD));
         }
       }
       for (const { name, runs } of versions) {
         const demo = medians(runs.demo);
         const mine = medians(runs.mine);
         const ratio = mine.agenda / demo.agenda;
-        const goal = size.agendaGoal
-          ? ` (goal <= ${size.agendaGoal}x: ${ratio <= size.agendaGoal ? "ok" : "MISSED"})`
-          : "";
+        const goal =
+          size.agendaGoal && name === "after"
+            ? verdict(ratio <= size.agendaGoal, `budget <= ${size.agendaGoal}x`)
+            : "";
         line(
           `${name}: login reply to agenda drawn (4x CPU)`,
-          `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${ratio.toFixed(2)}x${name === "after" ? goal : ""}`,
+          `${mine.agenda.toFixed(0)} ms, demo ${demo.agenda.toFixed(0)} ms = ${ratio.toFixed(2)}x${goal}`,
         );
         line(
           `${name}: ListView to first account cards (4x)`,
           `${mine.cards.toFixed(0)} ms, demo ${demo.cards.toFixed(0)} ms = ${(mine.cards / demo.cards).toFixed(2)}x`,
         );
+        if (size.watchMainThread) mainThreadLine(name, runs.longTasks);
       }
     }
     for (const { name, server, idle } of versions) {
       const peak = server.peakRss();
-      const goal = ` (budget ${RSS_BUDGET_MB} MB: ${peak <= RSS_BUDGET_MB ? "ok" : "OVER"})`;
+      const goal =
+        name === "after" ? verdict(peak <= RSS_BUDGET_MB, `budget ${RSS_BUDGET_MB} MB`) : "";
       line(
         `${name}: server RSS idle / peak`,
-        `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB${name === "after" ? goal : ""}`,
+        `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB${goal}`,
       );
     }
   } finally {
@@ -498,13 +472,17 @@ async function measureSize(size: (typeof SIZES)[number]) {
   }
 }
 
-/** account/create on PostgreSQL at 16 connections, one user. */
+/**
+ * account/create on PostgreSQL at 16 connections, one user, in a database of its own named after
+ * the one given (a shared server is used under one's own names only).
+ */
 async function postgresCreates(adminUrl: string) {
-  const name = `borvan_bench_${process.pid}`;
+  const url = new URL(adminUrl);
+  const given = url.pathname.slice(1).replace(/[^a-z0-9_]/gi, "") || "borvan";
+  const name = `${given}_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   try {
     const database = await openDatabase(url.toString());
@@ -557,3 +535,7 @@ console.log(
 for (const size of SIZES) await measureSize(size);
 const pgUrl = process.env.BENCH_PG_URL ?? process.env.TEST_DATABASE_URL;
 if (pgUrl) await postgresCreates(pgUrl);
+if (missed) {
+  console.error("A budget was exceeded or a goal missed.");
+  process.exit(1);
+}
