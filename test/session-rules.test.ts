@@ -39,18 +39,25 @@ describe("the login reply", () => {
   });
 });
 
-it("the creates are the operations whose repeats the Idempotency-Key guards", () => {
+it("the writes are the operations whose repeats the Idempotency-Key guards", () => {
   const guarded = allOperations.filter(takesKey).map((op) => op.path);
-  const creates = operationTable.filter((op) => op.kind === "create").map((op) => op.path);
-  expect(guarded).toEqual(creates);
-  expect(creates).toEqual([
-    "account/create",
-    "contact/create",
-    "lead/create",
-    "task/create",
-    "result/create",
-    "profile/create",
-  ]);
+  const writes = operationTable.filter((op) => op.kind !== "read" && op.kind !== "session");
+  expect(guarded).toEqual(writes.map((op) => op.path));
+  expect(guarded.sort()).toEqual(
+    [
+      "account/create",
+      "account/modify",
+      "account/delete",
+      "contact/create",
+      "contact/modify",
+      "contact/delete",
+      "lead/create",
+      "lead/modify",
+      "task/create",
+      "result/create",
+      "profile/create",
+    ].sort(),
+  );
 });
 
 it("the server offers every operation of the contract's table, with its kind and body", () => {

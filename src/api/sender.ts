@@ -22,7 +22,7 @@ export interface SendOptions {
   bearer?: boolean;
   /** Gives up after this many milliseconds, as if the server could not be reached. */
   timeoutMs?: number;
-  /** Sent as the Idempotency-Key header: a create the server stores once under this key. */
+  /** Sent as the Idempotency-Key header: a write the server makes once under this key. */
   idempotencyKey?: string;
   /** Sent as `If-Match: "<version>"`: the change is refused (412) when the record has moved on. */
   ifMatch?: number;

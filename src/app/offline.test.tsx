@@ -118,7 +118,7 @@ const openSaver = (operation: WriteOperation, server = new ScriptedServer()) =>
   renderScreen("Saver", () => <SaveButton operation={operation} />, { server, offline: true });
 
 describe("the outbox", () => {
-  it("a change that cannot reach the server is kept, sent online as before without If-Match", async () => {
+  it("a change that cannot reach the server is kept under the key it went with, online without If-Match", async () => {
     const { server, platform, offline } = openSaver(operations.accountModify);
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await act(async () => (await server.until(1, "account/modify"))[0].fail());
@@ -126,8 +126,9 @@ describe("the outbox", () => {
     expect(offline?.outbox.snapshot().map((i) => [operationOf(i).path, i.body, i.state])).toEqual([
       ["account/modify", { name: "PT Baru", createdby: "amy" }, "waiting"],
     ]);
-    expect(server.sent()[0].headers["Idempotency-Key"]).toBeUndefined();
-    expect(server.sent()[0].headers["If-Match"]).toBeUndefined();
+    const [online] = server.sent();
+    expect(online.headers["Idempotency-Key"]).toBe(offline?.outbox.snapshot()[0].idempotencyKey);
+    expect(online.headers["If-Match"]).toBeUndefined();
   });
 
   it("sends in order; a refusal stays with its message, a lost connection ends the round", async () => {

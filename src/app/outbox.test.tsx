@@ -117,8 +117,8 @@ describe("changes and deletions offline", () => {
     expect(
       server.sent().map((r) => [r.path, r.headers["If-Match"], r.headers["Idempotency-Key"]]),
     ).toEqual([
-      ["contact/modify", '"3"', undefined],
-      ["account/delete", '"2"', undefined],
+      ["contact/modify", '"3"', "k1"],
+      ["account/delete", '"2"', "k2"],
     ]);
     expect(rendered.platform.dialogs.alerts).toEqual([
       "Sent from the outbox: 1 item. Refused: Contact Dewi Lestari (change). See Outbox.",

@@ -109,7 +109,11 @@ export function operationSchema(op: Operation, bodyLimit: number): FastifySchema
         type: "string",
         pattern: "^[\\x21-\\x7e]{1,255}$",
         description:
-          "Makes the create safe to send again: a repeat within seven days gets the first reply",
+          op.kind === "create"
+            ? "Makes the create safe to send again: a repeat within seven days gets the first reply"
+            : `Makes the ${op.kind === "delete" ? "deletion" : "change"} safe to send again: a ` +
+              "repeat within seven days, with If-Match or without, gets the first reply rather " +
+              "than a refusal caused by the first",
       },
     }),
     ...(takesVersion(op) && IF_MATCH_DOCUMENT.properties),

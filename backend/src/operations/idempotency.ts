@@ -1,8 +1,10 @@
-// Creates sent with an Idempotency-Key: the first reply is kept per user and key for seven
-// days and given again to a repeat, so a create retried after a lost answer stores one record.
+// Writes sent with an Idempotency-Key (creates, changes and deletions): the first reply is kept
+// per user and key for seven days and given again to a repeat, so a create retried after a lost
+// answer stores one record, and a change or deletion retried after one gets its first answer
+// rather than a version conflict or "not found" caused by itself.
 //
-// The key, the record and the kept reply are written in one transaction: a crash leaves either
-// none of them (the repeat creates the record) or all three (the repeat gets the reply). While a
+// The key, the write and the kept reply are written in one transaction: a crash leaves either
+// none of them (the repeat makes the write) or all three (the repeat gets the reply). While a
 // request holds its key uncommitted, a second one with the key waits for it on PostgreSQL (and
 // on SQLite, which runs one transaction at a time), then answers from what the first kept.
 import { createHash } from "node:crypto";
@@ -31,8 +33,9 @@ export const KEY_OTHER_BODY =
   "This Idempotency-Key was already used for another request; send a new key for a new record";
 export const KEY_RUNNING = "A request with this Idempotency-Key is still being processed";
 
-/** The operations whose repeats the key guards: the creates. */
-export const takesKey = (op: { kind: OperationKind }): boolean => op.kind === "create";
+/** The operations whose repeats the key guards: the writes. */
+export const takesKey = (op: { kind: OperationKind }): boolean =>
+  op.kind === "create" || op.kind === "modify" || op.kind === "delete";
 
 /** A value with the members of every object in name order, so that field order does not count. */
 function inNameOrder(value: unknown): unknown {
@@ -44,7 +47,10 @@ function inNameOrder(value: unknown): unknown {
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-/** What tells one request from another under the same key. */
+/**
+ * What tells one request from another under the same key. If-Match is not part of it: a change
+ * first sent online goes without it and its resend from the outbox with it, as one request.
+ */
 export const fingerprint = (path: string, body: unknown): string =>
   sha256(`${path}\n${JSON.stringify(inNameOrder(body))}`);
 
@@ -55,7 +61,7 @@ const arrivalFingerprint = (path: string, body: unknown): string =>
 type Transactor = OperationContext["transaction"];
 type Kept = { request_hash: string; reply: string | null; created_at: number };
 
-/** Ends a create whose key turned out to be answered already; it carries the kept reply. */
+/** Ends a write whose key turned out to be answered already; it carries the kept reply. */
 class AlreadyAnswered {
   constructor(readonly reply: string) {}
 }
@@ -78,7 +84,7 @@ export class IdempotencyStore {
   ) {}
 
   /**
-   * For a create that carries a key: runs it once per user and key and gives its reply text
+   * For a write that carries a key: runs it once per user and key and gives its reply text
    * to every repeat. `run` must do its writes through the transactor it is given. Undefined
    * for any other request, which runs as it is.
    */
@@ -103,13 +109,13 @@ export class IdempotencyStore {
     };
   }
 
-  /** Runs the create in a transaction that claims the key first and keeps the reply last. */
+  /** Runs the write in a transaction that claims the key first and keeps the reply last. */
   private async once(
     request: Request,
     run: (transaction: Transactor) => Promise<Buffer>,
   ): Promise<Buffer> {
     let open: ControlledTransaction<Database> | undefined;
-    // Begun at the create's first write, so that its checks of the body hold no transaction.
+    // Begun at the first write, so that the checks of the body hold no transaction.
     const begin = async () => {
       if (open) return open;
       open = await this.db.startTransaction().execute();

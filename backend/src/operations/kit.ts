@@ -34,9 +34,9 @@ export interface PhotoStore {
 interface ContextServices {
   db: Kysely<Database>;
   /**
-   * Runs the operation's writes in one transaction. For a create sent with an Idempotency-Key
+   * Runs the operation's writes in one transaction. For a write sent with an Idempotency-Key
    * it is the transaction that claims the key and keeps the reply, open until the reply is
-   * built: a create reads inside it, never on `db` once it has begun (SQLite has one connection).
+   * built: the write reads inside it, never on `db` once it has begun (SQLite has one connection).
    */
   transaction<T>(writes: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   dialect: DialectName;

@@ -1,6 +1,6 @@
 // Every operation is POST /api/<path>. Sign-in is public and rate-limited per address; every other
 // operation sits behind the session. Before a handler runs, the body's acting-user fields and the
-// reference-data token are checked; a create runs once per Idempotency-Key; the reply leaves
+// reference-data token are checked; a write runs once per Idempotency-Key; the reply leaves
 // through the reply pipeline.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
@@ -108,7 +108,7 @@ async function operationRoutes(
         const run = (writes?: OperationContext["transaction"]) =>
           runOperation(op, body, context, writes);
         if (op.kind !== "read") {
-          // A keyed create runs its writes in the transaction that also keeps its key and reply.
+          // A keyed write runs in the transaction that also keeps its key and reply.
           const whole = async (writes?: OperationContext["transaction"]) =>
             joinPieces(await run(writes));
           const once = idempotency.guard(op, request.headers, request.sessionUser, body);

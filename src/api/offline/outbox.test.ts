@@ -49,8 +49,8 @@ describe("the outbox on the device", () => {
     await outbox.send();
     expect(sent).toEqual([
       ["account/create", { idempotencyKey: "key-1" }],
-      ["contact/delete", { ifMatch: 3 }],
-      ["lead/modify", {}],
+      ["contact/delete", { idempotencyKey: "key-2", ifMatch: 3 }],
+      ["lead/modify", { idempotencyKey: "key-3" }],
     ]);
   });
 });

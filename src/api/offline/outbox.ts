@@ -1,6 +1,6 @@
 // Creates, changes and deletions saved while the server could not be reached (or refused
 // because the session had ended), kept on the device per user and sent in the order they were
-// saved: creates under the Idempotency-Key of their first attempt, changes and deletions with
+// saved, each under the Idempotency-Key of its first attempt; changes and deletions also with
 // the version of the record they were based on, so that a record changed meanwhile on the
 // server is reported as a conflict instead of being overwritten.
 import {
@@ -306,12 +306,12 @@ export class Outbox {
 }
 
 /**
- * A create goes under its key; a change or deletion with the version it was based on (none
- * when the row carried no version: then as it would have gone online).
+ * Every item goes under its key; a change or deletion also with the version it was based on
+ * (none when the row carried no version: then as it would have gone online).
  */
 function optionsFor(item: OutboxItem): CallOptions {
-  if (operationOf(item).kind === "create") return { idempotencyKey: item.idempotencyKey };
-  return item.version === undefined ? {} : { ifMatch: item.version };
+  const { idempotencyKey, version } = item;
+  return version === undefined ? { idempotencyKey } : { idempotencyKey, ifMatch: version };
 }
 
 /**

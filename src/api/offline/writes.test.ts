@@ -50,14 +50,16 @@ describe("a save", () => {
     },
   );
 
-  it("sends a create under a new key, a change without one", async () => {
-    const reply: CallOutcome = { kind: "reply", reply: { status: "success" } };
-    const create = await save(operations.leadCreate, reply);
-    const change = await save(operations.leadModify, reply);
-    expect([create.result, create.items, change.result]).toEqual(["stored", [], "stored"]);
-    expect(create.sent[0].idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(change.sent[0].idempotencyKey).toBeUndefined();
-  });
+  it.each([operations.leadCreate, operations.leadModify, operations.contactDelete])(
+    "sends %o under a new key, and without a version",
+    async (op) => {
+      const reply: CallOutcome = { kind: "reply", reply: { status: "success" } };
+      const { result, items, sent } = await save(op, reply);
+      expect([result, items]).toEqual(["stored", []]);
+      expect(sent[0].idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(sent[0].ifMatch).toBeUndefined();
+    },
+  );
 
   it("refused because the session ended, is kept before the sign-out and says nothing itself", async () => {
     const { result, alerts, items } = await save(operations.taskCreate, {

@@ -35,12 +35,12 @@ export function outboxMenuText(items: readonly OutboxItem[]): string {
 export type KeptChange = Omit<KeepOptions, "user">;
 
 /**
- * A create (sent with a new Idempotency-Key), change or deletion. When the server cannot be
- * reached it is kept in the outbox (the user is told), a create under that key, so that a first
- * attempt whose answer was lost and the retry make one record, a change or deletion with
- * the version of the record it was based on. Online it goes exactly as before,
- * without the version: a change made on a record another user changed since still wins, as it
- * always has. Refused because the session ended, it is kept for the user's next sign-in and
+ * A create, change or deletion, sent under a new Idempotency-Key. When the server cannot be
+ * reached it is kept in the outbox under that key (the user is told), so that a first attempt
+ * whose answer was lost and the retry make one record, or one change the retry is answered for
+ * rather than refused as a conflict with itself; a change or deletion also with the version of
+ * the record it was based on. Online it goes without the version: a change made on a record
+ * another user changed since still wins, as it always has. Refused because the session ended, it is kept for the user's next sign-in and
  * the sign-out message says so. Anything else ends as `runAction` ends.
  */
 export async function saveKeeping(
@@ -54,10 +54,7 @@ export async function saveKeeping(
   // Taken now: once the session has ended nobody is signed in.
   const user = outbox.signedIn();
   const keep = () => outbox.add(operation, body, idempotencyKey, { ...kept, user });
-  const outcome = await kit.api.call(operation, body, {
-    ...(operation.kind === "create" ? { idempotencyKey } : {}),
-    keepOnSessionEnd: keep,
-  });
+  const outcome = await kit.api.call(operation, body, { idempotencyKey, keepOnSessionEnd: keep });
   // The sign-out that follows says whether it was kept; the form is gone by then.
   if (outcome.kind === "sessionEnded") return undefined;
   if (outcome.kind !== "failure") return settleAction(kit, outcome) ? "stored" : undefined;
