@@ -56,7 +56,7 @@ export function LeftMenuScreen() {
     await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.
     await forgetStoredSession(deviceStore).catch(() => undefined);
-    appProcess.exit();
+    appProcess.exit("signed-out");
   };
 
   const run = (entry: Entry) => {

@@ -99,7 +99,6 @@ function SaveButton({ operation }: { operation: string }) {
       type="button"
       onClick={() =>
         void save({
-          failure: undefined,
           operation,
           body: () => ({ name: "PT Baru", createdby: "amy" }),
           saved: () => "stored",

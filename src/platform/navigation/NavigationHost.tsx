@@ -84,8 +84,6 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
                       style={shown ? undefined : { visibility: "hidden" }}
                       aria-hidden={!shown}
                       inert={!shown}
-                      // The screen scrolls: the keyboard can reach it even when it holds no control.
-                      tabIndex={shown ? 0 : -1}
                       aria-label={entry.title || undefined}
                     >
                       <ScreenView entry={entry} {...shared} />
