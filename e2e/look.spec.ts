@@ -28,11 +28,15 @@ test("the login page opens on Username: typed keys land there, and the first Tab
   await expect(page.getByLabel("Password")).toBeFocused();
 });
 
-test("a screen that scrolls is no Tab stop of its own; its heading still takes the focus on a change", async ({
+test("a screen that scrolls is no Tab stop of its own: from its heading Tab goes to its first field", async ({
   page,
 }) => {
   await signIn(page);
   await openArea(page, "Accounts(Business Customers)", "Create Account");
+  await page.getByRole("tab", { name: "ListView" }).click();
+  await seeScreen(page, "List Accounts");
+  await page.getByRole("tab", { name: "Create" }).click();
+  // Another tab is a screen change: the heading takes the focus.
   await expect(page.getByRole("heading", { name: "Create Account" })).toBeFocused();
   await page.keyboard.press("Tab");
   const focused = await page.evaluate(() => document.activeElement?.className ?? "");
@@ -134,5 +138,20 @@ test.describe("the exit page says why the app closed", () => {
       await expect(page.getByText(/location is refused/)).toBeVisible();
       await expect(page.getByText(/the session has ended/)).toBeHidden();
     });
+  });
+});
+
+test.describe("in the dark theme", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the login page, the location prompt and the exit page keep their contrast", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await expect(page.getByLabel("Username")).toBeFocused();
+    await checkAccessibility(page, "Login, dark");
+    await page.goto("./closed.html#signed-out");
+    await expect(page.getByText(/the session has ended/)).toBeVisible();
+    await checkAccessibility(page, "Exit page, dark");
   });
 });

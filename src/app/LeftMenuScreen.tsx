@@ -83,7 +83,7 @@ export function LeftMenuScreen() {
             startSingleRoot(nav, "outbox");
           }}
         >
-          <Icon name="upload" size={22} color="#5f6368" />
+          <Icon name="upload" size={22} />
           <span>{outboxMenuText(items)}</span>
         </button>
       ) : null}
@@ -91,7 +91,7 @@ export function LeftMenuScreen() {
         {shown.map((entry) => (
           <li key={entry.text}>
             <button type="button" className="menu-entry" onClick={() => run(entry)}>
-              <Icon name={entry.icon} size={22} color="#5f6368" />
+              <Icon name={entry.icon} size={22} />
               <span>
                 <Wrappable text={entry.text} />
               </span>

@@ -44,6 +44,7 @@ export function PickerRow({
   invalid,
   buttonRef,
 }: PickerRowProps) {
+  const [, head, tail] = /^(.*?)(\S*\s*:?\s*)$/s.exec(label) ?? ["", label, ""];
   return (
     <button
       ref={buttonRef}
@@ -55,7 +56,10 @@ export function PickerRow({
       onClick={onPress}
     >
       <span className="picker-row-text">
-        <span className="picker-row-label">{label}</span>
+        <span className="picker-row-label">
+          {head}
+          <span className="picker-row-keep">{tail}</span>
+        </span>
         <span className="picker-row-value">{value}</span>
       </span>
       {date && !icon ? (

@@ -1,4 +1,11 @@
-import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { codeOnUse, useCodeOnUse } from "../codeOnUse";
 import type { ScreenComponent } from "./names";
 import type { Navigator } from "./navigator";
@@ -35,6 +42,50 @@ export function NavigationHost(props: NavigationHostProps) {
     <RegisteredScreensContext.Provider value={registered}>
       <Host {...props} />
     </RegisteredScreensContext.Provider>
+  );
+}
+
+const CONTROL = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/**
+ * One screen of a stack. It scrolls; it is a Tab stop of its own only while it holds no control
+ * (a display of text alone), so that the keyboard can still scroll it, and never an extra stop
+ * before the controls of a screen that has them.
+ */
+function ScreenSection({
+  className,
+  shown,
+  label,
+  children,
+}: {
+  className: string;
+  shown: boolean;
+  label: string;
+  children: ReactNode;
+}) {
+  const section = useRef<HTMLElement>(null);
+  const [textOnly, setTextOnly] = useState(false);
+  useLayoutEffect(() => {
+    const node = section.current;
+    if (!node || !shown) return;
+    const look = () => setTextOnly(node.querySelector(CONTROL) === null);
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(node, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [shown]);
+  return (
+    <section
+      ref={section}
+      className={className}
+      style={shown ? undefined : { visibility: "hidden" }}
+      aria-hidden={!shown}
+      inert={!shown}
+      tabIndex={shown && textOnly ? 0 : undefined}
+      aria-label={label || undefined}
+    >
+      {children}
+    </section>
   );
 }
 
@@ -78,16 +129,14 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
               ? t.stack.map((entry, i) => {
                   const shown = ti === state.selected && i === t.stack.length - 1;
                   return (
-                    <section
+                    <ScreenSection
                       key={entry.key}
                       className={`nav-screen${entry.animation === "slide-down" ? " nav-slide-down" : ""}`}
-                      style={shown ? undefined : { visibility: "hidden" }}
-                      aria-hidden={!shown}
-                      inert={!shown}
-                      aria-label={entry.title || undefined}
+                      shown={shown}
+                      label={entry.title}
                     >
                       <ScreenView entry={entry} {...shared} />
-                    </section>
+                    </ScreenSection>
                   );
                 })
               : null,
