@@ -53,11 +53,7 @@ export function OutboxItemEditor({
   return (
     <div className="outbox-editor">
       {shown}
-      <TitledButton
-        caption={EDITOR_TEXTS.cancel}
-        {...SECONDARY_BUTTON}
-        onPress={onCancel}
-      />
+      <TitledButton caption={EDITOR_TEXTS.cancel} {...SECONDARY_BUTTON} onPress={onCancel} />
     </div>
   );
 }

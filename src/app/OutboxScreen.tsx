@@ -42,7 +42,6 @@ const stateText = (item: OutboxItem) => {
   }
 };
 
-
 /** The requests kept on the device, oldest first, each with its state and what can be done. */
 export function OutboxScreen() {
   const offline = useOffline();

@@ -10,7 +10,9 @@ export interface FormMarks extends FieldMarks {
   fault: (failure: Failure) => Promise<void>;
 }
 
-export function useFieldMarks(required: readonly string[] = []): FormMarks {
+const NONE: readonly string[] = [];
+
+export function useFieldMarks(required = NONE): FormMarks {
   const { dialogs } = usePlatform();
   const [invalid, setInvalid] = useState<string | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
