@@ -1,11 +1,4 @@
-import {
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { codeOnUse, useCodeOnUse } from "../codeOnUse";
 import type { ScreenComponent } from "./names";
 import type { Navigator } from "./navigator";
@@ -64,15 +57,21 @@ function ScreenSection({
   children: ReactNode;
 }) {
   const section = useRef<HTMLElement>(null);
-  const [textOnly, setTextOnly] = useState(false);
+  // Set on the element itself as its content changes: nothing for React to draw again.
   useLayoutEffect(() => {
     const node = section.current;
     if (!node || !shown) return;
-    const look = () => setTextOnly(node.querySelector(CONTROL) === null);
+    const look = () => {
+      if (node.querySelector(CONTROL) === null) node.setAttribute("tabindex", "0");
+      else node.removeAttribute("tabindex");
+    };
     look();
     const watch = new MutationObserver(look);
     watch.observe(node, { childList: true, subtree: true });
-    return () => watch.disconnect();
+    return () => {
+      watch.disconnect();
+      node.removeAttribute("tabindex");
+    };
   }, [shown]);
   return (
     <section
@@ -81,7 +80,6 @@ function ScreenSection({
       style={shown ? undefined : { visibility: "hidden" }}
       aria-hidden={!shown}
       inert={!shown}
-      tabIndex={shown && textOnly ? 0 : undefined}
       aria-label={label || undefined}
     >
       {children}
