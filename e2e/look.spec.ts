@@ -10,7 +10,11 @@ async function offlineAccounts(page: Page) {
   await openArea(page, "Accounts(Business Customers)", "Create Account");
   await page.getByRole("tab", { name: "ListView" }).click();
   await seeScreen(page, "List Accounts");
-  await expect(page.getByRole("article").first()).toBeVisible();
+  // The real cards, not the stand-ins drawn while the list loads: the reply is kept by then.
+  await expect(page.locator(".nav-screen:visible ul[aria-busy]")).toHaveAttribute(
+    "aria-busy",
+    "false",
+  );
   await page.route("**/api/**", (route) => route.abort());
   await page.getByRole("tab", { name: "Create" }).click();
   await page.getByRole("tab", { name: "ListView" }).click();

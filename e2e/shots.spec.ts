@@ -30,7 +30,10 @@ const STATES: [name: string, open: (page: Page) => Promise<void>][] = [
       await openArea(page, "Leads(Projects)", "Create Lead");
       await page.getByRole("tab", { name: "ListView" }).click();
       await seeScreen(page, "List Leads");
-      await expect(page.getByRole("article").first()).toBeVisible();
+      await expect(page.locator(".nav-screen:visible ul[aria-busy]")).toHaveAttribute(
+        "aria-busy",
+        "false",
+      );
     },
   ],
   [

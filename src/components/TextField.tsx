@@ -76,8 +76,7 @@ export function TextField({
         id={id}
         ref={inputRef}
         {...marks}
-        // The page's first field when it opens, as the login page's user name.
-        // biome-ignore lint/a11y/noAutofocus: the only field the page opens for
+        // biome-ignore lint/a11y/noAutofocus: the field a page opens for (the login page's user name)
         autoFocus={autoFocus}
         className="text-field-input"
         type={secureTextEntry ? "password" : (type ?? "text")}
