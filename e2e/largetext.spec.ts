@@ -60,6 +60,11 @@ const openList = async (page: Page, area: Area) => {
   await openArea(page, area.item, area.create, area.exact);
   await page.getByRole("tab", { name: "ListView" }).click();
   await seeScreen(page, area.list);
+  // The real cards: the stand-ins drawn while the list loads give way to cards of their own height.
+  await expect(page.locator(".nav-screen:visible ul[aria-busy]")).toHaveAttribute(
+    "aria-busy",
+    "false",
+  );
   await expect(page.getByRole("article").first()).toBeVisible();
 };
 
