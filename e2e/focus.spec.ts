@@ -170,7 +170,32 @@ test("the focus ring keeps 3:1 on the red bars, the white pages and the grey pag
   await seeScreen(page, "List Accounts");
   await firstCard(page);
   await check("a card's button", page.getByRole("button", { name: "View account" }).first());
+  // A screen is a Tab stop of its own only when it holds no control: a display of text alone.
+  await openArea(page, "Leads(Projects)", "Create Lead");
+  await page.getByRole("tab", { name: "ListView" }).click();
+  await page.getByRole("button", { name: "View lead" }).first().click();
+  await seeScreen(page, "Display Lead");
   await check("the screen itself", page.locator(".nav-screen:visible"));
+});
+
+test("in the dark theme the focus ring keeps 3:1 on the red bars and the dark surfaces", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await signIn(page);
+  await openAccounts(page);
+  for (const [where, target] of [
+    ["the navigation bar", page.getByRole("button", { name: "Menu", exact: true })],
+    ["the tab bar", page.getByRole("tab", { name: "Create" })],
+    ["a field", page.getByLabel("Company Name (*)")],
+    ["a picker row", page.getByRole("button", { name: /Witel :/ })],
+  ] as const) {
+    await page.keyboard.press("Shift");
+    await target.focus();
+    const r = await ring(page);
+    expect(r.visible, where).toBe(true);
+    expect(contrast(r.color, r.on), `${where}: ${r.color} on ${r.on}`).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test("the tab labels are drawn in BioRhyme Bold, shipped with the app", async ({ page }) => {

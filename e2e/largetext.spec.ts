@@ -159,6 +159,9 @@ const CASES: Case[] = [
     async (page) => {
       await openArea(page, "Help", "Help");
       // The diagram's smallest text grows with the reader's, as all text does.
+      const rootSize = await page.evaluate(() =>
+        Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+      );
       const smallest = await page
         .getByRole("img", { name: /Process flow/ })
         .evaluate((d) =>
@@ -168,7 +171,7 @@ const CASES: Case[] = [
             ),
           ),
         );
-      expect(smallest).toBeGreaterThanOrEqual(24);
+      expect(smallest).toBeGreaterThanOrEqual(0.75 * rootSize);
     },
   ],
   [
@@ -193,25 +196,50 @@ const CASES: Case[] = [
   ],
 ];
 
+// At 200 % in both themes, and in the dark theme at the usual size too, so that every screen
+// and dialog is checked for accessibility in both themes (the other tests run in the light one).
+// At the usual size a card cuts its values to one line on purpose: only axe looks there.
+const RUNS = [
+  { scheme: "light", size: "200%", layout: true },
+  { scheme: "dark", size: "200%", layout: true },
+  { scheme: "dark", size: "100%", layout: false },
+] as const;
+
+for (const { scheme, size, layout } of RUNS) {
+  const run =
+    scheme === "light"
+      ? `at ${size.replace("%", " %")} text`
+      : `${scheme}, at ${size.replace("%", " %")} text`;
+  test.describe(run, () => {
+    test.use({ colorScheme: scheme });
+    test.beforeEach(async ({ page }) => {
+      await signIn(page);
+      // The root size the reader's browser setting gives; the app's sizes follow it.
+      await page.evaluate((rootSize) => {
+        document.documentElement.style.fontSize = rootSize;
+      }, size);
+    });
+
+    for (const [name, open] of CASES) {
+      test(`${name}: nothing runs out, is cut off, breaks inside a word or overlaps`, async ({
+        page,
+      }) => {
+        await open(page);
+        await settled(page);
+        if (layout) expect(await layoutFaults(page)).toEqual([]);
+        await checkAccessibility(page, `${name} ${run}`);
+      });
+    }
+  });
+}
+
 test.describe("at 200 % text", () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
-    // The root size the reader's browser setting gives; the app's sizes follow it.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "200%";
     });
   });
-
-  for (const [name, open] of CASES) {
-    test(`${name}: nothing runs out, is cut off, breaks inside a word or overlaps`, async ({
-      page,
-    }) => {
-      await open(page);
-      await settled(page);
-      expect(await layoutFaults(page)).toEqual([]);
-      await checkAccessibility(page, `${name} at 200 %`);
-    });
-  }
 
   test("the account list: a value keeps room for a few characters of its own beside its label", async ({
     page,

@@ -152,6 +152,8 @@ test.describe("without location permission", () => {
     // Nobody was signed in: the page must not say otherwise.
     await expect(page.locator("main")).toHaveText(
       /^\s*Borvan Lead Management has closed\.\s*It closes when location is refused: each visit is recorded where it takes place\.\s*Open Borvan Lead Management\s*$/,
+      // The page holds the other reason too, not shown.
+      { useInnerText: true },
     );
   });
 });

@@ -57,7 +57,7 @@ export function LeftMenuScreen() {
     await offline?.reads.clear();
     // Waited for, so that the session is really gone before the app closes.
     await forgetStoredSession(deviceStore).catch(() => undefined);
-    appProcess.exit();
+    appProcess.exit("signed-out");
   };
 
   const run = (entry: Entry) => {
@@ -84,7 +84,7 @@ export function LeftMenuScreen() {
             startSingleRoot(nav, "outbox");
           }}
         >
-          <Icon name="upload" size={22} color="#5f6368" />
+          <Icon name="upload" size={22} />
           <span>{outboxMenuText(items)}</span>
         </button>
       ) : null}
@@ -92,7 +92,7 @@ export function LeftMenuScreen() {
         {shown.map((entry) => (
           <li key={entry.text}>
             <button type="button" className="menu-entry" onClick={() => run(entry)}>
-              <Icon name={entry.icon} size={22} color="#5f6368" />
+              <Icon name={entry.icon} size={22} />
               <span>
                 <Wrappable text={entry.text} />
               </span>

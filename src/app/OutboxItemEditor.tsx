@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
 import { type OutboxItem, operationOf } from "../api/offline/outbox";
 import { Progress } from "../components/Progress";
-import { TitledButton } from "../components/TitledButton";
+import { SECONDARY_BUTTON, TitledButton } from "../components/TitledButton";
 import { QueuedEditProvider, type QueuedFormProps } from "../screens/shared/queuedEdit";
 import { outboxAreaOf } from "./outboxAreas";
 
@@ -53,12 +53,7 @@ export function OutboxItemEditor({
   return (
     <div className="outbox-editor">
       {shown}
-      <TitledButton
-        caption={EDITOR_TEXTS.cancel}
-        style={{ background: "#ffffff", border: "1px solid #c62828" }}
-        textColor="#c62828"
-        onPress={onCancel}
-      />
+      <TitledButton caption={EDITOR_TEXTS.cancel} {...SECONDARY_BUTTON} onPress={onCancel} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useOffline, useOutboxItems } from "../api/offline/offline";
 import { isDeletion, type OutboxItem, operationOf } from "../api/offline/outbox";
-import { TitledButton } from "../components/TitledButton";
+import { SECONDARY_BUTTON, TitledButton } from "../components/TitledButton";
 import { usePlatform } from "../platform/context";
 import { useNavigator } from "../platform/navigation/screen";
 import { shortStamp } from "./OfflineLine";
@@ -41,9 +41,6 @@ const stateText = (item: OutboxItem) => {
       return OUTBOX_TEXTS[item.state];
   }
 };
-
-// The product's button in white for the actions beside the main one.
-const SECONDARY = { background: "#ffffff", border: "1px solid #c62828", margin: "8px 0" };
 
 /** The requests kept on the device, oldest first, each with its state and what can be done. */
 export function OutboxScreen() {
@@ -86,8 +83,7 @@ export function OutboxScreen() {
           <TitledButton caption={OUTBOX_TEXTS.openCurrent} onPress={() => openCurrent(item)} />
           <TitledButton
             caption={OUTBOX_TEXTS.discardChange}
-            style={SECONDARY}
-            textColor="#c62828"
+            {...SECONDARY_BUTTON}
             onPress={() => discard(item)}
           />
         </>
@@ -105,16 +101,14 @@ export function OutboxScreen() {
           <TitledButton
             caption={OUTBOX_TEXTS.edit}
             disabled={busy}
-            style={SECONDARY}
-            textColor="#c62828"
+            {...SECONDARY_BUTTON}
             onPress={() => setEditing(item.id)}
           />
         ) : null}
         <TitledButton
           caption={OUTBOX_TEXTS.discard}
           disabled={busy}
-          style={SECONDARY}
-          textColor="#c62828"
+          {...SECONDARY_BUTTON}
           onPress={() => discard(item)}
         />
       </>

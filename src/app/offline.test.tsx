@@ -101,7 +101,6 @@ function SaveButton({ operation }: { operation: WriteOperation }) {
       type="button"
       onClick={() =>
         void save({
-          failure: undefined,
           operation,
           body: () => ({ name: "PT Baru", createdby: "amy" }),
           saved: () => "stored",

@@ -25,6 +25,8 @@ export interface DetailLinesProps {
   labelWidth?: string;
   /** Lines of the same shape with nothing written in them, e.g. while loading. */
   blank?: boolean;
+  /** The first line names the record: it reads as the title of the lines below. */
+  titled?: boolean;
 }
 
 /** Lines of a fixed-width label, ": " and the value, shown as plain text. */
@@ -34,6 +36,7 @@ export function DetailLines({
   shaded = false,
   labelWidth,
   blank = false,
+  titled = false,
 }: DetailLinesProps) {
   const style = labelWidth ? ({ "--detail-label-width": labelWidth } as CSSProperties) : undefined;
   return (
@@ -42,9 +45,9 @@ export function DetailLines({
       style={style}
     >
       {title !== undefined && <h2 className="detail-lines__title">{title}</h2>}
-      {lines.map((line) => (
+      {lines.map((line, i) => (
         <div
-          className={line.whole ? "detail-line detail-line--whole" : "detail-line"}
+          className={`detail-line${line.whole ? " detail-line--whole" : ""}${titled && i === 0 ? " detail-line--title" : ""}`}
           key={line.label}
         >
           <span className="detail-line__label">{blank ? "" : line.label}</span>

@@ -1,5 +1,5 @@
 // The rows the record forms are made of, drawn from a form's table of rows top to bottom.
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type ReactNode, type RefCallback } from "react";
 import { PhotoBox } from "./PhotoBox";
 import { PickerRow } from "./PickerRow";
 import { TextField, type TextFieldProps } from "./TextField";
@@ -31,6 +31,18 @@ export type FormRow<
   | { kind: "photo" | "save" }
   | { kind: "own"; row: Own };
 
+/** A picker row's label and the choice it shows. */
+export type PickerText = readonly [label: string, value: string];
+
+/** Which rows must be filled, which one a failed check points at, and where each takes focus. */
+export interface FieldMarks {
+  required: (row: string) => boolean;
+  invalid: (row: string) => boolean;
+  ref: (row: string) => RefCallback<HTMLElement>;
+  /** The row was changed: a failed check's mark on it goes. */
+  changed: (row: string) => void;
+}
+
 export interface FormPhoto {
   uri: string | null;
   onPress: () => void;
@@ -49,13 +61,14 @@ export interface FormRowsProps<
   value: (field: Field) => string;
   onText: (field: Field, text: string) => void;
   onPostalCode?: (postal: Postal, text: string) => void;
-  /** The whole text of a picker row, its label and the choice. */
-  pickerText?: (picker: Picker) => string;
+  /** A picker row's label and the choice. */
+  pickerText?: (picker: Picker) => PickerText;
   onPicker?: (picker: Picker) => void;
   photo?: FormPhoto;
   /** "Save". */
   onSave: () => unknown;
   own?: (row: Own) => ReactNode;
+  marks?: FieldMarks;
 }
 
 /** Draws a form's rows in their order; the pickers' dialogs stay with the form. */
@@ -74,7 +87,16 @@ export function FormRows<
   photo,
   onSave,
   own,
+  marks,
 }: FormRowsProps<Field, Picker, Postal, Own>) {
+  const marked = (row: string) => ({
+    required: marks?.required(row),
+    invalid: marks?.invalid(row),
+  });
+  const typed = (field: Field, text: string) => {
+    marks?.changed(field);
+    onText(field, text);
+  };
   const render = (row: FormRow<Field, Picker, Postal, Own>): ReactNode => {
     switch (row.kind) {
       case "text":
@@ -86,7 +108,9 @@ export function FormRows<
             inputMode={row.inputMode}
             multiline={row.multiline}
             value={value(row.field)}
-            onChangeText={(text) => onText(row.field, text)}
+            onChangeText={(text) => typed(row.field, text)}
+            inputRef={marks?.ref(row.field)}
+            {...marked(row.field)}
           />
         );
       case "postal":
@@ -96,21 +120,28 @@ export function FormRows<
             label={row.label}
             inputMode="numeric"
             value={value(row.field)}
+            inputRef={marks?.ref(row.field)}
+            {...marked(row.field)}
             onChangeText={(text) => {
-              onText(row.field, text);
+              typed(row.field, text);
               onPostalCode?.(row.postal, text);
             }}
           />
         );
-      case "picker":
+      case "picker": {
+        const [label, choice] = pickerText?.(row.picker) ?? ["", ""];
         return (
           <PickerRow
             key={row.picker}
-            text={pickerText?.(row.picker) ?? ""}
+            label={label}
+            value={choice}
             date={row.date}
+            invalid={marks?.invalid(row.picker)}
+            buttonRef={marks?.ref(row.picker)}
             onPress={() => onPicker?.(row.picker)}
           />
         );
+      }
       case "photo":
         return photo && <PhotoBox key="photo" {...photo} />;
       case "save":

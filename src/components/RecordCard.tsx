@@ -70,7 +70,7 @@ export interface RecordCardProps {
   figure?: IconName;
 }
 
-/** One record in a list: its labelled lines beside a column of round icon buttons. */
+/** One record in a list: its labelled lines, the first as its title, beside its round icon buttons. */
 export function RecordCard({
   lines,
   actions,
@@ -89,7 +89,7 @@ export function RecordCard({
         />
       )}
       <div className="record-card__lines">
-        <DetailLines lines={lines} labelWidth={labelWidth} blank={standIn} />
+        <DetailLines lines={lines} labelWidth={labelWidth} blank={standIn} titled />
       </div>
       <div className="record-card__actions">
         {actions.map((a) => (

@@ -3,6 +3,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { PickerKey, PickerOption } from "../api/referenceLookups";
 import { useModalFocus } from "../platform/dialogs/modalFocus";
 import "./controls.css";
+import "./SearchablePicker.css";
 
 // A first guess; rows are measured, so that larger text makes them taller.
 const ROW_HEIGHT = 48;

@@ -1,4 +1,4 @@
-import { type HTMLInputTypeAttribute, type Ref, useId } from "react";
+import { type HTMLInputTypeAttribute, type RefCallback, useId } from "react";
 import "./controls.css";
 
 export interface TextFieldProps {
@@ -10,7 +10,7 @@ export interface TextFieldProps {
   /** "next" shows a next key that runs `onSubmitEditing` (usually focusing the next field). */
   returnKeyType?: "next" | "done";
   onSubmitEditing?: () => void;
-  inputRef?: Ref<HTMLInputElement>;
+  inputRef?: RefCallback<HTMLElement>;
   type?: HTMLInputTypeAttribute;
   inputMode?: "text" | "numeric" | "tel" | "email" | "url" | "decimal";
   autoComplete?: string;
@@ -18,6 +18,12 @@ export interface TextFieldProps {
   placeholder?: string;
   /** Wraps long text (addresses) over several lines. */
   multiline?: boolean;
+  /** Takes the focus when the field is first drawn. */
+  autoFocus?: boolean;
+  /** Must be filled before "Save". */
+  required?: boolean;
+  /** A check failed on this field and it has not been changed since. */
+  invalid?: boolean;
 }
 
 /** A text field whose label floats above the entry once it has focus or text. */
@@ -34,15 +40,21 @@ export function TextField({
   autoComplete,
   placeholder,
   multiline,
+  autoFocus,
+  required,
+  invalid,
 }: TextFieldProps) {
   const id = useId();
   // A field labelled only by its placeholder keeps that text as its name when filled.
   const nameless = label ? undefined : placeholder;
+  const marks = { "aria-required": required || undefined, "aria-invalid": invalid || undefined };
   if (multiline) {
     return (
       <div className="text-field">
         <textarea
           id={id}
+          ref={inputRef}
+          {...marks}
           className="text-field-input text-field-multiline"
           value={value}
           placeholder={placeholder ?? " "}
@@ -63,6 +75,9 @@ export function TextField({
       <input
         id={id}
         ref={inputRef}
+        {...marks}
+        // biome-ignore lint/a11y/noAutofocus: the field a page opens for (the login page's user name)
+        autoFocus={autoFocus}
         className="text-field-input"
         type={secureTextEntry ? "password" : (type ?? "text")}
         value={value}

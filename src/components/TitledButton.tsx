@@ -20,6 +20,12 @@ export const RETRY_BUTTON = 20;
 export const buttonCaption = (id?: number) =>
   (id === undefined ? undefined : BUTTON_CAPTIONS[id]) ?? "Submit";
 
+/** The look of the actions beside a main button: the brand red as text on the surface. */
+export const SECONDARY_BUTTON = {
+  style: { background: "var(--surface)", border: "1px solid var(--primary-text)" },
+  textColor: "var(--primary-text)",
+} as const;
+
 export interface TitledButtonProps {
   /** Chooses the caption from `BUTTON_CAPTIONS`. */
   id?: number;

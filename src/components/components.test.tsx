@@ -199,8 +199,8 @@ describe("row and photo icons", () => {
   it("a date row shows a calendar, other rows the find picture; Take Photo is a button with a camera", () => {
     render(
       <>
-        <PickerRow text="   From (*) : " date onPress={() => {}} />
-        <PickerRow text="   AM (*) : " onPress={() => {}} />
+        <PickerRow label="   From (*) : " value="" date onPress={() => {}} />
+        <PickerRow label="   AM (*) : " value="" onPress={() => {}} />
         <PhotoBox uri="" onPress={() => {}} />
       </>,
     );
@@ -211,5 +211,27 @@ describe("row and photo icons", () => {
     const take = screen.getByRole("button", { name: "Take Photo" });
     expect(take).toHaveTextContent("Take Photo");
     expect(take.querySelector("svg.lucide-camera")).toBeInTheDocument();
+  });
+});
+
+describe("picker rows to a screen reader", () => {
+  it.each([
+    ["   AM(*) : ", "", "AM(*) :"],
+    ["   AM(*) : ", "demo   Demo Manager", "AM(*) : demo, Demo Manager"],
+    ["   Contact Name(*) :  ", "Rina Wati", "Contact Name(*) : Rina Wati"],
+    ["   Account ID (*): ", "12    PT Dua", "Account ID (*): 12, PT Dua"],
+    ["   From (*) : ", "25/12/2026 06:30", "From (*) : 25/12/2026 06:30"],
+  ])("%j with %j is named %j, its text kept as shown", (label, value, name) => {
+    render(<PickerRow label={label} value={value} onPress={() => {}} />);
+    const row = screen.getByRole("button", { name });
+    expect(row.textContent).toBe(label + value);
+    expect(row).toHaveAttribute("aria-haspopup", "listbox");
+  });
+
+  it("a date row says it opens a dialog; a row a check failed on says so", () => {
+    render(<PickerRow label="   To (*): " value="" date invalid onPress={() => {}} />);
+    const row = screen.getByRole("button", { name: "To (*):" });
+    expect(row).toHaveAttribute("aria-haspopup", "dialog");
+    expect(row).toHaveAttribute("aria-invalid", "true");
   });
 });

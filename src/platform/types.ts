@@ -78,9 +78,12 @@ export interface DatePicker {
   pickDateTime(initial?: Date): Promise<Date | null>;
 }
 
+/** Why the application closes: the user signed out, or location was refused. */
+export type ExitReason = "signed-out" | "location-refused";
+
 export interface AppProcess {
   /** Ends the application; nothing of the session stays on screen. */
-  exit(): void;
+  exit(reason: ExitReason): void;
   /** Only http:, https:, tel:, mailto: and geo: addresses can be opened. */
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;

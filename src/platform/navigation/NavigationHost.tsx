@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { codeOnUse, useCodeOnUse } from "../codeOnUse";
 import type { ScreenComponent } from "./names";
 import type { Navigator } from "./navigator";
@@ -35,6 +35,55 @@ export function NavigationHost(props: NavigationHostProps) {
     <RegisteredScreensContext.Provider value={registered}>
       <Host {...props} />
     </RegisteredScreensContext.Provider>
+  );
+}
+
+const CONTROL = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/**
+ * One screen of a stack. It scrolls; it is a Tab stop of its own only while it holds no control
+ * (a display of text alone), so that the keyboard can still scroll it, and never an extra stop
+ * before the controls of a screen that has them.
+ */
+function ScreenSection({
+  className,
+  shown,
+  label,
+  children,
+}: {
+  className: string;
+  shown: boolean;
+  label: string;
+  children: ReactNode;
+}) {
+  const section = useRef<HTMLElement>(null);
+  // Set on the element itself as its content changes: nothing for React to draw again.
+  useLayoutEffect(() => {
+    const node = section.current;
+    if (!node || !shown) return;
+    const look = () => {
+      if (node.querySelector(CONTROL) === null) node.setAttribute("tabindex", "0");
+      else node.removeAttribute("tabindex");
+    };
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(node, { childList: true, subtree: true });
+    return () => {
+      watch.disconnect();
+      node.removeAttribute("tabindex");
+    };
+  }, [shown]);
+  return (
+    <section
+      ref={section}
+      className={className}
+      style={shown ? undefined : { visibility: "hidden" }}
+      aria-hidden={!shown}
+      inert={!shown}
+      aria-label={label || undefined}
+    >
+      {children}
+    </section>
   );
 }
 
@@ -78,18 +127,14 @@ function Host({ navigator, resolve, fallback, menuIcon, failed }: NavigationHost
               ? t.stack.map((entry, i) => {
                   const shown = ti === state.selected && i === t.stack.length - 1;
                   return (
-                    <section
+                    <ScreenSection
                       key={entry.key}
                       className={`nav-screen${entry.animation === "slide-down" ? " nav-slide-down" : ""}`}
-                      style={shown ? undefined : { visibility: "hidden" }}
-                      aria-hidden={!shown}
-                      inert={!shown}
-                      // The screen scrolls: the keyboard can reach it even when it holds no control.
-                      tabIndex={shown ? 0 : -1}
-                      aria-label={entry.title || undefined}
+                      shown={shown}
+                      label={entry.title}
                     >
                       <ScreenView entry={entry} {...shared} />
-                    </section>
+                    </ScreenSection>
                   );
                 })
               : null,

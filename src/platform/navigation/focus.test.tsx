@@ -46,6 +46,16 @@ describe("focus on screen change", () => {
     expect(title()).toHaveFocus();
   });
 
+  it("a screen is a Tab stop of its own only while it holds no control", async () => {
+    const user = userEvent.setup();
+    renderScreen("First", First, { screens: { Second } });
+    const shownScreen = () => document.querySelector(".nav-screen:not([inert])");
+    expect(shownScreen()).not.toHaveAttribute("tabindex");
+    await user.click(screen.getByRole("button", { name: "next" }));
+    expect(shownScreen()).toHaveTextContent("second");
+    expect(shownScreen()).toHaveAttribute("tabindex", "0");
+  });
+
   it("a screen changing behind an open dialog leaves the focus in the dialog", async () => {
     const user = userEvent.setup();
     const { platform } = renderScreen("First", First, { screens: { Second } });

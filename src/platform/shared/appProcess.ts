@@ -25,8 +25,9 @@ export function webAddress(url: string): string {
 
 /** On the web, "closing" leaves the app for a page that only says so. */
 export const webAppProcess: AppProcess = {
-  exit() {
-    window.location.replace(`${import.meta.env.BASE_URL}closed.html`);
+  exit(reason) {
+    // The page shows the reason its address names, without a script of its own.
+    window.location.replace(`${import.meta.env.BASE_URL}closed.html#${reason}`);
   },
   async canOpenUrl(url) {
     return isOpenableAddress(url);

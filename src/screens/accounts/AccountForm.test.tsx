@@ -101,6 +101,30 @@ describe("account form", () => {
     if (message) expect(platform.dialogs.alerts).toEqual([message]);
   });
 
+  it("after a check's alert the focus is on the field it names, marked invalid until changed", async () => {
+    const server = new ScriptedServer().answer(openingReplies);
+    const { platform, user } = openCreate(server);
+    const name = screen.getByLabelText("Company Name (*)");
+    expect(name).toHaveAttribute("aria-required", "true");
+    expect(screen.getByLabelText("Company Telephone")).not.toHaveAttribute("aria-required");
+    await user.click(save());
+    expect(name).toHaveAttribute("aria-invalid", "true");
+    expect(name).not.toHaveFocus();
+    act(() => platform.dialogs.closeAlerts());
+    await act(async () => {});
+    expect(name).toHaveFocus();
+    await user.type(name, "PT Satu");
+    expect(name).not.toHaveAttribute("aria-invalid");
+
+    await user.click(save());
+    expect(row(/AM\(\*\)/)).toHaveAttribute("aria-invalid", "true");
+    act(() => platform.dialogs.closeAlerts());
+    await act(async () => {});
+    expect(row(/AM\(\*\)/)).toHaveFocus();
+    await chooseManager(user);
+    expect(row(/AM\(\*\)/)).not.toHaveAttribute("aria-invalid");
+  });
+
   it("creates an account as typed, then empties itself for the next one", async () => {
     const server = new ScriptedServer().answer((p, b) => openingReplies(p, b) ?? saved);
     const { platform, user } = openCreate(server);

@@ -2,10 +2,11 @@ import { useEffect, useState } from "react";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
+import type { PickerText } from "../../components/FormRows";
 import { type LatLng, MapView } from "../../components/MapView";
 import { usePlatform } from "../../platform/context";
 import type { ScreenProps } from "../../platform/navigation/screen";
-import { firstFailure } from "../shared/checks";
+import { firstFailure, requiredRows } from "../shared/checks";
 import { type FormLayout, queuedForm, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { useLocationCheck } from "../shared/useLocationCheck";
 import {
@@ -34,6 +35,7 @@ import {
 import { useAccountPickers } from "./useAccountPickers";
 import "./accounts.css";
 
+const REQUIRED = requiredRows(ACCOUNT_CHECKS);
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 const LAYOUT: FormLayout<AccountField, ChoicePicker, PostalPicker> = {
   className: "account-form",
@@ -51,6 +53,7 @@ function AccountForm({ record }: { record?: Account }) {
     record,
     values: { blank: newAccountForm, from: accountFormFrom, kept: accountFormFromKept },
     layout: LAYOUT,
+    required: REQUIRED,
     // The blank form waits for the next account at the default centre until a reading comes.
     onReset: () => {
       setDevice(DEFAULT_CENTRE);
@@ -100,10 +103,10 @@ function AccountForm({ record }: { record?: Account }) {
     });
   };
 
-  const pickerText = (picker: ChoicePicker) =>
+  const pickerText = (picker: ChoicePicker): PickerText =>
     picker === "ae"
-      ? VARIANTS[variant].amLabel + form.amShown
-      : PICKER_LABELS[picker] + shown(values[PICKER_FIELDS[picker]]);
+      ? [VARIANTS[variant].amLabel, form.amShown]
+      : [PICKER_LABELS[picker], shown(values[PICKER_FIELDS[picker]])];
 
   const ownRow = (row: OwnRow) => {
     switch (row) {

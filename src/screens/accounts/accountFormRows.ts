@@ -146,6 +146,6 @@ export const DEFAULT_CENTRE = { latitude: -6.18404, longitude: 106.8448465 };
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
 export const ACCOUNT_CHECKS: FormChecks<AccountFormValues> = [
-  [(v) => blank(v.name), "Name can not be blank"],
-  [(v) => blank(v.ae), "AM can not be blank"],
+  [(v) => blank(v.name), "Name can not be blank", "name", "required"],
+  [(v) => blank(v.ae), "AM can not be blank", "ae", "required"],
 ];

@@ -2,10 +2,11 @@ import { useEffect, useState } from "react";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
+import type { PickerText } from "../../components/FormRows";
 import { PickerRow } from "../../components/PickerRow";
 import { usePlatform } from "../../platform/context";
 import type { ScreenProps } from "../../platform/navigation/screen";
-import { firstFailure } from "../shared/checks";
+import { firstFailure, requiredRows } from "../shared/checks";
 import { type FormLayout, queuedForm, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { photoText } from "../shared/wire";
 import calendarIcon from "./calendar.svg";
@@ -33,6 +34,7 @@ import {
 import { useContactPickers } from "./useContactPickers";
 import "./contacts.css";
 
+const REQUIRED = requiredRows(CONTACT_CHECKS);
 const LAYOUT: FormLayout<ContactField, ContactPicker, PostalPicker> = {
   className: "contact-form",
   titles: PICKER_TITLES,
@@ -47,6 +49,7 @@ function ContactForm({ record }: { record?: Contact }) {
     record,
     values: { blank: newContactForm, from: contactFormFrom, kept: contactFormFromKept },
     layout: LAYOUT,
+    required: REQUIRED,
     onReset: () => setPicture(null),
   });
   const { variant, values, set } = form;
@@ -84,11 +87,11 @@ function ContactForm({ record }: { record?: Contact }) {
     });
   };
 
-  const pickerText = (picker: ContactPicker) => {
-    if (picker === "ae") return FORM_TEXT.am + form.amShown;
+  const pickerText = (picker: ContactPicker): PickerText => {
+    if (picker === "ae") return [FORM_TEXT.am, form.amShown];
     return variant === "create"
-      ? FORM_TEXT.accountName + shown(values.account_name)
-      : `${FORM_TEXT.accountId}${shown(values.account_id)}    ${shown(values.account_name)}`;
+      ? [FORM_TEXT.accountName, shown(values.account_name)]
+      : [FORM_TEXT.accountId, `${shown(values.account_id)}    ${shown(values.account_name)}`];
   };
 
   return (
@@ -109,7 +112,8 @@ function ContactForm({ record }: { record?: Contact }) {
       own={() => (
         <PickerRow
           icon={calendarIcon}
-          text={FORM_TEXT.birth + shown(values.date_of_birth)}
+          label={FORM_TEXT.birth}
+          value={shown(values.date_of_birth)}
           onPress={() => void onBirthDate()}
         />
       )}

@@ -94,7 +94,7 @@ export const PHOTO_REQUEST: PhotoRequest = {
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
 export const CONTACT_CHECKS: FormChecks<ContactFormValues> = [
-  [(v) => blank(v.first_name), "First Name can not be blank"],
-  [(v) => blank(v.account_id), "account id can not be blank"],
-  [(v) => blank(v.ae), "AM can not be blank"],
+  [(v) => blank(v.first_name), "First Name can not be blank", "first_name", "required"],
+  [(v) => blank(v.account_id), "account id can not be blank", "account", "required"],
+  [(v) => blank(v.ae), "AM can not be blank", "ae", "required"],
 ];

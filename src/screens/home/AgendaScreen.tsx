@@ -91,6 +91,19 @@ interface Replies {
 
 const NO_ITEMS: CalendarItems = {};
 
+/** A line's three counts in smaller type, each in its column so that the figures line up. */
+function Figures({ parts }: { parts: readonly string[] }) {
+  return (
+    <small className="agenda-summary-figures">
+      {parts.map((part) => (
+        <span key={part.trim().slice(0, 4)} className="agenda-summary-figure">
+          {part}
+        </span>
+      ))}
+    </small>
+  );
+}
+
 export function AgendaScreen() {
   const username = useUsername();
   const { load, busy } = useServer();
@@ -147,12 +160,24 @@ export function AgendaScreen() {
       >
         <p className="agenda-summary-title">{AGENDA_TEXTS.summary}</p>
         <p className="agenda-summary-line">
-          {AGENDA_TEXTS.tasks}
-          <small>{`Open: ${count(openTasks)}  Closed: ${count(closedTasks)} Total: ${count(openTasks, closedTasks)}`}</small>
+          <span className="agenda-summary-kind">{AGENDA_TEXTS.tasks}</span>
+          <Figures
+            parts={[
+              `Open: ${count(openTasks)}`,
+              `  Closed: ${count(closedTasks)}`,
+              ` Total: ${count(openTasks, closedTasks)}`,
+            ]}
+          />
         </p>
         <p className="agenda-summary-line">
-          {AGENDA_TEXTS.leads}
-          <small>{`Open: ${count(openLeads)} Closed: ${count(closedLeads)}  Total: ${count(openLeads, closedLeads)}`}</small>
+          <span className="agenda-summary-kind">{AGENDA_TEXTS.leads}</span>
+          <Figures
+            parts={[
+              `Open: ${count(openLeads)}`,
+              ` Closed: ${count(closedLeads)}`,
+              `  Total: ${count(openLeads, closedLeads)}`,
+            ]}
+          />
         </p>
       </section>
       {/* The spinner's place is kept while nothing loads, so the calendar never moves. */}

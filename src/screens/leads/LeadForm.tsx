@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
+import type { PickerText } from "../../components/FormRows";
 import type { ScreenProps } from "../../platform/navigation/screen";
-import { firstFailure } from "../shared/checks";
+import { firstFailure, requiredRows } from "../shared/checks";
 import {
   amFirstAndLast,
   type FormLayout,
@@ -31,6 +32,8 @@ import {
 import { useLeadPickers } from "./useLeadPickers";
 import "./leads.css";
 
+// The same rows in both modes.
+const REQUIRED = requiredRows(leadChecks("create"));
 const LAYOUT: FormLayout<LeadField, LeadPicker, "postal"> = {
   className: "lead-form",
   titles: PICKER_TITLES,
@@ -44,6 +47,7 @@ function LeadForm({ record }: { record?: Lead }) {
     record,
     values: { blank: newLeadForm, from: leadFormFrom, kept: leadFormFromKept },
     layout: LAYOUT,
+    required: REQUIRED,
     amText: amFirstAndLast,
   });
   const { variant, values, set } = form;
@@ -98,18 +102,18 @@ function LeadForm({ record }: { record?: Lead }) {
     });
   };
 
-  const pickerText = (picker: LeadPicker): string => {
+  const pickerText = (picker: LeadPicker): PickerText => {
     switch (picker) {
       case "account":
-        return texts.accountLabel + shown(values.company);
+        return [texts.accountLabel, shown(values.company)];
       case "contact":
-        return `${texts.contactLabel}${shown(values.first_name)} ${shown(values.last_name)}`;
+        return [texts.contactLabel, `${shown(values.first_name)} ${shown(values.last_name)}`];
       case "ae":
-        return PICKER_LABELS.ae + form.amShown;
+        return [PICKER_LABELS.ae, form.amShown];
       case "industry":
-        return PICKER_LABELS.industry + shown(values.industry);
+        return [PICKER_LABELS.industry, shown(values.industry)];
       case "status":
-        return PICKER_LABELS.status + shown(values.lead_status);
+        return [PICKER_LABELS.status, shown(values.lead_status)];
     }
   };
 
@@ -121,8 +125,13 @@ function LeadForm({ record }: { record?: Lead }) {
         max={100}
         step={10}
         aria-label={FORM_TEXT.progress}
+        aria-invalid={form.marks.invalid("progress") || undefined}
+        ref={form.marks.ref("progress")}
         value={values.annual_revenue}
-        onChange={(e) => set({ annual_revenue: Number(e.target.value) })}
+        onChange={(e) => {
+          form.marks.changed("progress");
+          set({ annual_revenue: Number(e.target.value) });
+        }}
       />
       <p className="lead-form__progress-text">
         {`${texts.progressLabel}${values.annual_revenue}%`}

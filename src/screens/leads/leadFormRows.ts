@@ -92,18 +92,20 @@ export const FORM_TEXT = {
 export function leadChecks(variant: FormVariant): FormChecks<LeadFormValues> {
   const t = CHECK_TEXTS[variant];
   return [
-    [(v) => blank(v.account_id), t.account],
-    [(v) => blank(v.contact_id), t.contact],
-    [(v) => blank(v.description), t.description],
-    [(v) => blank(v.ae), "AM can not be blank"],
+    [(v) => blank(v.account_id), t.account, "account", "required"],
+    [(v) => blank(v.contact_id), t.contact, "contact", "required"],
+    [(v) => blank(v.description), t.description, "description", "required"],
+    [(v) => blank(v.ae), "AM can not be blank", "ae", "required"],
     [
       (v) => v.lead_status === "InProgress" && v.annual_revenue === 0,
       "Lead InProgress can not be 0% progress",
+      "progress",
     ],
     [
       (v) => v.lead_status === "Closed" && v.annual_revenue !== 100,
       "Lead closed must be 100% progress",
+      "progress",
     ],
-    [(v) => v.lead_status === "Cancelled" && blank(v.rating), t.cancelled],
+    [(v) => v.lead_status === "Cancelled" && blank(v.rating), t.cancelled, "rating"],
   ];
 }

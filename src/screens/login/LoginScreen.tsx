@@ -11,6 +11,8 @@ import { TitledButton } from "../../components/TitledButton";
 import logo from "../../images/logo.png";
 import { usePlatform } from "../../platform/context";
 import { useAppDispatch } from "../../reducers/hooks";
+import { type FormChecks, firstFailure, requiredRows } from "../shared/checks";
+import { useFieldMarks } from "../shared/fieldMarks";
 import { useLocationCheck } from "../shared/useLocationCheck";
 import { useOnePress } from "../shared/useOnePress";
 import "./LoginScreen.css";
@@ -23,6 +25,15 @@ export const LOGIN_TEXTS = {
   passwordEmpty: "Password tidak boleh kosong",
   usernameEmpty: "Username tidak boleh kosong",
 } as const;
+
+type Field = "username" | "password";
+
+const LOGIN_CHECKS: FormChecks<Record<Field, string>, Field> = [
+  [(v) => v.username === "" && v.password === "", LOGIN_TEXTS.bothEmpty, "username"],
+  [(v) => v.password === "", LOGIN_TEXTS.passwordEmpty, "password", "required"],
+  [(v) => v.username === "", LOGIN_TEXTS.usernameEmpty, "username", "required"],
+];
+const REQUIRED = requiredRows(LOGIN_CHECKS);
 
 /** "1000" stands for "no position yet". */
 const NO_POSITION = "1000";
@@ -38,7 +49,8 @@ export function LoginScreen() {
     longitude: NO_POSITION,
     latitude: NO_POSITION,
   });
-  const passwordField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLElement | null>(null);
+  const marks = useFieldMarks(REQUIRED);
   const onCheckGPS = useLocationCheck((p) => {
     position.current = { longitude: p.longitude, latitude: p.latitude };
   });
@@ -47,16 +59,9 @@ export function LoginScreen() {
 
   const _onPressLogin = useOnePress(async () => {
     if (position.current.longitude === NO_POSITION) onCheckGPS();
-    const problem =
-      username === "" && password === ""
-        ? LOGIN_TEXTS.bothEmpty
-        : password === ""
-          ? LOGIN_TEXTS.passwordEmpty
-          : username === ""
-            ? LOGIN_TEXTS.usernameEmpty
-            : undefined;
+    const problem = firstFailure(LOGIN_CHECKS, { username, password });
     if (problem) {
-      void dialogs.alert(problem);
+      void marks.fault(problem);
       return;
     }
     const reply = await act(operations.login, { trx: "402", user: username, password });
@@ -82,8 +87,15 @@ export function LoginScreen() {
       <div className="login-card">
         <TextField
           label={LOGIN_TEXTS.username}
+          autoFocus
           value={username}
-          onChangeText={setUsername}
+          onChangeText={(text) => {
+            marks.changed("username");
+            setUsername(text);
+          }}
+          inputRef={marks.ref("username")}
+          required={marks.required("username")}
+          invalid={marks.invalid("username")}
           returnKeyType="next"
           onSubmitEditing={() => passwordField.current?.focus()}
           autoComplete="username"
@@ -91,9 +103,17 @@ export function LoginScreen() {
         <TextField
           label={LOGIN_TEXTS.password}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            marks.changed("password");
+            setPassword(text);
+          }}
           secureTextEntry
-          inputRef={passwordField}
+          required={marks.required("password")}
+          invalid={marks.invalid("password")}
+          inputRef={(field) => {
+            passwordField.current = field;
+            marks.ref("password")(field);
+          }}
           returnKeyType="done"
           onSubmitEditing={() => void _onPressLogin()}
           autoComplete="current-password"

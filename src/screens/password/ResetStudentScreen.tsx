@@ -8,6 +8,8 @@ import { usePlatform } from "../../platform/context";
 import { useNavigationEvents } from "../../platform/navigation/screen";
 import { useAppSelector } from "../../reducers/hooks";
 import { yearFirstStamp } from "../../text/dates";
+import { type FormChecks, firstFailure, requiredRows } from "../shared/checks";
+import { useFieldMarks } from "../shared/fieldMarks";
 import { useOnePress } from "../shared/useOnePress";
 
 export const PASSWORD_TEXTS = {
@@ -25,6 +27,18 @@ export const PASSWORD_TEXTS = {
 } as const;
 
 const EMPTY = { npk: "", oldpassword: "", newpassword: "", repassword: "" };
+type Field = keyof typeof EMPTY;
+
+/** Checked in this order on the button; the first that fails is shown. */
+const passwordChecks = (user: string): FormChecks<typeof EMPTY, Field> => [
+  [() => user === "", PASSWORD_TEXTS.usernameEmpty],
+  [(f) => f.npk === "", PASSWORD_TEXTS.nikEmpty, "npk", "required"],
+  [(f) => f.oldpassword === "", PASSWORD_TEXTS.oldEmpty, "oldpassword", "required"],
+  [(f) => f.newpassword === "", PASSWORD_TEXTS.newEmpty, "newpassword", "required"],
+  [(f) => f.repassword === "", PASSWORD_TEXTS.againEmpty, "repassword", "required"],
+  [(f) => f.repassword !== f.newpassword, PASSWORD_TEXTS.differ, "repassword"],
+];
+const REQUIRED = requiredRows(passwordChecks(""));
 
 export function ResetStudentScreen() {
   const { dialogs } = usePlatform();
@@ -33,25 +47,26 @@ export function ResetStudentScreen() {
   const [user] = useState(useAppSelector((s) => s.auth.username) ?? "");
   const [fields, setFields] = useState(EMPTY);
   const [stamp, setStamp] = useState(() => yearFirstStamp(new Date()));
-  const oldField = useRef<HTMLInputElement>(null);
+  const oldField = useRef<HTMLElement | null>(null);
   const renewStamp = () => setStamp(yearFirstStamp(new Date()));
   useNavigationEvents({ willAppear: renewStamp });
 
-  const set = (name: keyof typeof EMPTY) => (text: string) =>
+  const marks = useFieldMarks(REQUIRED);
+  const set = (name: Field) => (text: string) => {
+    marks.changed(name);
     setFields((f) => ({ ...f, [name]: text }));
+  };
+  const field = (name: Field) => ({
+    value: fields[name],
+    onChangeText: set(name),
+    required: marks.required(name),
+    invalid: marks.invalid(name),
+  });
 
   const onPushPress = useOnePress(async () => {
-    const checks: [boolean, string][] = [
-      [user === "", PASSWORD_TEXTS.usernameEmpty],
-      [fields.npk === "", PASSWORD_TEXTS.nikEmpty],
-      [fields.oldpassword === "", PASSWORD_TEXTS.oldEmpty],
-      [fields.newpassword === "", PASSWORD_TEXTS.newEmpty],
-      [fields.repassword === "", PASSWORD_TEXTS.againEmpty],
-      [fields.repassword !== fields.newpassword, PASSWORD_TEXTS.differ],
-    ];
-    const failed = checks.find(([fails]) => fails);
+    const failed = firstFailure(passwordChecks(user), fields);
     if (failed) {
-      void dialogs.alert(failed[1]);
+      void marks.fault(failed);
       return;
     }
     const reply = await act(operations.passwordChange, {
@@ -73,30 +88,32 @@ export function ResetStudentScreen() {
     <div className="screen-page">
       <TextField
         label={PASSWORD_TEXTS.nik}
-        value={fields.npk}
-        onChangeText={set("npk")}
+        {...field("npk")}
+        inputRef={marks.ref("npk")}
         returnKeyType="next"
         onSubmitEditing={() => oldField.current?.focus()}
       />
       <TextField
         label={PASSWORD_TEXTS.old}
-        value={fields.oldpassword}
-        onChangeText={set("oldpassword")}
+        {...field("oldpassword")}
         secureTextEntry
-        inputRef={oldField}
+        inputRef={(element) => {
+          oldField.current = element;
+          marks.ref("oldpassword")(element);
+        }}
         autoComplete="current-password"
       />
       <TextField
         label={PASSWORD_TEXTS.new}
-        value={fields.newpassword}
-        onChangeText={set("newpassword")}
+        {...field("newpassword")}
+        inputRef={marks.ref("newpassword")}
         secureTextEntry
         autoComplete="new-password"
       />
       <TextField
         label={PASSWORD_TEXTS.again}
-        value={fields.repassword}
-        onChangeText={set("repassword")}
+        {...field("repassword")}
+        inputRef={marks.ref("repassword")}
         secureTextEntry
         autoComplete="new-password"
       />

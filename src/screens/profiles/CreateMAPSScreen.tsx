@@ -6,7 +6,7 @@ import type { AccountManagerOption, PickerKey, PickerOption } from "../../api/re
 import { shown } from "../../components/DetailLines";
 import type { Account } from "../accounts/account";
 import { accountListBody } from "../shared/accountOptions";
-import { firstFailure } from "../shared/checks";
+import { firstFailure, requiredRows } from "../shared/checks";
 import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { newProfileForm, type ProfileField, profileCreateBody } from "./profile";
 import {
@@ -21,6 +21,7 @@ import {
 } from "./profileForm";
 import "./profiles.css";
 
+const REQUIRED = requiredRows(PROFILE_CHECKS);
 const LAYOUT: FormLayout<ProfileField, ProfilePicker, never> = {
   className: "profile-form",
   titles: PICKER_TITLES,
@@ -82,6 +83,7 @@ export function CreateMAPSScreen() {
   const form = useRecordForm({
     values: { blank: newProfileForm },
     layout: LAYOUT,
+    required: REQUIRED,
     onReset: () => {
       setAm(NOT_CHOSEN);
       setAccount(NOT_CHOSEN);

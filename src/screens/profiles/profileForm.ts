@@ -1,5 +1,5 @@
 // The profile form described as data: its rows top to bottom and the checks on "Save".
-import type { FormRow } from "../../components/FormRows";
+import type { FormRow, PickerText } from "../../components/FormRows";
 import type { FormChecks } from "../shared/checks";
 import type { ProfileField, ProfileFormValues } from "./profile";
 
@@ -74,11 +74,11 @@ export const NOT_CHOSEN: Chosen = { key: "", label: "" };
 
 /** The rows' texts: the label and what the choice shows after it. */
 export const PICKER_ROW_TEXT = {
-  am: (am: Chosen) => `   NIK AM(*) : ${am.key}   ${am.label}`,
-  account: (a: Chosen) => `   Account ID (*): ${a.key}    ${a.label}`,
-  segment: (segmen: string) => `  Segment : ${segmen}`,
-  subsegment: (subsegmen: string) => `  Sub Segment : ${subsegmen}`,
-};
+  am: (am: Chosen) => ["   NIK AM(*) : ", `${am.key}   ${am.label}`],
+  account: (a: Chosen) => ["   Account ID (*): ", `${a.key}    ${a.label}`],
+  segment: (segmen: string) => ["  Segment : ", segmen],
+  subsegment: (subsegmen: string) => ["  Sub Segment : ", subsegmen],
+} as const satisfies Record<string, (v: never) => PickerText>;
 
 /** What each picker dialog is called, for assistive technology. */
 export const PICKER_TITLES: Readonly<Record<ProfilePicker, string>> = {
@@ -95,8 +95,8 @@ export interface ProfileFormState {
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
 export const PROFILE_CHECKS: FormChecks<ProfileFormState> = [
-  [(s) => s.account.key === "", "Account ID can not be blank"],
-  [(s) => s.values.nik === "", "AM can not be blank"],
+  [(s) => s.account.key === "", "Account ID can not be blank", "account", "required"],
+  [(s) => s.values.nik === "", "AM can not be blank", "am", "required"],
 ];
 
 export const savedText = (nama_bc: string) => `MAPS :${nama_bc} updated successfully`;

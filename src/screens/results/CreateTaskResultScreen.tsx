@@ -13,7 +13,7 @@ import { TitledButton } from "../../components/TitledButton";
 import { usePlatform } from "../../platform/context";
 import type { ScreenProps } from "../../platform/navigation/screen";
 import { yearFirstStamp } from "../../text/dates";
-import { firstFailure } from "../shared/checks";
+import { firstFailure, requiredRows } from "../shared/checks";
 import { useRecordForm } from "../shared/recordForm";
 import { photoText } from "../shared/wire";
 import { FORM_TEXT, PHOTO_REQUEST, positionLine, RESULT_CHECKS } from "./resultForm";
@@ -29,6 +29,7 @@ import {
 import { useReportPosition } from "./useReportPosition";
 import "./results.css";
 
+const REQUIRED = requiredRows(RESULT_CHECKS);
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 /** The "Status" dropdown: a native select under a floating label, empty until chosen. */
@@ -74,7 +75,9 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
       blank: (): TaskResultFormValues => newTaskResultForm(task, yearFirstStamp(new Date())),
     },
     layout: {},
+    required: REQUIRED,
   });
+  const { marks } = form;
   const { values, set, user } = form;
   const [picture, setPicture] = useState<string | null>(null);
   const [mediaOpen, setMediaOpen] = useState(false);
@@ -97,7 +100,9 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
   const onMedia = (key: PickerKey) => {
     setMediaOpen(false);
     const option = media.find(key);
-    if (option) set({ media: option.label });
+    if (!option) return;
+    marks.changed("media");
+    set({ media: option.label });
   };
 
   const onPushPress = async () => {
@@ -122,12 +127,24 @@ export function CreateTaskResultScreen({ data }: ScreenProps<ReportedTask | unde
       <div className="result-form__fields">
         <p className="result-form__line">{FORM_TEXT.task + title}</p>
         <StatusSelect value={values.status} onSelectStatus={(s) => set({ status: s })} />
-        <PickerRow text={FORM_TEXT.media + values.media} onPress={() => setMediaOpen(true)} />
+        <PickerRow
+          label={FORM_TEXT.media}
+          value={values.media}
+          invalid={marks.invalid("media")}
+          buttonRef={marks.ref("media")}
+          onPress={() => setMediaOpen(true)}
+        />
         <TextField
           label={FORM_TEXT.summary}
           value={values.summary}
           multiline
-          onChangeText={(text) => set({ summary: text })}
+          inputRef={marks.ref("summary")}
+          required={marks.required("summary")}
+          invalid={marks.invalid("summary")}
+          onChangeText={(text) => {
+            marks.changed("summary");
+            set({ summary: text });
+          }}
         />
         <p className="result-form__line">{FORM_TEXT.createdBy + user}</p>
         <p className="result-form__line">{FORM_TEXT.createdDate + values.create_date}</p>

@@ -37,7 +37,7 @@ export const PHOTO_REQUEST: PhotoRequest = {
 
 /** Checked in this order on "Save"; the first that fails is shown and nothing is sent. */
 export const RESULT_CHECKS: FormChecks<TaskResultFormValues> = [
-  [(v) => v.summary === "", "Summary can not be blank"],
-  [(v) => v.media === "", "Media can not be blank"],
+  [(v) => v.summary === "", "Summary can not be blank", "summary", "required"],
+  [(v) => v.media === "", "Media can not be blank", "media", "required"],
   [(v) => v.status === "", "Please fill in status"],
 ];

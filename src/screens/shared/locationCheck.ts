@@ -28,7 +28,7 @@ export async function checkLocation(
     answer = await location.ensureServicesOn(LOCATION_PROMPT);
   } catch (error) {
     log.error(tag, "location check failed:", why(error));
-    appProcess.exit();
+    appProcess.exit("location-refused");
     return null;
   }
   if (answer === "unanswered") {
@@ -37,7 +37,7 @@ export async function checkLocation(
   }
   if (answer !== "on") {
     log.error(tag, "location services refused");
-    appProcess.exit();
+    appProcess.exit("location-refused");
     return null;
   }
   try {

@@ -11,11 +11,13 @@ import {
 import type { PostalCodeLookup } from "../../api/choices";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
 import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
-import { type FormPhoto, type FormRow, FormRows } from "../../components/FormRows";
+import { type FormPhoto, type FormRow, FormRows, type PickerText } from "../../components/FormRows";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { shown } from "../../text/values";
 import { amName } from "./accountManager";
+import type { Failure } from "./checks";
+import { type FormMarks, useFieldMarks } from "./fieldMarks";
 import { type QueuedEdit, type QueuedFormProps, recordVersion, useQueuedEdit } from "./queuedEdit";
 import { type RecordSave, useRecordSave } from "./useRecordSave";
 
@@ -45,10 +47,14 @@ export interface RecordFormSetup<Rec, Values, Layout> {
   amText?: (option: AccountManagerOption, variant: FormVariant) => string;
   /** Clears what the form holds besides its values (a picture, a position) with them. */
   onReset?: () => void;
+  /** The rows that must be filled (see `requiredRows`). */
+  required?: readonly string[];
 }
 
 /** One "Save": the checks' verdict, the operation, and the body of a create or a modify. */
 export interface FormSave<Rec> extends Omit<RecordSave, "body" | "version" | "after"> {
+  /** The first failing check; shown instead of sending anything. */
+  failure: Failure | undefined;
   create: () => object;
   modify?: (record: Rec) => object;
 }
@@ -73,6 +79,7 @@ export interface RecordForm<Rec, Values, Layout> {
   chooseAm: (option: AccountManagerOption | undefined) => void;
   /** "Save": a stored record leaves the screen; a stored create also starts over blank. */
   save: (save: FormSave<Rec>) => Promise<void>;
+  marks: FormMarks;
 }
 
 /** Account and contact forms show the key and label on create, the names on edit. */
@@ -88,7 +95,7 @@ export const amFirstAndLast = (option: AccountManagerOption) =>
 export function useRecordForm<Rec extends Listed, Values extends object, Layout>(
   setup: RecordFormSetup<Rec, Values, Layout>,
 ): RecordForm<Rec, Values, Layout> {
-  const { record, layout, amText = byVariant, onReset } = setup;
+  const { record, layout, amText = byVariant, onReset, required } = setup;
   const { blank, from, kept } = setup.values;
   const variant: FormVariant = record ? "edit" : "create";
   const user = useUsername();
@@ -103,6 +110,7 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
     return record ? amName(record) : "";
   });
   const recordSave = useRecordSave();
+  const marks = useFieldMarks(required);
   useNavigationEvents();
 
   const set = (change: Partial<Values>) => setValues((v) => ({ ...v, ...change }));
@@ -122,13 +130,16 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
     onReset?.();
   };
 
-  const save = ({ create, modify, ...checked }: FormSave<Rec>) =>
-    recordSave({
+  const save = async ({ failure, create, modify, ...checked }: FormSave<Rec>) => {
+    // Not waited for: "Save" is free again while the alert shows.
+    if (failure) return void marks.fault(failure);
+    return recordSave({
       ...checked,
       body: () => (record && modify ? modify(record) : create()),
       version: recordVersion(record),
       after: leave,
     });
+  };
 
   return {
     variant,
@@ -143,6 +154,7 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
     amShown,
     chooseAm,
     save,
+    marks,
   };
 }
 
@@ -181,11 +193,12 @@ export interface RecordFormViewProps<
     layout: FormLayout<Field, P, Postal>;
     text: (field: Field) => string;
     onText: (field: Field, text: string) => void;
+    marks: FormMarks;
   };
   rows: readonly FormRow<Field, Row, Postal, Own>[];
   /** The reference pickers; `Row` also names picker rows that open something else (a date). */
   pickers: FormPickerState<P> & { postal?: Readonly<Record<Postal, PostalCodeLookup>> };
-  pickerText: (row: Row) => string;
+  pickerText: (row: Row) => PickerText;
   onPicker: (row: Row) => void;
   onChoice: (picker: P, key: PickerKey) => void;
   /** The choices of a picker whose list is not one of `pickers.lists`. */
@@ -220,13 +233,17 @@ export function RecordFormView<
         {...rows}
         value={form.text}
         onText={form.onText}
+        marks={form.marks}
         onPostalCode={(which, text) => postal?.[which].lookup(text)}
       />
       <OpenPicker
         open={pickers.open}
         titles={layout.titles}
         choices={choices}
-        onSelect={onChoice}
+        onSelect={(picker, key) => {
+          form.marks.changed(picker);
+          onChoice(picker, key);
+        }}
         onCancel={pickers.hide}
       />
       {postal &&

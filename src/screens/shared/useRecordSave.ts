@@ -6,8 +6,6 @@ import { usePlatform } from "../../platform/context";
 import { useQueuedEdit } from "./queuedEdit";
 
 export interface RecordSave {
-  /** The first failing check; shown instead of sending anything. */
-  failure: string | undefined;
   operation: WriteOperation;
   /** Runs after the checks; false sends nothing (e.g. the user chose to wait). */
   ready?: () => Promise<boolean>;
@@ -33,8 +31,7 @@ export function useRecordSave(): (save: RecordSave) => Promise<void> {
   const queued = useQueuedEdit();
   const saving = useRef(false);
   return useCallback(
-    async ({ failure, operation, ready, body, version, title, saved, after }: RecordSave) => {
-      if (failure) return void dialogs.alert(failure);
+    async ({ operation, ready, body, version, title, saved, after }: RecordSave) => {
       if (saving.current) return;
       saving.current = true;
       try {

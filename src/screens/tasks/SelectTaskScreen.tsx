@@ -8,10 +8,10 @@ import { shown } from "../../components/DetailLines";
 import { PickerRow } from "../../components/PickerRow";
 import { SearchablePicker } from "../../components/SearchablePicker";
 import { TitledButton } from "../../components/TitledButton";
-import { usePlatform } from "../../platform/context";
 import { useNavigationEvents, useNavigator } from "../../platform/navigation/screen";
 import { useUsername } from "../../reducers/hooks";
 import { reportedTaskId } from "../results/outbox";
+import { useFieldMarks } from "../shared/fieldMarks";
 import { type TaskRow, taskSelectionBody } from "./task";
 import "./tasks.css";
 
@@ -42,7 +42,7 @@ export function SelectTaskScreen() {
   const user = useUsername();
   const { load, busy } = useServer();
   const navigator = useNavigator();
-  const { dialogs } = usePlatform();
+  const marks = useFieldMarks();
   const [loaded, setOptions] = useState<TaskOption[]>([]);
   const [picked, setChosen] = useState<TaskRow | null>(null);
   // One report per visit: a task whose report waits in the outbox is not offered again.
@@ -86,13 +86,15 @@ export function SelectTaskScreen() {
   const onSelect = (key: PickerKey) => {
     setPicking(false);
     const option = options.find((o) => o.key === key);
-    if (option) setChosen(option.row);
+    if (!option) return;
+    marks.changed("task");
+    setChosen(option.row);
   };
 
   const onPushCreateTaskResultPress = () => {
     // The report needs its task: asked for here rather than by a form that could only fail.
     if (!chosen) {
-      void dialogs.alert(NO_TASK);
+      void marks.fault({ message: NO_TASK, target: "task" });
       return;
     }
     navigator.push("CreateTaskResultScreen", {
@@ -104,7 +106,13 @@ export function SelectTaskScreen() {
 
   return (
     <div className="task-select">
-      <PickerRow text={TITLE_ROW + shown(chosen?.title)} onPress={() => setPicking(true)} />
+      <PickerRow
+        label={TITLE_ROW}
+        value={shown(chosen?.title)}
+        invalid={marks.invalid("task")}
+        buttonRef={marks.ref("task")}
+        onPress={() => setPicking(true)}
+      />
       {LINES.map(([label, value]) => (
         <p key={label} className="task-select__line">
           {label + (chosen ? shown(value(chosen)) : "")}

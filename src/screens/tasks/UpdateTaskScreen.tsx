@@ -2,12 +2,14 @@ import { useEffect } from "react";
 import { operations } from "../../../contract/operations";
 import type { PickerKey } from "../../api/referenceLookups";
 import { usePlatform } from "../../platform/context";
+import { requiredRows } from "../shared/checks";
 import { type FormLayout, RecordFormView, useRecordForm } from "../shared/recordForm";
 import { dayFirstDateTime, parseDayFirst, taskCreateBody } from "./task";
 import {
   FORM_TEXT,
   newTaskForm,
   PICKER_TITLES,
+  TASK_CHECKS,
   TASK_FORM_ROWS,
   type TaskFormState,
   type TaskPicker,
@@ -23,6 +25,8 @@ const LAYOUT: FormLayout<TaskTextField, TaskPicker, never> = {
   titles: PICKER_TITLES,
 };
 
+const REQUIRED = requiredRows(TASK_CHECKS);
+
 const CHOICE_FIELDS = {
   account: ["account_id", "accountName"],
   contact: ["contact_id", "contactName"],
@@ -36,6 +40,7 @@ export function UpdateTaskScreen() {
   const form = useRecordForm({
     values: { blank: newTaskForm, kept: taskFormFromKept },
     layout: LAYOUT,
+    required: REQUIRED,
   });
   const { values, set, queued } = form;
 
@@ -44,7 +49,9 @@ export function UpdateTaskScreen() {
 
   const pickTime = async (field: "from" | "to") => {
     const picked = await datePicker.pickDateTime(parseDayFirst(values[field]));
-    if (picked) set({ [field]: dayFirstDateTime(picked) });
+    if (!picked) return;
+    form.marks.changed(field);
+    set({ [field]: dayFirstDateTime(picked) });
   };
 
   const onChoice = (picker: TaskPicker, key: PickerKey) => {
@@ -78,8 +85,8 @@ export function UpdateTaskScreen() {
       pickers={pickers}
       pickerText={(picker) =>
         picker === "from" || picker === "to"
-          ? FORM_TEXT[picker] + values[picker]
-          : FORM_TEXT[picker] + choiceName(picker)
+          ? [FORM_TEXT[picker], values[picker]]
+          : [FORM_TEXT[picker], choiceName(picker)]
       }
       onPicker={(picker) =>
         picker === "from" || picker === "to" ? void pickTime(picker) : pickers.show(picker)

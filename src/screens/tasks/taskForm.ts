@@ -82,12 +82,12 @@ export function taskFormFromKept(body: Readonly<Record<string, unknown>>): TaskF
 }
 
 export const TASK_CHECKS: FormChecks<TaskFormState> = [
-  [(v) => v.account_id === "", "Account can not be blank"],
-  [(v) => v.contact_id === "", "Contact can not be blank"],
-  [(v) => v.title === "", "Title can not be blank"],
-  [(v) => v.from === "", "From can not be blank"],
-  [(v) => v.to === "", "To can not be blank"],
-  [(v) => startsAfterEnd(v.from, v.to), "From can not later than To"],
+  [(v) => v.account_id === "", "Account can not be blank", "account", "required"],
+  [(v) => v.contact_id === "", "Contact can not be blank", "contact", "required"],
+  [(v) => v.title === "", "Title can not be blank", "title", "required"],
+  [(v) => v.from === "", "From can not be blank", "from", "required"],
+  [(v) => v.to === "", "To can not be blank", "to", "required"],
+  [(v) => startsAfterEnd(v.from, v.to), "From can not later than To", "from"],
 ];
 
 export const taskFormFailure = (v: TaskFormState) => firstFailure(TASK_CHECKS, v);
