@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -51,6 +52,7 @@ function AccountForm({ record }: { record?: Account }) {
     record,
     values: { blank: newAccountForm, from: accountFormFrom, kept: accountFormFromKept },
     layout: LAYOUT,
+    changedBy: operations.accountModify,
     // The blank form waits for the next account at the default centre until a reading comes.
     onReset: () => {
       setDevice(DEFAULT_CENTRE);

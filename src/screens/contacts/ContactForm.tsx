@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -47,6 +48,7 @@ function ContactForm({ record }: { record?: Contact }) {
     record,
     values: { blank: newContactForm, from: contactFormFrom, kept: contactFormFromKept },
     layout: LAYOUT,
+    changedBy: operations.contactModify,
     onReset: () => setPicture(null),
   });
   const { variant, values, set } = form;

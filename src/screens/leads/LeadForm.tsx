@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { operations } from "../../../contract/operations";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import type { ScreenProps } from "../../platform/navigation/screen";
@@ -44,6 +45,7 @@ function LeadForm({ record }: { record?: Lead }) {
     record,
     values: { blank: newLeadForm, from: leadFormFrom, kept: leadFormFromKept },
     layout: LAYOUT,
+    changedBy: operations.leadModify,
     amText: amFirstAndLast,
   });
   const { variant, values, set } = form;
