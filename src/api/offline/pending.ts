@@ -1,8 +1,14 @@
 // A record's change or deletion that waits in the outbox: found by the record's area and id, so
 // that a second change of it replaces the first, and so that screens show the record as it
 // will be once the change is sent.
-import { type Operation, operations } from "../../../contract/operations";
-import type { OutboxItem } from "./outbox";
+import { type Operation, type OperationName, operations } from "../../../contract/operations";
+
+/** What this needs of an outbox item (the outbox itself uses these helpers). */
+interface Queued {
+  operation: OperationName;
+  body: object;
+  state: string;
+}
 
 /** The id a write's body names its record by; undefined when it names none. */
 export function recordId(body: unknown): string | undefined {
@@ -14,11 +20,11 @@ export function recordId(body: unknown): string | undefined {
  * The change or deletion of record `id` in the area of `operation` that waits to be sent and
  * is not being sent now. Refused ones are left to the user; a create names no record yet.
  */
-export function pendingChange(
-  items: readonly OutboxItem[],
+export function pendingChange<Item extends Queued>(
+  items: readonly Item[],
   operation: Pick<Operation, "area">,
   id: unknown,
-): OutboxItem | undefined {
+): Item | undefined {
   const wanted = recordId({ id });
   if (wanted === undefined) return undefined;
   return items.find((item) => {
@@ -38,7 +44,7 @@ export function pendingChange(
  */
 export function asPending<Row>(
   row: Row,
-  items: readonly OutboxItem[],
+  items: readonly Queued[],
   operation: Pick<Operation, "area">,
 ): Row {
   const change = pendingChange(items, operation, (row as { id?: unknown }).id);
