@@ -10,7 +10,7 @@ import {
 } from "react";
 import type { Operation } from "../../../contract/operations";
 import type { PostalCodeLookup } from "../../api/choices";
-import { useOutboxItems } from "../../api/offline/offline";
+import { useOffline } from "../../api/offline/offline";
 import { pendingChange } from "../../api/offline/pending";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
 import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
@@ -99,11 +99,11 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
   const user = useUsername();
   const navigator = useNavigator();
   const queued = useQueuedEdit();
-  const items = useOutboxItems();
+  const outbox = useOffline()?.outbox;
   // Read once: the form edits what the user will see once the waiting change is sent.
   const [waiting] = useState(() =>
-    record && setup.changedBy && !queued
-      ? (pendingChange(items, setup.changedBy, (record as { id?: unknown }).id)?.body as
+    outbox && record && setup.changedBy && !queued
+      ? (pendingChange(outbox.snapshot(), setup.changedBy, (record as { id?: unknown }).id)?.body as
           | KeptBody
           | undefined)
       : undefined,
