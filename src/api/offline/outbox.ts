@@ -13,6 +13,7 @@ import type { OfflineStore } from "../../platform/types";
 import { zeroPadded } from "../../text/values";
 import type { ApiClient, CallOptions } from "../apiClient";
 import { isConflict } from "../reply";
+import { pendingChange, recordId } from "./pending";
 
 const PREFIX = "outbox/";
 const NO_ITEMS: readonly OutboxItem[] = [];
@@ -146,13 +147,30 @@ export class Outbox {
     if (title) item.title = title;
     try {
       if (user === this.user()) await this.load();
+      // One change per record: a later one replaces what waits, based on the same version.
+      const earlier = this.pendingFor(user, operation, body);
+      if (earlier?.version !== undefined) item.version = earlier.version;
       await this.store.set(this.prefix(user) + id, item);
     } catch {
       return false;
     }
     // Kept for a user no longer signed in: read from the device at their next sign-in.
-    if (this.loadedFor === user) this.replace(user, [...this.items, item]);
+    if (this.loadedFor !== user) return true;
+    // Looked up again: it may have gone out while the new item was written.
+    const replaced = this.pendingFor(user, operation, body);
+    this.replace(user, [...this.items.filter((i) => i !== replaced), item]);
+    if (replaced) await this.store.delete(this.prefix(user) + replaced.id).catch(() => undefined);
     return true;
+  }
+
+  /** The signed-in user's waiting change or deletion of the record `body` names. */
+  pendingFor(
+    user: string | undefined,
+    operation: WriteOperation,
+    body: object,
+  ): OutboxItem | undefined {
+    if (operation.kind === "create" || !user || user !== this.loadedFor) return undefined;
+    return pendingChange(this.items, operation, recordId(body));
   }
 
   /** The signed-in user, whose outbox a request made now belongs to. */
@@ -194,8 +212,12 @@ export class Outbox {
   async retry(id: string): Promise<void> {
     const item = this.items.find((i) => i.id === id);
     if (item && isStuck(item)) await this.update({ ...item, state: "waiting", message: undefined });
+    await this.sendNow();
+  }
+
+  /** Sends what waits and ends with the run under way, so that the caller learns how it went. */
+  async sendNow(): Promise<void> {
     await this.send();
-    // Ends with the run under way, so that the caller learns how it went.
     await this.running;
   }
 
@@ -273,11 +295,12 @@ export class Outbox {
   private async update(item: OutboxItem): Promise<void> {
     const user = this.loadedFor;
     if (!user || !this.items.some((i) => i.id === item.id)) return;
-    await this.store.set(this.prefix(user) + item.id, item).catch(() => undefined);
+    // Shown before it is written, so that nothing takes an item for waiting once it is sending.
     this.replace(
       user,
       this.items.map((i) => (i.id === item.id ? item : i)),
     );
+    await this.store.set(this.prefix(user) + item.id, item).catch(() => undefined);
   }
 
   private replace(user: string | undefined, items: OutboxItem[]): void {

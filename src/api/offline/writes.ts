@@ -1,5 +1,5 @@
 // How a save goes when the server cannot be reached: kept in the outbox, and the user told.
-import type { WriteOperation } from "../../../contract/operations";
+import { operations, type WriteOperation } from "../../../contract/operations";
 import { type CallKit, settleAction } from "../calls";
 import {
   isStuck,
@@ -8,6 +8,7 @@ import {
   type Outbox,
   type OutboxItem,
 } from "./outbox";
+import { recordId } from "./pending";
 
 export const OFFLINE_TEXTS = {
   kept: "The server cannot be reached. The record is kept in the outbox on this device and will be sent as soon as the connection returns.",
@@ -54,6 +55,9 @@ export async function saveKeeping(
   // Taken now: once the session has ended nobody is signed in.
   const user = outbox.signedIn();
   const keep = () => outbox.add(operation, body, idempotencyKey, { ...kept, user });
+  const waiting = () => outbox.pendingFor(user, operation, body);
+  await outbox.load().catch(() => undefined);
+  if (waiting()) return replacePending(kit, outbox, { operation, body, keep, waiting });
   const outcome = await kit.api.call(operation, body, { idempotencyKey, keepOnSessionEnd: keep });
   // The sign-out that follows says whether it was kept; the form is gone by then.
   if (outcome.kind === "sessionEnded") return undefined;
@@ -62,3 +66,39 @@ export async function saveKeeping(
   void kit.dialogs.alert(keptText(operation, stored));
   return stored ? "kept" : undefined;
 }
+
+interface Replacing {
+  operation: WriteOperation;
+  body: object;
+  keep: () => Promise<boolean>;
+  /** The record's change that waits in the outbox. */
+  waiting: () => OutboxItem | undefined;
+}
+
+/**
+ * A change or deletion of a record whose earlier change still waits: it takes that change's
+ * place in the outbox, on the same version, and goes out with what waits, so that it is not
+ * refused as a clash with the user's own first change. "stored" once the server has it.
+ */
+async function replacePending(
+  kit: CallKit,
+  outbox: Outbox,
+  { operation, body, keep, waiting }: Replacing,
+): Promise<"stored" | "kept" | undefined> {
+  if (!(await keep())) {
+    void kit.dialogs.alert(keptText(operation, false));
+    return undefined;
+  }
+  await outbox.sendNow().catch(() => undefined);
+  const left = waiting();
+  if (left) {
+    void kit.dialogs.alert(keptText(operation, true));
+    return "kept";
+  }
+  // Sent, or refused and told with the round's outcome (it stays in the outbox).
+  const refused = outbox.snapshot().some((i) => isStuck(i) && sameRecord(i, operation, body));
+  return refused ? "kept" : "stored";
+}
+
+const sameRecord = (item: OutboxItem, operation: WriteOperation, body: object) =>
+  operations[item.operation].area === operation.area && recordId(item.body) === recordId(body);

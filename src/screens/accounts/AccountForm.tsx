@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -54,6 +55,7 @@ function AccountForm({ record }: { record?: Account }) {
     values: { blank: newAccountForm, from: accountFormFrom, kept: accountFormFromKept },
     layout: LAYOUT,
     required: REQUIRED,
+    changedBy: operations.accountModify,
     // The blank form waits for the next account at the default centre until a reading comes.
     onReset: () => {
       setDevice(DEFAULT_CENTRE);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { operations } from "../../../contract/operations";
 import type { PostalPicker } from "../../api/choices";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
@@ -50,6 +51,7 @@ function ContactForm({ record }: { record?: Contact }) {
     values: { blank: newContactForm, from: contactFormFrom, kept: contactFormFromKept },
     layout: LAYOUT,
     required: REQUIRED,
+    changedBy: operations.contactModify,
     onReset: () => setPicture(null),
   });
   const { variant, values, set } = form;

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { operations } from "../../../contract/operations";
 import type { PickerKey } from "../../api/referenceLookups";
 import { shown } from "../../components/DetailLines";
 import type { PickerText } from "../../components/FormRows";
@@ -48,6 +49,7 @@ function LeadForm({ record }: { record?: Lead }) {
     values: { blank: newLeadForm, from: leadFormFrom, kept: leadFormFromKept },
     layout: LAYOUT,
     required: REQUIRED,
+    changedBy: operations.leadModify,
     amText: amFirstAndLast,
   });
   const { variant, values, set } = form;

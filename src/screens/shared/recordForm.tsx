@@ -8,7 +8,10 @@ import {
   type SetStateAction,
   useState,
 } from "react";
+import type { Operation } from "../../../contract/operations";
 import type { PostalCodeLookup } from "../../api/choices";
+import { useOffline } from "../../api/offline/offline";
+import { pendingChange } from "../../api/offline/pending";
 import type { AccountManagerOption, PickerKey } from "../../api/referenceLookups";
 import { type Choices, OpenPicker, PostalAddressPicker } from "../../components/FormPickers";
 import { type FormPhoto, type FormRow, FormRows, type PickerText } from "../../components/FormRows";
@@ -49,6 +52,8 @@ export interface RecordFormSetup<Rec, Values, Layout> {
   onReset?: () => void;
   /** The rows that must be filled (see `requiredRows`). */
   required?: readonly string[];
+  /** The area's modify: a change of the record that waits in the outbox is what the form opens with. */
+  changedBy?: Pick<Operation, "area">;
 }
 
 /** One "Save": the checks' verdict, the operation, and the body of a create or a modify. */
@@ -101,12 +106,25 @@ export function useRecordForm<Rec extends Listed, Values extends object, Layout>
   const user = useUsername();
   const navigator = useNavigator();
   const queued = useQueuedEdit();
+  const outbox = useOffline()?.outbox;
+  // Read once: the form edits what the user will see once the waiting change is sent.
+  const [waiting] = useState(() =>
+    outbox && record && setup.changedBy && !queued
+      ? (pendingChange(outbox.snapshot(), setup.changedBy, (record as { id?: unknown }).id)?.body as
+          | KeptBody
+          | undefined)
+      : undefined,
+  );
   const [values, setValues] = useState<Values>(() => {
     if (queued && kept) return kept(queued.body);
+    if (waiting && kept) return kept(waiting);
     return record && from ? from(record) : blank();
   });
   const [amShown, setAmShown] = useState(() => {
     if (queued) return shown(queued.body.ae);
+    if (waiting && waiting.ae !== (record as { ae?: unknown } | undefined)?.ae) {
+      return shown(waiting.ae);
+    }
     return record ? amName(record) : "";
   });
   const recordSave = useRecordSave();

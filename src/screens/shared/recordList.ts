@@ -12,6 +12,7 @@ import { useServer } from "../../api/context";
 import { useLatest } from "../../api/latest";
 import { useOutboxItems } from "../../api/offline/offline";
 import { isStuck } from "../../api/offline/outbox";
+import { asPending } from "../../api/offline/pending";
 import { usePlatform } from "../../platform/context";
 import type { ScreenData, ScreenName } from "../../platform/navigation/names";
 import {
@@ -138,7 +139,7 @@ export function useRecordRows<O extends OperationOf<"read">>(
     void reload();
   }, [reload]);
   // A record whose deletion waits in the outbox is gone for the user; one the server refused
-  // to delete shows again.
+  // to delete shows again. One whose change waits shows as it will be once sent.
   const items = useOutboxItems();
   const deletion = sameArea(operation, "delete");
   const deleting = useMemo(
@@ -150,13 +151,13 @@ export function useRecordRows<O extends OperationOf<"read">>(
       ),
     [items, deletion],
   );
-  const shownRows = useMemo(
-    () =>
+  const shownRows = useMemo(() => {
+    const left =
       deleting.size === 0
         ? rows
-        : rows.filter((r) => !deleting.has(String((r as { id?: unknown }).id))),
-    [rows, deleting],
-  );
+        : rows.filter((r) => !deleting.has(String((r as { id?: unknown }).id)));
+    return items.length === 0 ? left : left.map((r) => asPending(r, items, operation));
+  }, [rows, deleting, items, operation]);
   return { rows: shownRows, pending, loaded, reload };
 }
 
