@@ -21,7 +21,14 @@ export function findChromium(): string | undefined {
 }
 
 /**
- * The browser tests of work in the field (offline, recovery, the outbox), which also run in the
- * oldest Chromium the product supports: Android System WebView on field phones lags behind.
+ * The browser tests of work in the field (offline, the outbox, lost replies, recovery), which
+ * also run in the oldest Chromium the product supports: Android System WebView on field phones
+ * lags behind.
  */
-export const OLDEST_ENGINE_TESTS = ["offline.spec.ts", "outbox-offline.spec.ts", "recover.spec.ts"];
+export const OLDEST_ENGINE_TESTS = [
+  "lost-reply.spec.ts",
+  "offline.spec.ts",
+  "one-change-offline.spec.ts",
+  "outbox-offline.spec.ts",
+  "recover.spec.ts",
+];
