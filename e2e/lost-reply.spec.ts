@@ -1,11 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { KEPT_CHANGE, KEPT_DELETE } from "./kept";
 import { answerConfirmation, closeAlert, closeRoundNotice, openArea, seeScreen } from "./steps";
-
-const KEPT_CHANGE =
-  "The server cannot be reached. The change is kept in the outbox on this device and will be sent as soon as the connection returns.";
-const KEPT_DELETE =
-  "The server cannot be reached. The deletion is kept in the outbox on this device and will be sent as soon as the connection returns.";
 
 type Row = Record<string, unknown> & { id: number };
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { KEPT } from "./kept";
 import {
   closeAlert,
   closeRoundNotice,
@@ -11,9 +12,6 @@ import {
 
 // The app's own service worker keeps the shell here, so that the page restarts offline.
 test.use({ serviceWorkers: "allow" });
-
-const KEPT =
-  "The server cannot be reached. The record is kept in the outbox on this device and will be sent as soon as the connection returns.";
 
 /** A JPEG drawn by the browser, as a camera file for the picker. */
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { KEPT_CHANGE, KEPT_DELETE } from "./kept";
 import {
   answerConfirmation,
   closeAlert,
@@ -11,11 +12,6 @@ import {
 
 // The app's own service worker keeps the shell here, so that the page works offline.
 test.use({ serviceWorkers: "allow" });
-
-const KEPT_CHANGE =
-  "The server cannot be reached. The change is kept in the outbox on this device and will be sent as soon as the connection returns.";
-const KEPT_DELETE =
-  "The server cannot be reached. The deletion is kept in the outbox on this device and will be sent as soon as the connection returns.";
 
 type Row = Record<string, unknown> & { id: number };
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { ContactModifyBody } from "../contract/contact";
 import { expect, signIn, test } from "./fixtures";
+import { KEPT, KEPT_CHANGE, KEPT_DELETE } from "./kept";
 import {
   answerConfirmation,
   closeAlert,
@@ -13,13 +14,6 @@ import {
 
 // The app's own service worker keeps the shell here, so that the page works offline.
 test.use({ serviceWorkers: "allow" });
-
-const KEPT =
-  "The server cannot be reached. The record is kept in the outbox on this device and will be sent as soon as the connection returns.";
-const KEPT_CHANGE =
-  "The server cannot be reached. The change is kept in the outbox on this device and will be sent as soon as the connection returns.";
-const KEPT_DELETE =
-  "The server cannot be reached. The deletion is kept in the outbox on this device and will be sent as soon as the connection returns.";
 
 type Row = Record<string, unknown> & { id: number };
 
