@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
 import { KEPT_CHANGE, KEPT_DELETE } from "./kept";
+import { serverApi } from "./serverApi";
 import {
   answerConfirmation,
   closeAlert,
@@ -13,25 +14,14 @@ import {
 // The app's own service worker keeps the shell here, so that the page works offline.
 test.use({ serviceWorkers: "allow" });
 
-type Row = Record<string, unknown> & { id: number };
-
-/** Signed in, with the service worker ready, and the operations the test calls itself. */
+/** Signed in, with the service worker ready; gives the rows of an operation the test calls itself. */
 async function signedInWithApi(page: Page, request: APIRequestContext) {
   await signIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   const token = (await page.evaluate(() => localStorage.getItem("borvan.token"))) ?? "";
-  const call = async (path: string, data: object) => {
-    const reply = await request.post(`api/${path}`, {
-      headers: { "X-Session-Token": token },
-      data,
-    });
-    const body = (await reply.json()) as { status: string; rows?: Row[] };
-    expect(body.status, `${path}: ${JSON.stringify(body)}`).toBe("success");
-    return body.rows ?? [];
-  };
-  return call;
+  return serverApi(request, token).rows;
 }
 
 /** Opens an area's list and waits for its real cards, so that the list is kept on the device. */

@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ContactModifyBody } from "../contract/contact";
 import { expect, signIn, test } from "./fixtures";
 import { KEPT, KEPT_CHANGE, KEPT_DELETE } from "./kept";
+import { type Row, serverApi } from "./serverApi";
 import {
   answerConfirmation,
   closeAlert,
@@ -14,25 +15,6 @@ import {
 
 // The app's own service worker keeps the shell here, so that the page works offline.
 test.use({ serviceWorkers: "allow" });
-
-type Row = Record<string, unknown> & { id: number };
-
-/** The operations the test calls itself, with the session the page signed in with. */
-function serverApi(request: APIRequestContext, token: string) {
-  const call = async (path: string, data: object) => {
-    const reply = await request.post(`api/${path}`, {
-      headers: { "X-Session-Token": token },
-      data,
-    });
-    const body = (await reply.json()) as { status: string; rows?: Row[] };
-    expect(body.status, `${path}: ${JSON.stringify(body)}`).toBe("success");
-    return body;
-  };
-  return {
-    call,
-    rows: async (path: string, data: object) => (await call(path, data)).rows ?? [],
-  };
-}
 
 async function pickTime(page: Page, row: RegExp, value: string) {
   await page.getByRole("button", { name: row }).click();
