@@ -3,10 +3,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KEY_OTHER_BODY } from "../src/operations/idempotency";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
-import { accountBody, addCast, type Cast, contactBody, create, leadBody } from "./record-fixtures";
+import {
+  addCast,
+  type Cast,
+  documentedWith,
+  freshRecord,
+  storedRecord,
+  type VersionedArea,
+} from "./record-fixtures";
 
-type Area = "account" | "contact" | "lead";
-const tableOf = { account: "accounts", contact: "contacts", lead: "leads" } as const;
+type Area = VersionedArea;
 
 describe.each(databaseKinds)("keyed changes and deletions on $name", (kind) => {
   let server: TestServer;
@@ -20,34 +26,8 @@ describe.each(databaseKinds)("keyed changes and deletions on $name", (kind) => {
   });
   afterAll(() => server.close());
 
-  /** A fresh record of `area` at version 1, and a body that changes it. */
-  async function fresh(area: Area) {
-    const name = `Kunci ${kind.name} ${++serial}`;
-    const account = await create(server, "account", accountBody("ani", { name }), cast.ani);
-    const contact =
-      area === "account"
-        ? 0
-        : await create(server, "contact", contactBody("ani", account), cast.ani);
-    const id =
-      area === "account"
-        ? account
-        : area === "contact"
-          ? contact
-          : await create(server, "lead", leadBody("ani", account, contact), cast.ani);
-    const fields = {
-      account: () => accountBody("ani", { name: `${name} baru` }),
-      contact: () => contactBody("ani", account, { first_name: "Baru" }),
-      lead: () => leadBody("ani", account, contact, { description: "Baru" }),
-    }[area]();
-    return { id, modify: { ...fields, id, updateby: "ani" }, remove: { id, updateby: "ani" } };
-  }
-
-  const stored = (area: Area, id: number) =>
-    server.database.db
-      .selectFrom(tableOf[area])
-      .selectAll()
-      .where("id", "=", id)
-      .executeTakeFirstOrThrow();
+  const fresh = (area: Area) => freshRecord(server, cast, area, `Kunci ${kind.name} ${++serial}`);
+  const stored = (area: Area, id: number) => storedRecord(server, area, id);
 
   const send = (path: string, body: unknown, key: string, ifMatch?: string) =>
     server.post(path, body, cast.ani, {
@@ -115,19 +95,7 @@ describe.each(databaseKinds)("keyed changes and deletions on $name", (kind) => {
   });
 
   it("documents the key on every write", async () => {
-    type Entry = {
-      parameters?: { in: string; name: string }[];
-      responses: Record<string, unknown>;
-    };
-    const doc = (await server.inject({ method: "GET", url: "/api/openapi.json" })).json() as {
-      paths: Record<string, { post?: Entry }>;
-    };
-    const keyed = Object.entries(doc.paths)
-      .filter(([, item]) =>
-        item.post?.parameters?.some((p) => p.in === "header" && p.name === "idempotency-key"),
-      )
-      .filter(([, item]) => item.post?.responses["409"])
-      .map(([path]) => path.replace("/api/", ""));
+    const keyed = await documentedWith(server, "idempotency-key", "409");
     for (const path of writes.map(([p]) => p)) expect(keyed).toContain(path);
   });
 });

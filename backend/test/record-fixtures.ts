@@ -201,3 +201,62 @@ export async function create(
   if (res.json.status !== "success") throw new Error(`${path}/create: ${JSON.stringify(res.json)}`);
   return res.json.id as number;
 }
+
+/** The record areas whose rows carry a version and take changes. */
+export type VersionedArea = "account" | "contact" | "lead";
+const TABLE_OF = { account: "accounts", contact: "contacts", lead: "leads" } as const;
+export const tableOf = (area: VersionedArea) => TABLE_OF[area];
+
+/**
+ * A new record of `area` owned by ani (with the account and contact it needs) at version 1, the
+ * body that changes it and the body that deletes it.
+ */
+export async function freshRecord(
+  server: TestServer,
+  cast: Cast,
+  area: VersionedArea,
+  name: string,
+) {
+  const account = await create(server, "account", accountBody("ani", { name }), cast.ani);
+  const contact =
+    area === "account" ? 0 : await create(server, "contact", contactBody("ani", account), cast.ani);
+  const id =
+    area === "account"
+      ? account
+      : area === "contact"
+        ? contact
+        : await create(server, "lead", leadBody("ani", account, contact), cast.ani);
+  const fields = {
+    account: () => accountBody("ani", { name: `${name} baru` }),
+    contact: () => contactBody("ani", account, { first_name: "Baru" }),
+    lead: () => leadBody("ani", account, contact, { description: "Baru" }),
+  }[area]();
+  return { id, modify: { ...fields, id, updateby: "ani" }, remove: { id, updateby: "ani" } };
+}
+
+/** The record's row as the database holds it. */
+export const storedRecord = (server: TestServer, area: VersionedArea, id: number) =>
+  server.database.db
+    .selectFrom(tableOf(area))
+    .selectAll()
+    .where("id", "=", id)
+    .executeTakeFirstOrThrow();
+
+/** The operations the API document gives request header `header` and reply status `status`. */
+export async function documentedWith(
+  server: TestServer,
+  header: string,
+  status: string,
+): Promise<string[]> {
+  type Entry = { parameters?: { in: string; name: string }[]; responses: Record<string, unknown> };
+  const doc = (await server.inject({ method: "GET", url: "/api/openapi.json" })).json() as {
+    paths: Record<string, { post?: Entry }>;
+  };
+  return Object.entries(doc.paths)
+    .filter(
+      ([, item]) =>
+        item.post?.parameters?.some((p) => p.in === "header" && p.name === header) &&
+        Boolean(item.post.responses[status]),
+    )
+    .map(([path]) => path.replace("/api/", ""));
+}

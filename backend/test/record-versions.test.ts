@@ -4,10 +4,17 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VERSION_INVALID } from "../src/operations/records/version";
 import { databaseKinds, startTestServer, type TestServer } from "./harness";
-import { accountBody, addCast, type Cast, contactBody, create, leadBody } from "./record-fixtures";
+import {
+  addCast,
+  type Cast,
+  documentedWith,
+  freshRecord,
+  storedRecord,
+  tableOf,
+  type VersionedArea,
+} from "./record-fixtures";
 
-type Area = "account" | "contact" | "lead";
-const tableOf = { account: "accounts", contact: "contacts", lead: "leads" } as const;
+type Area = VersionedArea;
 
 describe.each(databaseKinds)("record versions on $name", (kind) => {
   let server: TestServer;
@@ -20,37 +27,7 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
   });
   afterAll(() => server.close());
 
-  /** A fresh record of `area` and the body that changes it. */
-  async function fresh(area: Area): Promise<{ id: number; modify: Record<string, unknown> }> {
-    const name = `Versi ${++serial}`;
-    const account = await create(server, "account", accountBody("ani", { name }), cast.ani);
-    if (area === "account") {
-      return {
-        id: account,
-        modify: { ...accountBody("ani", { name: `${name} baru` }), id: account, updateby: "ani" },
-      };
-    }
-    const contact = await create(server, "contact", contactBody("ani", account), cast.ani);
-    if (area === "contact") {
-      return {
-        id: contact,
-        modify: {
-          ...contactBody("ani", account, { first_name: "Baru" }),
-          id: contact,
-          updateby: "ani",
-        },
-      };
-    }
-    const lead = await create(server, "lead", leadBody("ani", account, contact), cast.ani);
-    return {
-      id: lead,
-      modify: {
-        ...leadBody("ani", account, contact, { description: "Baru" }),
-        id: lead,
-        updateby: "ani",
-      },
-    };
-  }
+  const fresh = (area: Area) => freshRecord(server, cast, area, `Versi ${++serial}`);
 
   /** The record's list row, as the client sees it; undefined once it left the list. */
   async function row(area: Area, id: number) {
@@ -62,12 +39,7 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
     return json.rows?.[0];
   }
 
-  const stored = (area: Area, id: number) =>
-    server.database.db
-      .selectFrom(tableOf[area])
-      .selectAll()
-      .where("id", "=", id)
-      .executeTakeFirstOrThrow();
+  const stored = (area: Area, id: number) => storedRecord(server, area, id);
 
   const change = (path: string, body: unknown, ifMatch?: string) =>
     server.post(path, body, cast.ani, ifMatch === undefined ? {} : { "if-match": ifMatch });
@@ -170,16 +142,16 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
     async (area) => {
       const { id } = await fresh(area);
       const db = server.database.db;
-      await sql`update ${sql.table(tableOf[area])} set update_by = 'dba' where id = ${id}`.execute(
+      await sql`update ${sql.table(tableOf(area))} set update_by = 'dba' where id = ${id}`.execute(
         db,
       );
       expect((await stored(area, id)).version).toBe(2);
-      await sql`update ${sql.table(tableOf[area])} set update_by = 'dba' where id = ${id}`.execute(
+      await sql`update ${sql.table(tableOf(area))} set update_by = 'dba' where id = ${id}`.execute(
         db,
       );
       expect(await row(area, id)).toMatchObject({ version: 3 });
       // A writer that sets the version itself is taken at its word.
-      await sql`update ${sql.table(tableOf[area])} set version = 10 where id = ${id}`.execute(db);
+      await sql`update ${sql.table(tableOf(area))} set version = 10 where id = ${id}`.execute(db);
       expect((await stored(area, id)).version).toBe(10);
     },
   );
@@ -194,21 +166,7 @@ describe.each(databaseKinds)("record versions on $name", (kind) => {
   });
 
   it("documents If-Match and 412 on exactly the operations that honour them", async () => {
-    type Entry = {
-      parameters?: { in: string; name: string }[];
-      responses: Record<string, unknown>;
-    };
-    const doc = (await server.inject({ method: "GET", url: "/api/openapi.json" })).json() as {
-      paths: Record<string, { post?: Entry }>;
-    };
-    const documented = Object.entries(doc.paths)
-      .filter(([, item]) => {
-        const takes = item.post?.parameters?.some(
-          (p) => p.in === "header" && p.name === "if-match",
-        );
-        return takes && item.post?.responses["412"];
-      })
-      .map(([path]) => path.replace("/api/", ""));
+    const documented = await documentedWith(server, "if-match", "412");
     expect(documented.sort()).toEqual(
       [
         "account/modify",
