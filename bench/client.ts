@@ -24,7 +24,13 @@ import {
   TASK_COUNT,
 } from "./clientData";
 import { lighthouseReport } from "./lighthouse";
-import { requestAfter, USER_TIMINGS, watchScripts } from "./userTimings";
+import {
+  markScript,
+  marks as marksOf,
+  requestAfter,
+  USER_TIMINGS,
+  watchScripts,
+} from "./userTimings";
 
 const DIST = join(process.cwd(), "dist");
 const BEFORE = process.env.BENCH_BEFORE;
@@ -103,30 +109,13 @@ function serveDist(root: string): Promise<{ server: Server; base: string }> {
 }
 
 // Marks the moments the figures are taken from, inside the page.
-const MARKS = `
-  window.__marks = {};
-  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
-  const realFetch = window.fetch;
-  window.fetch = async (...args) => {
-    const response = await realFetch(...args);
-    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
-    return response;
-  };
-  new MutationObserver(() => {
+const MARKS = markScript(`
     if (document.querySelector("form.login button")) mark("loginUsable");
     // The agenda draws the days in view; the first appears once the day list is in.
     if (document.querySelector('[aria-label="Agenda"] > li')) mark("agendaDrawn");
-  }).observe(document, { childList: true, subtree: true });
-`;
+`);
 
-async function marks(page: Page, ...names: string[]): Promise<Record<string, number>> {
-  await page.waitForFunction(
-    (wanted) => wanted.every((n) => n in (window as unknown as { __marks: object }).__marks),
-    names,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-}
+const marks = (page: Page, ...names: string[]) => marksOf(page, names, 60_000);
 
 const signIn = async (page: Page) => {
   await page.getByLabel("Username").fill("demo");

@@ -2,33 +2,19 @@
 // "ListView" to the first account cards, and the main thread's long tasks after the agenda.
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
-import { longTasksUntilQuiet, USER_TIMINGS } from "./userTimings";
+import { longTasksUntilQuiet, markScript, marks as marksOf, USER_TIMINGS } from "./userTimings";
 
 // Marks taken inside the page: the login reply, the agenda's first day drawn, the first card.
-const MARKS = `
-  window.__marks = {};
-  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
-  const realFetch = window.fetch;
-  window.fetch = async (...args) => {
-    const response = await realFetch(...args);
-    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
-    return response;
-  };
-  new MutationObserver(() => {
+const MARKS = markScript(
+  `
     if (document.querySelector('[aria-label="Agenda"] > li')) mark("agenda");
     // Stand-in cards show while the reply is awaited; the real ones are in a list not pending.
     if (window.__listAsked && document.querySelector(".record-card-list__items:not(.record-card-list__items--pending) .record-card")) mark("cards");
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-`;
+`,
+  "childList: true, subtree: true, attributes: true, characterData: true",
+);
 
-async function marks(page: Page, ...names: string[]) {
-  await page.waitForFunction(
-    (wanted) => wanted.every((n) => n in (window as never as { __marks: object }).__marks),
-    names,
-    { timeout: 120_000 },
-  );
-  return page.evaluate(() => (window as never as { __marks: Record<string, number> }).__marks);
-}
+const marks = (page: Page, ...names: string[]) => marksOf(page, names, 120_000);
 
 export interface Timings {
   agenda: number;

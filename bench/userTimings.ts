@@ -14,6 +14,37 @@ export const USER_TIMINGS = `
   } catch {}
 `;
 
+/**
+ * A script for the page that notes in `window.__marks` the first moment of each mark: the login
+ * reply, and what `watch` marks (with `mark(name)`) on every change of the document `observed`.
+ */
+export const markScript = (watch: string, observed = "childList: true, subtree: true") => `
+  window.__marks = {};
+  const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
+  const realFetch = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args);
+    if (String(args[0]).endsWith("/api/login")) mark("loginReply");
+    return response;
+  };
+  new MutationObserver(() => {${watch}}).observe(document, { ${observed} });
+`;
+
+/** Waits until the page has noted every one of `names`; gives all its marks. */
+export async function marks(
+  page: Page,
+  names: string[],
+  timeout: number,
+): Promise<Record<string, number>> {
+  type Marked = { __marks: Record<string, number> };
+  await page.waitForFunction(
+    (wanted) => wanted.every((n) => n in (window as unknown as Marked).__marks),
+    names,
+    { timeout },
+  );
+  return page.evaluate(() => (window as unknown as Marked).__marks);
+}
+
 export interface RequestTiming {
   /** The moment the request left (the browser began sending it). */
   sent: number;
